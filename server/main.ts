@@ -1,0 +1,64 @@
+// Starts the local content service from the environment; see server/README.md for the variables.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/config.ts';
+import { buildServer } from './app.ts';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+// an empty variable counts as unset, so `VELMORA_SERVICE_PASSWORD= npm start` cannot open the service to everyone
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+const portText = setting('PORT', '8080');
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) stop(`PORT must be a number from 0 to 65535, not "${portText}".`);
+const host = setting('HOST', '127.0.0.1');
+
+let app;
+try {
+  app = buildServer({
+    // given paths are taken from the working folder, defaults from the project folder
+    libraryPath: env['VELMORA_LIBRARY'] ? resolve(env['VELMORA_LIBRARY']) : resolve(repoRoot, 'server/library/sample.json'),
+    dbPath: env['VELMORA_DB'] ? resolve(env['VELMORA_DB']) : resolve(repoRoot, 'data/velmora.sqlite'),
+    staticDir: env['VELMORA_STATIC_DIR'] ? resolve(env['VELMORA_STATIC_DIR']) : resolve(repoRoot, 'dist'),
+    user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),
+    password: setting('VELMORA_SERVICE_PASSWORD', DEFAULT_SERVICE_PASSWORD),
+    logger: env['VELMORA_LOG'] === '1',
+  });
+} catch (error) {
+  stop((error as Error).message);
+}
+
+const server = app;
+try {
+  await server.listen({ port, host });
+} catch (error) {
+  stop(`Velmora could not listen on ${host}:${port}: ${(error as Error).message}`);
+}
+
+const address = server.server.address() as AddressInfo;
+const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+console.log(`Velmora is running at http://${shownHost}:${address.port}`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    // closing lets SQLite finish its write-ahead log cleanly
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
