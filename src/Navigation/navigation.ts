@@ -1,0 +1,31 @@
+// Category routing: a category key to the page that shows it.
+import type { Logger } from '../platform/log.ts';
+import type { Navigator, PageRoute } from './routes.ts';
+
+const LIST_CATEGORIES = new Set(['pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti']);
+
+/** The page for a category key, compared as whole, case-sensitive text; undefined for keys without a page. */
+export function routeForCategory(key: string, title: string): PageRoute | undefined {
+  if (key === 'bhaktamar' || key === 'bhaktamar_hindi') return { page: 'bhaktamar', key };
+  if (LIST_CATEGORIES.has(key)) return { page: 'listing', key, title };
+  if (key === 'namokar') return { page: 'namokar' };
+  return undefined;
+}
+
+export class Navigate {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly log: Logger,
+  ) {}
+
+  /** Logs the key, then opens its page; an unknown key opens nothing. */
+  gotoscreen(key: string, title: string): void {
+    this.log(key);
+    const route = routeForCategory(key, title);
+    if (route) this.sendDataToSecondScreen(route);
+  }
+
+  sendDataToSecondScreen(route: PageRoute): void {
+    this.navigator.push(route);
+  }
+}

@@ -1,0 +1,67 @@
+// The pages that can be pushed, with the inputs each takes.
+
+export interface CategoryEntryInput {
+  titleenglish: string;
+  titlehindi: string;
+}
+
+export interface DetailInput {
+  heading: string;
+  title: string;
+  subtitle: string;
+  content: string;
+  icon: string;
+}
+
+export type PageRoute =
+  | { page: 'listing'; key: string; title: string }
+  | { page: 'bhaktamar'; key: string }
+  | { page: 'namokar' }
+  | ({ page: 'detail' } & DetailInput)
+  | { page: 'categorylist'; list: CategoryEntryInput[] }
+  | { page: 'favourite' }
+  | { page: 'setting' }
+  | { page: 'developerinfo' };
+
+export interface Navigator {
+  /** Pushes a page on top of the stack; the page below comes back when it closes. */
+  push(route: PageRoute): void;
+  /** Pushes a page and resolves when that page has been closed. */
+  pushAndWait(route: PageRoute): Promise<void>;
+  /** A new main screen in place of the current page; the pages beneath stay. */
+  replaceWithMainscreen(): void;
+  /** A new main screen as the only page. */
+  resetToMainscreen(): void;
+}
+
+/** Records what was asked, for state-class tests. */
+export class FakeNavigator implements Navigator {
+  readonly pushed: PageRoute[] = [];
+  readonly actions: string[] = [];
+  private waiting: Array<() => void> = [];
+
+  push(route: PageRoute): void {
+    this.pushed.push(route);
+    this.actions.push(`push:${route.page}`);
+  }
+
+  pushAndWait(route: PageRoute): Promise<void> {
+    this.push(route);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Closes every page pushed with pushAndWait. */
+  closePushed(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  replaceWithMainscreen(): void {
+    this.actions.push('replaceWithMainscreen');
+  }
+
+  resetToMainscreen(): void {
+    this.actions.push('resetToMainscreen');
+  }
+}

@@ -1,0 +1,15 @@
+import { PageHeader } from '../app/PageHeader.tsx';
+import type { PageRoute } from '../Navigation/routes.ts';
+import { Rootview } from '../Utils/rootview.tsx';
+
+// Placeholder until the page is built.
+export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) {
+  return (
+    <>
+      <PageHeader title="Bhaktamar" start="back" />
+      <Rootview>
+          <p style={{ padding: 16 }}>{JSON.stringify(route).slice(0, 200)}</p>
+      </Rootview>
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonAlert, IonFooter, IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton, useIonViewWillEnter } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../app/ServicesContext.ts';
+import { BOTTOM_BAR, Imageslider, type TabPage } from './mainscreen.ts';
+import { UpdatePrompt, type UpdateDialogTexts } from './updatePrompt.ts';
+import { usePageState } from './usePageState.ts';
+import { HomeScreen } from './HomeScreen.tsx';
+import { FavouriteScreen } from './FavouriteScreen.tsx';
+import { FeedbackScreen } from './FeedbackScreen.tsx';
+import { InfoScreen } from './InfoScreen.tsx';
+
+const ICONS = { home, star, share: shareSocial, message: chatboxEllipses, info: informationCircle } as const;
+
+function TabContent({ page }: { page: TabPage }) {
+  switch (page) {
+    case 'home':
+      return <HomeScreen />;
+    case 'favourite':
+      return <FavouriteScreen />;
+    case 'feedback':
+      return <FeedbackScreen />;
+    case 'info':
+      return <InfoScreen />;
+  }
+}
+
+function UpdatePromptDialog() {
+  const services = useServices();
+  const [prompt] = useState(() => new UpdatePrompt(services));
+  const [texts, setTexts] = useState<UpdateDialogTexts | undefined>();
+  useEffect(() => {
+    let live = true;
+    void prompt.due().then((due) => live && setTexts(due));
+    return () => {
+      live = false;
+    };
+  }, [prompt]);
+  if (!texts) return null;
+  const notes = texts.releaseNotes ? `\n\n${texts.releaseNotesHeading}\n${texts.releaseNotes}` : '';
+  return (
+    <IonAlert
+      isOpen
+      mode="ios"
+      backdropDismiss
+      header={texts.title}
+      message={`${texts.message}\n\n${texts.question}${notes}`}
+      cssClass="velmora-update-alert"
+      buttons={[{ text: texts.button, handler: () => prompt.onUpdateTapped() }]}
+      onDidDismiss={() => setTexts(undefined)}
+    />
+  );
+}
+
+/** The frame of the tab pages: one page at a time above the bottom bar. */
+export function Mainscreen() {
+  const services = useServices();
+  const state = usePageState(() => new Imageslider(services));
+  const frame = useRef<HTMLDivElement>(null);
+  useIonViewWillEnter(() => void menuController.enable(true, 'drawer'));
+
+  const anchor = () => {
+    const rect = frame.current?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : undefined;
+  };
+
+  return (
+    <IonPage>
+      <div ref={frame} style={{ display: 'contents' }} />
+      {/* a new key whenever another item is selected: the tab's page starts again from its beginning */}
+      <TabContent key={state.selectedIndex} page={state.shownPage()} />
+      <IonFooter>
+        <IonTabBar className="velmora-bottombar" selectedTab={String(state.selectedIndex)}>
+          {BOTTOM_BAR.map((item, index) => (
+            <IonTabButton key={item.label} tab={String(index)} onClick={() => state._onItemTapped(index, anchor())}>
+              <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
+              <IonLabel>{item.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonFooter>
+      <UpdatePromptDialog />
+    </IonPage>
+  );
+}

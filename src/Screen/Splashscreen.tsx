@@ -1,0 +1,33 @@
+import type React from 'react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { useServices } from '../app/ServicesContext.ts';
+import { newPageId } from '../Navigation/pageRegistry.ts';
+
+export const SPLASH_MS = 3000;
+
+/** splash.png at 90 % over black for three seconds, then the main screen in its place. */
+export function Splashscreen() {
+  const { log } = useServices();
+  const router = useIonRouter();
+  useEffect(() => {
+    log('Inside splash screen');
+    const timer = setTimeout(() => router.push(`/main/${newPageId()}`, 'root', 'replace'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as React.CSSProperties}>
+        <div
+          data-testid="splash"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: "url('/assets/images/splash.png') center / cover no-repeat",
+            opacity: 0.9,
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

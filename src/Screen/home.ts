@@ -1,0 +1,143 @@
+// The home page's state: the content refresh, the banner carousel and the category tiles.
+import { Hindidata, type JsonObject } from '../content/album.ts';
+import { getCurrentDate } from '../content/dates.ts';
+import { checkDownloadedDocument } from '../content/document.ts';
+import { categoryEntries, decideRefresh, deriveCategoryLists } from '../content/refresh.ts';
+import { StoreKeys } from '../content/storeKeys.ts';
+import { Navigate } from '../Navigation/navigation.ts';
+import type { Services } from '../platform/services.ts';
+import { readText, type LocalStore } from '../platform/store.ts';
+import { todayRuleApp } from '../Utils/const.ts';
+import { quietly } from '../Utils/quietly.ts';
+import { PageState } from './pageState.ts';
+
+export const MORE_TILE = { image: 'assets/svgimg/more.svg', first: 'More', second: '( अधिक... )' } as const;
+export const COMPANION_BANNER_INDEX = 3;
+
+export class Home extends PageState {
+  prefs: LocalStore | undefined;
+  storedDocumentText: string | undefined;
+  drawerMark: string | undefined;
+  storedDate: string | undefined;
+  document: JsonObject | undefined;
+  homeList: Hindidata[] = [];
+  fullList: Hindidata[] = [];
+  currentBanner = 0;
+
+  constructor(private readonly services: Services) {
+    super();
+    services.log('HomeInit');
+  }
+
+  /** Runs after the page's creation has finished. */
+  async start(): Promise<void> {
+    this.prefs = await this.services.store();
+    this.getDataFromStorage();
+  }
+
+  getDataFromStorage(): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const log = this.services.log;
+    this.storedDocumentText = readText(prefs, StoreKeys.wsrestorage, log);
+    this.drawerMark = readText(prefs, StoreKeys.Drawerindex, log);
+    this.storedDate = readText(prefs, StoreKeys.TodayDate, log);
+    const decision = decideRefresh({
+      storedDocument: this.storedDocumentText,
+      drawerIndex: this.drawerMark,
+      todayDate: this.storedDate,
+    });
+    if (decision === 'download-requested') {
+      prefs.remove(StoreKeys.Drawerindex);
+      quietly(this.getDataFromApi(), log);
+      return;
+    }
+    if (decision === 'download') {
+      quietly(this.getDataFromApi(), log);
+      return;
+    }
+    const stored = this.parseStoredDocument();
+    // A stored document that cannot be read is as good as none: fetch a fresh one.
+    if (!stored) quietly(this.getDataFromApi(), log);
+    else this.getDataFromDb(stored, true);
+  }
+
+  async getDataFromApi(): Promise<void> {
+    const { loading, log, api } = this.services;
+    loading.showLoadingDialog();
+    this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
+    // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
+    const reply = await api.getdata();
+    log('ApiResponse');
+    // A body that is not JSON ends here in the same way, storing nothing.
+    const body: unknown = JSON.parse(reply.text);
+    const wsResponse = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
+    const check = checkDownloadedDocument(wsResponse);
+    if (!check.ok) {
+      // Such a reply replaces nothing; the stored document, if any, still serves the page.
+      log(`Download not used: ${check.fault}`);
+      const stored = this.parseStoredDocument();
+      if (stored) this.getDataFromDb(stored, true);
+      loading.closeLodingDialog();
+      return;
+    }
+    this.getDataFromDb(check.document, false);
+    loading.closeLodingDialog();
+  }
+
+  /** Keeps the document, writes it and its categories after a download, and derives both lists. */
+  getDataFromDb(document: JsonObject, fromStore: boolean): void {
+    const check = checkDownloadedDocument(document);
+    if (!check.ok) {
+      this.services.log(`Stored document not used: ${check.fault}`);
+      return;
+    }
+    this.document = document;
+    if (!fromStore) {
+      // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
+      this.prefs?.setStrings([[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, check.hindi)]);
+    }
+    const { homeList, fullList } = deriveCategoryLists(check.hindi);
+    this.homeList = homeList;
+    this.fullList = fullList;
+    this.redraw();
+  }
+
+  /** Tiles of the grid: three categories and "More" when there are four or more. */
+  tiles(): Array<{ kind: 'category'; entry: Hindidata } | { kind: 'more' }> {
+    return this.homeList.map((entry, index) => (index === 3 ? { kind: 'more' as const } : { kind: 'category' as const, entry }));
+  }
+
+  tapTile(index: number): void {
+    const tile = this.tiles()[index];
+    if (!tile) return;
+    if (tile.kind === 'more') {
+      this.services.nav.push({
+        page: 'categorylist',
+        list: this.fullList.map((entry) => ({ titleenglish: entry.titleenglish, titlehindi: entry.titlehindi })),
+      });
+      return;
+    }
+    new Navigate(this.services.nav, this.services.log).gotoscreen(tile.entry.titleenglish, tile.entry.titlehindi);
+  }
+
+  setCurrentBanner(index: number): void {
+    if (index === this.currentBanner) return;
+    this.currentBanner = index;
+    this.redraw();
+  }
+
+  tapBanner(): void {
+    if (this.currentBanner === COMPANION_BANNER_INDEX) todayRuleApp(this.services);
+  }
+
+  private parseStoredDocument(): JsonObject | undefined {
+    if (this.storedDocumentText === undefined) return undefined;
+    try {
+      const parsed: unknown = JSON.parse(this.storedDocumentText);
+      return checkDownloadedDocument(parsed as JsonObject).ok ? (parsed as JsonObject) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,89 @@
+// The web-service client: the download, the report and the feedback, one attempt each.
+import type { AppConfig } from '../config.ts';
+import { decodeBody, MyHttpOverrides, type HttpClient, type HttpReply } from '../platform/http.ts';
+
+export const SERVICE_PATH = '/velmora/index.php';
+
+export type ServiceAction = 'jsonIonicTest' | 'sendReportIonic' | 'sendFeedbackIonic';
+
+export interface ReportObject {
+  name: string;
+  phone: string;
+  message: string;
+  type: string;
+  identifier: string;
+}
+
+export interface FeedbackObject {
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+}
+
+export interface ApiReply {
+  status: number;
+  headers: Record<string, string>;
+  /** the body decoded by its declared charset, Latin-1 when none is declared */
+  text: string;
+}
+
+export function serviceUrl(config: AppConfig, action: ServiceAction, origin: string): string {
+  const base = config.serviceUrl || origin;
+  const query = new URLSearchParams();
+  query.append('c', 'webservices');
+  query.append('a', action);
+  query.append('_un', config.serviceUser);
+  query.append('_p', config.servicePassword);
+  return `${base.replace(/\/+$/, '')}${SERVICE_PATH}?${query.toString()}`;
+}
+
+const JSON_UTF8 = 'application/json; charset=UTF-8';
+
+function toApiReply(reply: HttpReply): ApiReply {
+  return { status: reply.status, headers: reply.headers, text: decodeBody(reply) };
+}
+
+export class VelmoraApi {
+  constructor(
+    private readonly config: AppConfig,
+    private readonly client: () => HttpClient = () => MyHttpOverrides.createHttpClient(),
+    private readonly origin: () => string = () => globalThis.location?.origin ?? 'http://localhost',
+  ) {}
+
+  async getdata(): Promise<ApiReply> {
+    return toApiReply(await this.client().send({ method: 'GET', url: serviceUrl(this.config, 'jsonIonicTest', this.origin()) }));
+  }
+
+  sentreportdata(report: ReportObject): Promise<ApiReply> {
+    return this.post('sendReportIonic', report);
+  }
+
+  sentfeedbackdata(feedback: FeedbackObject): Promise<ApiReply> {
+    return this.post('sendFeedbackIonic', feedback);
+  }
+
+  private async post(action: ServiceAction, body: object): Promise<ApiReply> {
+    const reply = await this.client().send({
+      method: 'POST',
+      url: serviceUrl(this.config, action, this.origin()),
+      headers: { 'Content-Type': JSON_UTF8 },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    return toApiReply(reply);
+  }
+}
+
+/** The "result" text of a report or feedback reply, or undefined when the body is not JSON or has no text "result". */
+export function resultText(reply: ApiReply): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(reply.text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      const result = (parsed as Record<string, unknown>)['result'];
+      return typeof result === 'string' ? result : undefined;
+    }
+  } catch {
+    // not JSON
+  }
+  return undefined;
+}

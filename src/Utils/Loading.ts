@@ -1,0 +1,69 @@
+// The modal loading dialog shown while a download, a report or a feedback is in flight.
+import { pushBackHandler } from '../platform/backAction.ts';
+
+export const LOADING_TEXT = 'कृपया प्रतीक्षा करें, हम Velmora में नया डेटा संग्रहीत कर रहे हैं।';
+
+export interface LoadingDialogContext {
+  readonly id: number;
+  open: boolean;
+}
+
+type Listener = () => void;
+
+class LoadingDialogs {
+  /** The dialog most recently built; unset until the first is shown. */
+  dialogContext: LoadingDialogContext | undefined;
+  private readonly stack: Array<{ context: LoadingDialogContext; release: () => void }> = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  /** Opens the dialog over the page and returns at once. A tap outside does not close it; the back action does. */
+  showLoadingDialog(): LoadingDialogContext {
+    const context: LoadingDialogContext = { id: this.nextId++, open: true };
+    const release = pushBackHandler(() => this.remove(context, false));
+    this.stack.push({ context, release });
+    this.dialogContext = context;
+    this.emit();
+    return context;
+  }
+
+  /**
+   * Closes the topmost loading dialog. When the user has already closed it with the back action
+   * nothing else is closed: a late reply never takes a page away.
+   */
+  closeLodingDialog(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.remove(top.context, true);
+  }
+
+  isOpen(): boolean {
+    return this.stack.length > 0;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private remove(context: LoadingDialogContext, releaseHistory: boolean): void {
+    const index = this.stack.findIndex((entry) => entry.context === context);
+    if (index < 0) return;
+    const [entry] = this.stack.splice(index, 1);
+    context.open = false;
+    if (releaseHistory) entry?.release();
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export type { LoadingDialogs };
+
+export function createLoading(): LoadingDialogs {
+  return new LoadingDialogs();
+}
+
+/** The app's one set of loading dialogs. */
+export const Loading = createLoading();

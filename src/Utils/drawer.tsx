@@ -1,0 +1,47 @@
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { useState } from 'react';
+import { useServices } from '../app/ServicesContext.ts';
+import { usePageState } from '../Screen/usePageState.ts';
+import { drawerItems } from './const.ts';
+import { AppDrawerState } from './drawerState.ts';
+import './drawer.css';
+
+function DrawerRows() {
+  const services = useServices();
+  const state = usePageState(
+    () => new AppDrawerState(services, () => void menuController.close('drawer')),
+    (drawer) => void drawer.getSharedpref(),
+  );
+  return (
+    <IonList lines="none" className="velmora-drawer-list">
+      {drawerItems.map((item, index) => (
+        <IonItem
+          key={index}
+          button
+          detail={false}
+          className={index === state.selectedIndex ? 'velmora-drawer-row selected' : 'velmora-drawer-row'}
+          onClick={() => state._getDrawerItemWidget(index)}
+        >
+          <img slot="start" className="velmora-picture velmora-drawer-picture" src={item.image} alt="" />
+          <IonLabel>
+            <span className="velmora-drawer-label">{item.label}</span>
+            {item.hindilabel && <span className="velmora-drawer-hindi"> {item.hindilabel}</span>}
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/** The side drawer; each opening builds a new drawer state, which marks the Home row. */
+export function AppDrawer() {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <IonMenu menuId="drawer" contentId="velmora-main" type="overlay" onIonWillOpen={() => setGeneration((value) => value + 1)}>
+      <IonContent>
+        <DrawerRows key={generation} />
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,102 @@
+// The side drawer's state: a tap before the store is open still runs its action and is stored once it opens.
+import { StoreKeys } from '../content/storeKeys.ts';
+import { Navigate } from '../Navigation/navigation.ts';
+import type { Services } from '../platform/services.ts';
+import type { LocalStore } from '../platform/store.ts';
+import { PageState } from '../Screen/pageState.ts';
+import { drawerItems, ratingapp } from './const.ts';
+
+const DRAWER_LIST_KEYS: Record<number, string> = {
+  3: 'pooja',
+  4: 'aarti',
+  5: 'argh',
+  6: 'bhajan',
+  7: 'chalisa',
+  8: 'doha',
+  9: 'stuti',
+};
+
+export class AppDrawerState extends PageState {
+  prefs: LocalStore | undefined;
+  selectedIndex = 0;
+  private pendingMark: string | undefined;
+
+  constructor(
+    private readonly services: Services,
+    private readonly closeDrawer: () => void,
+  ) {
+    super();
+  }
+
+  async getSharedpref(): Promise<void> {
+    this.prefs = await this.services.store();
+    if (this.pendingMark !== undefined) {
+      this.prefs.setString(StoreKeys.Drawerindex, this.pendingMark);
+      this.pendingMark = undefined;
+    }
+  }
+
+  _getDrawerItemWidget(index: number): void {
+    const item = drawerItems[index];
+    if (!item) return;
+    this.services.log(item.label);
+    this.selectedIndex = index;
+    this.redraw();
+    this.storeMark(String(index));
+    this.closeDrawer();
+    this.act(index);
+  }
+
+  private storeMark(mark: string): void {
+    if (this.prefs) this.prefs.setString(StoreKeys.Drawerindex, mark);
+    else {
+      this.pendingMark = mark;
+      // the store may be slow to open: ask for it again so the mark lands as soon as it does
+      void this.services.store().then((store) => {
+        if (this.pendingMark !== undefined) {
+          store.setString(StoreKeys.Drawerindex, this.pendingMark);
+          this.pendingMark = undefined;
+        }
+      });
+    }
+  }
+
+  private act(index: number): void {
+    const { nav } = this.services;
+    const navigate = new Navigate(nav, this.services.log);
+    const listKey = DRAWER_LIST_KEYS[index];
+    if (listKey !== undefined) {
+      navigate.sendDataToSecondScreen({ page: 'listing', key: listKey, title: drawerItems[index]?.listtitle ?? '' });
+      return;
+    }
+    switch (index) {
+      case 0:
+        nav.replaceWithMainscreen();
+        return;
+      case 1:
+        navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: 'bhaktamar' });
+        return;
+      case 2:
+        navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: 'bhaktamar_hindi' });
+        return;
+      case 10:
+        navigate.sendDataToSecondScreen({ page: 'namokar' });
+        return;
+      case 11:
+        navigate.sendDataToSecondScreen({ page: 'favourite' });
+        return;
+      case 12:
+        nav.resetToMainscreen();
+        return;
+      case 13:
+        navigate.sendDataToSecondScreen({ page: 'developerinfo' });
+        return;
+      case 14:
+        navigate.sendDataToSecondScreen({ page: 'setting' });
+        return;
+      case 15:
+        ratingapp(this.services);
+        return;
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { IonApp, IonPage, IonRouterOutlet, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { menuController } from '@ionic/core/components';
+import { useEffect, type ReactElement } from 'react';
+import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
+import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
+import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
+import type { PageRoute } from '../Navigation/routes.ts';
+import type { Services } from '../platform/services.ts';
+import { Bhaktamar } from '../Screen/Bhaktamar.tsx';
+import { CategoryListScreen } from '../Screen/CategoryListScreen.tsx';
+import { DetailScreen } from '../Screen/DetailScreen.tsx';
+import { Developerinfo } from '../Screen/Developerinfo.tsx';
+import { FavouriteScreen } from '../Screen/FavouriteScreen.tsx';
+import { Listing } from '../Screen/Listing.tsx';
+import { Mainscreen } from '../Screen/Mainscreen.tsx';
+import { NamokarScreen } from '../Screen/NamokarScreen.tsx';
+import { Setting } from '../Screen/Setting.tsx';
+import { Splashscreen } from '../Screen/Splashscreen.tsx';
+import { AppDrawer } from '../Utils/drawer.tsx';
+import { LoadingHost } from './LoadingHost.tsx';
+import { ServicesContext } from './ServicesContext.ts';
+import { ToastHost } from './ToastHost.tsx';
+
+const PAGES_WITH_DRAWER = new Set<PageRoute['page']>(['favourite']);
+
+function screenFor(route: PageRoute): ReactElement {
+  switch (route.page) {
+    case 'listing':
+      return <Listing route={route} />;
+    case 'bhaktamar':
+      return <Bhaktamar route={route} />;
+    case 'namokar':
+      return <NamokarScreen route={route} />;
+    case 'detail':
+      return <DetailScreen route={route} />;
+    case 'categorylist':
+      return <CategoryListScreen route={route} />;
+    case 'favourite':
+      return <FavouriteScreen />;
+    case 'setting':
+      return <Setting route={route} />;
+    case 'developerinfo':
+      return <Developerinfo route={route} />;
+  }
+}
+
+/** A pushed page: its inputs come from the registry by the id in its address. */
+function RoutedPage({ page }: { page: PageRoute['page'] }) {
+  const { id = '' } = useParams();
+  const route = pageRoute(id);
+  useEffect(() => () => pageClosed(id), [id]);
+  useIonViewWillEnter(() => void menuController.enable(PAGES_WITH_DRAWER.has(page), 'drawer'));
+  if (!route || route.page !== page) return <RedirectTo to="/main/0" replace />;
+  return <IonPage key={id}>{screenFor(route)}</IonPage>;
+}
+
+function MainRoute() {
+  const { id = '' } = useParams();
+  return <Mainscreen key={id} />;
+}
+
+function AttachRouter({ navigator }: { navigator: RouterNavigator }) {
+  const router = useIonRouter();
+  navigator.attach(router);
+  return null;
+}
+
+const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
+  'listing',
+  'bhaktamar',
+  'namokar',
+  'detail',
+  'categorylist',
+  'favourite',
+  'setting',
+  'developerinfo',
+];
+
+export function App({ services }: { services: Services & { nav: RouterNavigator } }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactRouter>
+          <AttachRouter navigator={services.nav} />
+          <AppDrawer />
+          <IonRouterOutlet id="velmora-main">
+            <Route path="/" element={<Splashscreen />} />
+            <Route path="/main/:id" element={<MainRoute />} />
+            {ROUTED_PAGES.map((page) => (
+              <Route key={page} path={`/${page}/:id`} element={<RoutedPage page={page} />} />
+            ))}
+            <Route path="*" element={<RedirectTo to="/" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <LoadingHost loading={services.loading} />
+        <ToastHost toaster={services.toast} />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonSpinner } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { LOADING_TEXT, type LoadingDialogs } from '../Utils/Loading.ts';
+
+/** Draws the loading dialog over everything while one is open; taps on the backdrop do nothing. */
+export function LoadingHost({ loading }: { loading: LoadingDialogs }) {
+  const open = useSyncExternalStore(
+    (listener) => loading.subscribe(listener),
+    () => loading.isOpen(),
+  );
+  if (!open) return null;
+  return (
+    <div className="velmora-loading-backdrop" role="presentation" onClick={(event) => event.stopPropagation()}>
+      <div className="velmora-loading-card" role="alertdialog" aria-modal="true" aria-label="Loading">
+        <IonSpinner name="circular" color="primary" />
+        <p>{LOADING_TEXT}</p>
+      </div>
+    </div>
+  );
+}

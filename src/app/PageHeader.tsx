@@ -1,0 +1,27 @@
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface PageHeaderProps {
+  title: string;
+  /** "drawer": the menu button opens the side drawer; "back": the usual back button */
+  start: 'drawer' | 'back' | 'none';
+  centred?: boolean;
+  end?: ReactNode;
+}
+
+/** A title bar in the theme colour with white icons and a white bold title. */
+export function PageHeader({ title, start, centred = false, end }: PageHeaderProps) {
+  return (
+    <IonHeader>
+      <IonToolbar className="velmora-titlebar">
+        {start !== 'none' && (
+          <IonButtons slot="start">
+            {start === 'drawer' ? <IonMenuButton menu="drawer" aria-label="menu" autoHide={false} /> : <IonBackButton defaultHref="/main/0" text="" aria-label="back" />}
+          </IonButtons>
+        )}
+        <IonTitle className={centred ? 'velmora-centred' : undefined}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,33 @@
+// The services of the app in the browser (and, until native ones are chosen, in the app shell).
+import { config } from '../config.ts';
+import { RouterNavigator } from '../Navigation/routerNavigator.ts';
+import { BrowserAds } from '../platform/ads.ts';
+import { openIndexedDbStore } from '../platform/idbStore.ts';
+import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
+import { consoleLog } from '../platform/log.ts';
+import type { Services } from '../platform/services.ts';
+import { BrowserShare } from '../platform/share.ts';
+import { singleStore } from '../platform/store.ts';
+import { VelmoraApi } from '../Utils/Apiservice.ts';
+import { Loading } from '../Utils/Loading.ts';
+import { Toast } from '../Utils/Toast.ts';
+
+declare const __APP_VERSION__: string;
+
+export function createBrowserServices(): Services & { nav: RouterNavigator } {
+  const launcher = new BrowserUrlLauncher();
+  return {
+    config,
+    store: singleStore(() => openIndexedDbStore(consoleLog)),
+    api: new VelmoraApi(config),
+    log: consoleLog,
+    share: new BrowserShare((message) => Toast.showtoastmessage(message)),
+    launcher,
+    review: new BrowserReviewLauncher(launcher, config.storeHost),
+    update: new BrowserUpdateChecker(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'),
+    ads: new BrowserAds(),
+    toast: Toast,
+    loading: Loading,
+    nav: new RouterNavigator(),
+  };
+}

@@ -1,0 +1,51 @@
+// Every build setting, read once from the VITE_* environment of the build.
+
+export interface AppConfig {
+  /** origin of the content service, such as https://content.example.org; empty means the page's own origin */
+  serviceUrl: string;
+  serviceUser: string;
+  servicePassword: string;
+  /** host of the app store page link */
+  storeHost: string;
+  adUnitId: string;
+  iosAppStoreId: string;
+  companionAndroidId: string;
+  companionIosStoreId: string;
+  developerName: string;
+  developerTagline: string;
+  appId: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Development values; the local service accepts the same user and password by default. */
+export const DEFAULT_SERVICE_USER = 'zirodedudivoz';
+export const DEFAULT_SERVICE_PASSWORD = 'devpass2026';
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    serviceUrl: setting(env, 'VITE_SERVICE_URL', ''),
+    serviceUser: setting(env, 'VITE_SERVICE_USER', DEFAULT_SERVICE_USER),
+    servicePassword: setting(env, 'VITE_SERVICE_PASSWORD', DEFAULT_SERVICE_PASSWORD),
+    storeHost: setting(env, 'VITE_STORE_HOST', 'play.google.com'),
+    // the ad network's public test banner unit
+    adUnitId: setting(env, 'VITE_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
+    iosAppStoreId: setting(env, 'VITE_IOS_APP_STORE_ID', '1000000001'),
+    companionAndroidId: 'com.kestrune',
+    companionIosStoreId: setting(env, 'VITE_COMPANION_IOS_STORE_ID', '1000000002'),
+    developerName: setting(env, 'VITE_DEVELOPER_NAME', 'Velmora Developers'),
+    developerTagline: setting(env, 'VITE_DEVELOPER_TAGLINE', 'Devotional texts, made calm and simple'),
+    appId: 'com.velmora',
+  };
+}
+
+export function storePageLink(config: AppConfig, appId: string = config.appId): string {
+  return `https://${config.storeHost}/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
+
+export const config: AppConfig = readConfig((import.meta as { env?: Env }).env ?? {});

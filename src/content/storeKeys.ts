@@ -1,0 +1,25 @@
+// Every key the app keeps in the local store. Category keys ("pooja", "bhaktamar", ...) come from the document.
+
+export const StoreKeys = {
+  /** text: the content document as JSON text */
+  wsrestorage: 'wsrestorage',
+  /** text: "yyyy-MM-dd" of the last download start */
+  TodayDate: 'TodayDate',
+  /** text: index of the last drawer row tapped; "12" asks for a new download */
+  Drawerindex: 'Drawerindex',
+  /** text: JSON array of favourite records, in order of marking */
+  Favourite: 'Favourite',
+  /** text: stored number, detail reader text size */
+  DefaultTextSize: 'DefaultTextSize',
+  /** text: stored number, detail reader line spacing */
+  LineSpaceSize: 'LineSpaceSize',
+  /** truth value: detail reader bold */
+  BoldTapped: 'BoldTapped',
+  /** text: stored number, Bhaktamar reader text size */
+  BhaktamarTxtSize: 'BhaktamarTxtSize',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** The drawer value that asks the next home start for a new download. */
+export const REFRESH_DRAWER_INDEX = '12';

@@ -1,0 +1,102 @@
+// The app's HTTP client. MyHttpOverrides is the one place a client is made.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+}
+
+export interface HttpReply {
+  status: number;
+  /** header names lower-cased */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+export class InsecureUrlError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname.endsWith('.localhost');
+}
+
+/** Plain http would expose the service password and the library; only local development may use it. */
+export function assertSecureUrl(url: string): void {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'https:') return;
+  if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return;
+  throw new InsecureUrlError(`refusing to connect to ${parsed.protocol}//${parsed.host}: HTTPS is required`);
+}
+
+/** fetch with the browser's standard certificate checks; no time limit and no retry of its own. */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    assertSecureUrl(request.url);
+    const response = await this.fetchImpl(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+}
+
+export type HttpClientFactory = () => HttpClient;
+
+/** Installed once at start-up; every request of the app takes its client from here. */
+export const MyHttpOverrides = {
+  factory: undefined as HttpClientFactory | undefined,
+  install(factory: HttpClientFactory = () => new FetchHttpClient()): void {
+    MyHttpOverrides.factory = factory;
+  },
+  createHttpClient(): HttpClient {
+    const factory = MyHttpOverrides.factory;
+    if (!factory) throw new Error('MyHttpOverrides has not been installed');
+    return factory();
+  },
+};
+
+/** The charset parameter of a Content-Type header, if any. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match?.[2];
+}
+
+/** True Latin-1: byte n is U+00nn (TextDecoder's "latin1" label means windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+/** Decodes a reply by the charset its Content-Type names, else as Latin-1. */
+export function decodeBody(reply: Pick<HttpReply, 'headers' | 'body'>): string {
+  const charset = charsetOf(reply.headers['content-type'])?.toLowerCase();
+  if (charset && charset !== 'iso-8859-1' && charset !== 'latin1' && charset !== 'us-ascii' && charset !== 'ascii') {
+    try {
+      return new TextDecoder(charset).decode(reply.body);
+    } catch {
+      // not a charset this client knows: fall through to Latin-1
+    }
+  }
+  return decodeLatin1(reply.body);
+}

@@ -1,0 +1,122 @@
+// The local key-value store: typed text and truth values, answered from memory, persisted in the background.
+import type { Logger } from './log.ts';
+
+export class StoreTypeError extends Error {}
+
+export type StoredValue = { kind: 'text'; value: string } | { kind: 'flag'; value: boolean };
+
+export interface LocalStore {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): void;
+  setBool(key: string, value: boolean): void;
+  remove(key: string): void;
+  /** Several text values made durable together: after a crash either all of them or none are stored. */
+  setStrings(entries: ReadonlyArray<readonly [string, string]>): void;
+  /** Resolves once every change made so far has been persisted (or has failed and been logged). */
+  flush(): Promise<void>;
+}
+
+/** What a backing medium must offer; the in-memory copy sits in front of it. */
+export interface StoreBackend {
+  loadAll(): Promise<Map<string, StoredValue>>;
+  /** One atomic batch: values to put and keys to delete. */
+  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void>;
+}
+
+export class MemoryFirstStore implements LocalStore {
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly entries: Map<string, StoredValue>,
+    private readonly backend: StoreBackend | undefined,
+    private readonly log: Logger,
+  ) {}
+
+  getString(key: string): string | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.kind !== 'text') throw new StoreTypeError(`store key "${key}" holds a truth value, not text`);
+    return entry.value;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.kind !== 'flag') throw new StoreTypeError(`store key "${key}" holds text, not a truth value`);
+    return entry.value;
+  }
+
+  setString(key: string, value: string): void {
+    this.put([[key, { kind: 'text', value }]], []);
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.put([[key, { kind: 'flag', value }]], []);
+  }
+
+  remove(key: string): void {
+    this.put([], [key]);
+  }
+
+  setStrings(entries: ReadonlyArray<readonly [string, string]>): void {
+    this.put(
+      entries.map(([key, value]) => [key, { kind: 'text', value }] as const),
+      [],
+    );
+  }
+
+  flush(): Promise<void> {
+    return this.chain;
+  }
+
+  private put(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): void {
+    for (const [key, value] of puts) this.entries.set(key, value);
+    for (const key of deletes) this.entries.delete(key);
+    const backend = this.backend;
+    if (!backend) return;
+    // Writes are issued at once and in order; a failure is logged and the in-memory value stays.
+    const write = backend.write(puts, deletes).catch((error: unknown) => {
+      const keys = [...puts.map(([key]) => key), ...deletes].join(', ');
+      this.log(`Store write failed for ${keys}: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    this.chain = this.chain.then(() => write);
+  }
+}
+
+/** A store that lives only in memory: for tests, and the fallback when storage cannot be opened. */
+export function memoryStore(initial: Record<string, string | boolean> = {}, log: Logger = () => {}): MemoryFirstStore {
+  const entries = new Map<string, StoredValue>();
+  for (const [key, value] of Object.entries(initial)) {
+    entries.set(key, typeof value === 'boolean' ? { kind: 'flag', value } : { kind: 'text', value });
+  }
+  return new MemoryFirstStore(entries, undefined, log);
+}
+
+export type StoreProvider = () => Promise<LocalStore>;
+
+/** One store per installation: the first request loads everything, later requests get the same store. */
+export function singleStore(open: () => Promise<LocalStore>): StoreProvider {
+  let pending: Promise<LocalStore> | undefined;
+  return () => (pending ??= open());
+}
+
+/** Text under a key, or undefined when absent or holding a truth value (bad stored data never stops a page). */
+export function readText(store: LocalStore, key: string, log?: Logger): string | undefined {
+  try {
+    return store.getString(key);
+  } catch (error) {
+    log?.(error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
+/** Truth value under a key, or undefined when absent or holding text. */
+export function readFlag(store: LocalStore, key: string, log?: Logger): boolean | undefined {
+  try {
+    return store.getBool(key);
+  } catch (error) {
+    log?.(error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
