@@ -1,0 +1,93 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { compactJson, loadLibrary } from './library.ts';
+import { credentials, tempDir } from './testing.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+function scratch(): string {
+  const dir = tempDir();
+  dirs.push(dir);
+  return dir;
+}
+
+const record = { subtitle: 'a_b', title: 'शीर्षक', type: 'pooja', content: '<p>पाठ</p>', identifier: 'pooja-1', icon: null };
+
+describe('refusing a bad library', () => {
+  it.each([
+    { name: 'missing file', text: undefined, fault: 'does not exist' },
+    { name: 'not JSON', text: '{"hindi": {', fault: 'not valid JSON' },
+    { name: 'top level an array', text: '[]', fault: 'top level is not a JSON object' },
+    { name: 'hindi missing', text: '{"pooja": []}', fault: '"hindi"' },
+    { name: 'hindi not an object', text: '{"hindi": ["pooja"]}', fault: '"hindi" is missing or not a JSON object' },
+    { name: 'hindi value not a string', text: '{"hindi": {"pooja": 5}}', fault: '"hindi" member "pooja" is not a string' },
+    { name: 'list not an array', text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: record }), fault: 'member "pooja"' },
+    {
+      name: 'a list with a bad record',
+      text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [record, { ...record, identifier: 7 }] }),
+      fault: 'record 1 of "pooja"',
+    },
+    { name: 'a record with a bad icon', text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }), fault: '"icon"' },
+  ])('$name', ({ text, fault }) => {
+    const dir = scratch();
+    const libraryPath = join(dir, 'library.json');
+    if (text !== undefined) writeFileSync(libraryPath, text);
+    const dbPath = join(dir, 'db', 'velmora.sqlite');
+    const build = () => buildServer({ libraryPath, dbPath, ...credentials });
+    expect(build).toThrow(libraryPath);
+    expect(build).toThrow(fault);
+    // a refused start leaves no database behind
+    expect(existsSync(join(dir, 'db'))).toBe(false);
+  });
+
+  it('refuses a folder in place of the file', () => {
+    const dir = scratch();
+    mkdirSync(join(dir, 'library.json'));
+    expect(() => loadLibrary(join(dir, 'library.json'))).toThrow('folder');
+  });
+
+  it('accepts a category without a list and a file starting with a byte order mark', () => {
+    const dir = scratch();
+    const libraryPath = join(dir, 'library.json');
+    writeFileSync(libraryPath, `\uFEFF${JSON.stringify({ hindi: { namokar: 'णमोकार मंत्र' } })}`);
+    expect(loadLibrary(libraryPath).replyBody).toBe('{"wsResponse":{"hindi":{"namokar":"णमोकार मंत्र"}}}');
+  });
+});
+
+describe('compactJson', () => {
+  it.each([
+    { name: 'whitespace between tokens', text: '{\n  "a" : [ 1 , true,null ],\r\n\t"b":{ } }', compact: '{"a":[1,true,null],"b":{}}' },
+    { name: 'whitespace inside strings', text: '{ "a b": " x\\t y " }', compact: '{"a b":" x\\t y "}' },
+    { name: 'escaped quotes and backslashes', text: '[ "say \\"hi\\" ", "ends with \\\\", " next" ]', compact: '["say \\"hi\\" ","ends with \\\\"," next"]' },
+    { name: 'integer-like names in file order', text: '{ "pooja": 1, "10": 2, "2": 3 }', compact: '{"pooja":1,"10":2,"2":3}' },
+    { name: 'numbers as written', text: '[ 1.50, 1e3 ]', compact: '[1.50,1e3]' },
+  ])('$name', ({ text, compact }) => {
+    expect(compactJson(text)).toBe(compact);
+  });
+});
+
+describe('starting from the command line', () => {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+
+  it.each([
+    { name: 'a bad library', env: (dir: string) => ({ VELMORA_LIBRARY: join(dir, 'nothing.json') }), message: 'nothing.json' },
+    { name: 'a bad port', env: () => ({ PORT: 'eighty' }), message: 'PORT' },
+  ])('stops with exit code 1 and says why on $name', ({ env, message }) => {
+    const dir = scratch();
+    const run = spawnSync(tsx, [main], {
+      env: { ...process.env, VELMORA_DB: join(dir, 'db', 'v.sqlite'), ...env(dir) },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});

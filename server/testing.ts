@@ -1,0 +1,51 @@
+// Helpers shared by the service tests: a server on a fresh temporary folder, and row reads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export const sampleLibrary = fileURLToPath(new URL('./library/sample.json', import.meta.url));
+export const credentials = { user: 'tester', password: 'abcdefg1234' };
+export const query = (action: string, overrides: Record<string, string> = {}) =>
+  new URLSearchParams({ c: 'webservices', a: action, _un: credentials.user, _p: credentials.password, ...overrides }).toString();
+export const servicePath = (action: string, overrides?: Record<string, string>) => `/velmora/index.php?${query(action, overrides)}`;
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  dbPath: string;
+  rows(table: 'reports' | 'feedback'): Array<Record<string, unknown>>;
+  dispose(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'velmora-test-'));
+}
+
+/** `options` may be a function of the server's temporary folder, to place files in it first. */
+export function startTestServer(options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {}): TestServer {
+  const dir = tempDir();
+  const dbPath = join(dir, 'db', 'velmora.sqlite');
+  const extra = typeof options === 'function' ? options(dir) : options;
+  const app = buildServer({ libraryPath: sampleLibrary, dbPath, ...credentials, ...extra });
+  return {
+    app,
+    dir,
+    dbPath,
+    rows(table) {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Array<Record<string, unknown>>;
+      } finally {
+        db.close();
+      }
+    },
+    async dispose() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
