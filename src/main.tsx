@@ -12,6 +12,7 @@ import '@fontsource/noto-sans-devanagari/latin-700.css';
 import './theme/theme.css';
 import { App } from './app/App.tsx';
 import { createBrowserServices } from './app/browserServices.ts';
+import { debugLines } from './platform/log.ts';
 import { installBackAction } from './platform/backAction.ts';
 import { MyHttpOverrides } from './platform/http.ts';
 import { installTextScale } from './theme/textScale.ts';
@@ -27,6 +28,8 @@ installTextScale();
 document.title = 'Velmora';
 
 const services = createBrowserServices();
+// the debug log, readable from the developer console and by browser tests
+(window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
 quietly(services.ads.initialize(), services.log);
 
 const container = document.getElementById('root');

@@ -6,6 +6,16 @@ import { newPageId } from '../Navigation/pageRegistry.ts';
 
 export const SPLASH_MS = 3000;
 
+/** Browser tests may shorten the splash; users always get the three seconds. */
+function splashDuration(): number {
+  try {
+    const override = Number(sessionStorage.getItem('velmora.test.splashMs'));
+    return Number.isFinite(override) && override > 0 ? override : SPLASH_MS;
+  } catch {
+    return SPLASH_MS;
+  }
+}
+
 /** splash.png at 90 % over black for three seconds, then the main screen in its place. */
 export function Splashscreen() {
   const { log } = useServices();

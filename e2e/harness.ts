@@ -1,0 +1,175 @@
+// Browser-test harness: the built app and the local service on a free loopback port, Chromium at a phone size.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { buildServer } from '../server/app.ts';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/config.ts';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const SAMPLE_LIBRARY = join(ROOT, 'server/library/sample.json');
+
+export interface RunningApp {
+  url: string;
+  dbPath: string;
+  dir: string;
+  /** rows of a table of the service's SQLite file */
+  rows(table: 'reports' | 'feedback'): Array<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+/** Starts the local service with the built app; `library` is a document object or a file path. */
+export async function startApp(library: object | string = SAMPLE_LIBRARY): Promise<RunningApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  let libraryPath = typeof library === 'string' ? library : join(dir, 'library.json');
+  if (typeof library !== 'string') writeFileSync(libraryPath, JSON.stringify(library));
+  const dbPath = join(dir, 'velmora.sqlite');
+  const server = buildServer({
+    libraryPath,
+    dbPath,
+    user: DEFAULT_SERVICE_USER,
+    password: DEFAULT_SERVICE_PASSWORD,
+    staticDir: join(ROOT, 'dist'),
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dbPath,
+    dir,
+    rows(table) {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db.prepare(`SELECT * FROM ${table === 'reports' ? 'reports' : 'feedback'} ORDER BY rowid`).all() as Array<Record<string, unknown>>;
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+      libraryPath = '';
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+  /** splash length in ms for this test (users always get 3000) */
+  splashMs?: number;
+  /** keep Ionic's page animations on */
+  animated?: boolean;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** lines the app wrote to its debug log */
+  log: string[];
+  errors: string[];
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  const splashMs = options.splashMs ?? 50;
+  const animated = options.animated ?? false;
+  await context.addInitScript(
+    ({ splashMs, animated }) => {
+      sessionStorage.setItem('velmora.test.splashMs', String(splashMs));
+      if (!animated) sessionStorage.setItem('velmora.noanimation', '1');
+    },
+    { splashMs, animated },
+  );
+  const page = await context.newPage();
+  const log: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, log, errors };
+}
+
+export type SeedValue = string | boolean;
+
+/** Writes store entries into IndexedDB before the app opens it (from a same-origin page without the app). */
+export async function seedStore(page: Page, baseUrl: string, entries: Record<string, SeedValue>): Promise<void> {
+  await page.goto(`${baseUrl}/version.json`);
+  await page.evaluate(async (seed) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(seed)) {
+        transaction.objectStore('kv').put(typeof value === 'boolean' ? { kind: 'flag', value } : { kind: 'text', value }, key);
+      }
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Every entry of the app's IndexedDB store, as stored values. */
+export async function readStore(page: Page): Promise<Record<string, SeedValue>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const result: Record<string, string | boolean> = {};
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('kv', 'readonly');
+      const request = transaction.objectStore('kv').openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return resolve();
+        result[String(cursor.key)] = (cursor.value as { value: string | boolean }).value;
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return result;
+  });
+}
+
+/** Opens the app and waits until the main screen's bottom bar shows. */
+export async function openApp(phone: Phone, baseUrl: string, path = '/'): Promise<void> {
+  await phone.page.goto(`${baseUrl}${path}`);
+  await phone.page.getByRole('tab', { name: 'Home' }).or(phone.page.locator('ion-tab-button', { hasText: 'Home' })).first().waitFor();
+}
+
+/** The system back action of the browser. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+}
+
+/** Waits until the app has logged a line (or a line matching). */
+export async function waitForLog(phone: Phone, match: string | RegExp, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  const hit = () => phone.log.some((line) => (typeof match === 'string' ? line === match : match.test(line)));
+  while (!hit()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`log line ${String(match)} not seen; log: ${phone.log.slice(-20).join(' | ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
