@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { useServices } from '../app/ServicesContext.ts';
+import type { BannerAd } from '../platform/ads.ts';
+
+export const BANNER_FAILED_PREFIX = 'Failed to load a banner ad: ';
+
+/**
+ * One banner per page instance, loaded when the page opens. Nothing and no space until it has loaded;
+ * a failure is logged and the banner released, with no retry.
+ */
+export function BannerAdSlot() {
+  const { ads, config, log } = useServices();
+  const [loaded, setLoaded] = useState<BannerAd | undefined>();
+  useEffect(() => {
+    let live = true;
+    const ad = ads.loadBanner(config.adUnitId, {
+      onAdLoaded: (banner) => {
+        if (live) setLoaded(banner);
+      },
+      onAdFailedToLoad: (banner, message) => {
+        log(`${BANNER_FAILED_PREFIX}${message}`);
+        banner.dispose();
+      },
+    });
+    return () => {
+      live = false;
+      ad.dispose();
+    };
+  }, [ads, config.adUnitId, log]);
+  if (!loaded) return null;
+  return (
+    <div className="velmora-banner-slot" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div data-testid="banner-ad" style={{ width: loaded.width, height: loaded.height, background: '#eee', color: '#555', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+        {loaded.label ?? ''}
+      </div>
+    </div>
+  );
+}
