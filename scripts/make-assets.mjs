@@ -1,0 +1,96 @@
+// Regenerates every raster picture, the PWA icons and the favicon from the SVG sources.
+// Usage: node scripts/make-assets.mjs [--out DIR]   (DIR defaults to the repository root)
+// Output is byte-stable, so a second run leaves git clean.
+import sharp from 'sharp';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outFlag = process.argv.indexOf('--out');
+const outRoot = outFlag > 0 ? path.resolve(process.argv[outFlag + 1] ?? '.') : root;
+
+const THEME = '#B68A2A';
+const LOGO = 'public/assets/svgimg/velmora.svg';
+
+const categoryKeys = ['aarti', 'bhaktamar', 'bhaktamar_hindi', 'pooja', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
+const drawerExtras = ['fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'];
+
+/** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', src?: string, svg?: () => Promise<string> }} Job */
+
+/** @type {Job[]} */
+const jobs = [
+  // Drawer rows reuse the category tile drawings so the two never drift apart.
+  ...categoryKeys.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `public/assets/svgimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
+  ...drawerExtras.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `art/pngimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
+  { out: 'public/assets/images/splash.png', src: 'art/splash.svg', width: 1080, height: 1920, format: 'png' },
+  { out: 'public/assets/images/bg.jpg', src: 'art/bg.svg', width: 1080, height: 1920, format: 'jpeg' },
+  ...['banner1', 'banner2', 'banner3', 'banner5'].map((b) => ({ out: `public/assets/images/${b}.jpg`, src: `art/${b}.svg`, width: 1200, height: 500, format: 'jpeg' })),
+  { out: 'public/icons/icon-192.png', svg: () => icon(192, 0.86, 0.22), width: 192, height: 192, format: 'png' },
+  { out: 'public/icons/icon-512.png', svg: () => icon(512, 0.86, 0.22), width: 512, height: 512, format: 'png' },
+  // Maskable: the logo's disc stays inside the central 80 % safe circle.
+  { out: 'public/icons/maskable-512.png', svg: () => icon(512, 0.76, 0), width: 512, height: 512, format: 'png' },
+  // iOS fills transparency with black, so this one is full-bleed.
+  { out: 'public/icons/apple-touch-icon.png', svg: () => icon(180, 0.84, 0), width: 180, height: 180, format: 'png' },
+];
+
+const read = (rel) => readFile(path.join(root, rel), 'utf8');
+
+/** Contents of the logo's root element, for embedding in other drawings. */
+async function logoInner() {
+  const m = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(await read(LOGO));
+  if (!m) throw new Error(`${LOGO}: no root <svg> element`);
+  return m[1];
+}
+
+async function icon(size, logoShare, cornerShare) {
+  const s = Math.round(size * logoShare);
+  const at = (size - s) / 2;
+  const r = size * cornerShare;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" rx="${r}" fill="${THEME}"/>` +
+    `<svg x="${at}" y="${at}" width="${s}" height="${s}" viewBox="0 0 128 128">${await logoInner()}</svg></svg>`;
+}
+
+/** Fills an empty `<svg id="logo" .../>` placeholder with the logo drawing. */
+async function withLogo(svg) {
+  if (!svg.includes('id="logo"')) return svg;
+  const inner = await logoInner();
+  return svg.replace(/<svg id="logo"([^>]*?)\/>/, (_, attrs) => `<svg id="logo"${attrs}>${inner}</svg>`);
+}
+
+/** Sets the root element's pixel size so librsvg draws at the target resolution instead of scaling a bitmap. */
+function sized(svg, width, height) {
+  return svg.replace(/<svg\b([^>]*)>/, (_, attrs) => {
+    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
+    return `<svg width="${width}" height="${height}"${rest}>`;
+  });
+}
+
+async function render(job) {
+  const source = job.svg ? await job.svg() : await withLogo(await read(job.src));
+  let img = sharp(Buffer.from(sized(source, job.width, job.height)), { density: 72 });
+  img = job.format === 'png'
+    ? img.png({ compressionLevel: 9, adaptiveFiltering: true, palette: job.width >= 1000, quality: 95, dither: 0.6 })
+    : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
+  const buf = await img.toBuffer();
+  const meta = await sharp(buf).metadata();
+  if (meta.width !== job.width || meta.height !== job.height) {
+    throw new Error(`${job.out}: rendered ${meta.width}x${meta.height}, expected ${job.width}x${job.height}`);
+  }
+  return buf;
+}
+
+async function put(rel, data) {
+  const file = path.join(outRoot, rel);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, data);
+}
+
+for (const job of jobs) {
+  const buf = await render(job);
+  await put(job.out, buf);
+  console.log(`${job.out}  ${job.width}x${job.height}  ${(buf.length / 1024).toFixed(1)} KB`);
+}
+await put('public/favicon.svg', await read(LOGO));
+console.log('public/favicon.svg');
