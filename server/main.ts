@@ -51,10 +51,12 @@ const shownHost = host === '0.0.0.0' || host === '127.0.0.1' || host === '::' ? 
 console.log(`Velmora is running at http://${shownHost}:${address.port}`);
 
 let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    if (closing) process.exit(1);
+    // a terminal's Ctrl-C reaches this process both directly and through its parent: close once
+    if (closing) return;
     closing = true;
+    setTimeout(() => process.exit(1), 5000).unref();
     // closing lets SQLite finish its write-ahead log cleanly
     server.close().then(
       () => process.exit(0),
