@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, replies } from './app.ts';
 import { credentials, query, sampleLibrary, servicePath, startTestServer, type TestServer } from './testing.ts';
@@ -136,7 +136,9 @@ describe('bad requests', () => {
     { name: 'bytes that are not UTF-8', request: post(feedbackUrl, Buffer.from([...Buffer.from('{"name":"'), 0xff, ...Buffer.from(feedbackText.slice(9))])), status: 400 },
     { name: 'unreadable content type', request: post(feedbackUrl, feedbackText, { 'content-type': '///' }), status: 415 },
     { name: 'body over 64 KiB', request: post(feedbackUrl, oversized), status: 413 },
-    { name: 'body over 64 KiB without a content length', request: { ...post(feedbackUrl, oversized), headers: { ...json, 'transfer-encoding': 'chunked' } }, status: 413 },
+    // a streamed payload carries no content length, so the limit applies while reading
+    { name: 'body over 64 KiB without a content length', request: { ...post(feedbackUrl, ''), payload: Readable.from([Buffer.from(oversized)]) }, status: 413 },
+    { name: 'address that cannot be decoded', request: { method: 'GET' as const, url: '/velmora/%zz?a=1' }, status: 400 },
   ])('$name: $status with a reason, nothing stored', async ({ request, status }) => {
     const { app, rows } = start();
     const reply = await app.inject(request);
