@@ -22,7 +22,7 @@ export function Splashscreen() {
   const router = useIonRouter();
   useEffect(() => {
     log('Inside splash screen');
-    const timer = setTimeout(() => router.push(`/main/${newPageId()}`, 'root', 'replace'), SPLASH_MS);
+    const timer = setTimeout(() => router.push(`/main/${newPageId()}`, 'root', 'replace'), splashDuration());
     return () => clearTimeout(timer);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
