@@ -1,14 +1,38 @@
 import { PageHeader } from '../app/PageHeader.tsx';
+import { useServices } from '../app/ServicesContext.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
+import { quietly } from '../Utils/quietly.ts';
 import { Rootview } from '../Utils/rootview.tsx';
+import { SafeHtml } from '../Utils/SafeHtml.tsx';
+import { fs } from '../theme/textScale.ts';
+import { DEVELOPER_HTML_RULES, DEVELOPER_LOGO, Devinfo } from './developerinfo.ts';
+import { usePageState } from './usePageState.ts';
+import './InfoScreen.css';
+import './Developerinfo.css';
 
-// Placeholder until the page is built.
-export function Developerinfo({ route }: { route: Extract<PageRoute, { page: 'developerinfo' }> }) {
+/** The developer page: the maker's logo, name and tagline, then the second static page of the stored document. */
+export function Developerinfo(_props: { route: Extract<PageRoute, { page: 'developerinfo' }> }) {
+  const services = useServices();
+  const state = usePageState(
+    () => new Devinfo(services),
+    (devinfo) => quietly(devinfo.getdatafromstorage(), services.log),
+  );
   return (
     <>
       <PageHeader title="Developer Info" start="back" />
       <Rootview>
-          <p style={{ padding: 16 }}>{JSON.stringify(route).slice(0, 200)}</p>
+        <article className="static-page">
+          <header className="static-page-header">
+            <img className="velmora-picture static-page-logo developer-logo" src={`/${DEVELOPER_LOGO}`} alt="" />
+            <h1 className="static-page-name" style={{ fontSize: fs(20) }}>
+              {state.developerName}
+            </h1>
+            <p className="static-page-tagline" style={{ fontSize: fs(15.5), lineHeight: 1.5 }}>
+              {state.developerTagline}
+            </p>
+          </header>
+          <SafeHtml className="static-page-html" html={state.html()} rules={DEVELOPER_HTML_RULES} />
+        </article>
       </Rootview>
     </>
   );
