@@ -1,0 +1,136 @@
+// The detail reader's state: one record's texts and the three reading settings.
+import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText } from '../content/numberText.ts';
+import { StoreKeys } from '../content/storeKeys.ts';
+import type { DetailInput } from '../Navigation/routes.ts';
+import type { Services } from '../platform/services.ts';
+import { readFlag, readText, type LocalStore } from '../platform/store.ts';
+import { capitalize, displaySubtitle } from '../Utils/const.ts';
+import type { HtmlStyleRules } from '../Utils/SafeHtml.tsx';
+import { quietly } from '../Utils/quietly.ts';
+import { PageState } from './pageState.ts';
+
+export const DETAIL_TEXT_SIZE_RANGE = { min: 5, max: 35 } as const;
+const DEFAULT_TEXT_SIZE_TEXT = '16';
+const DEFAULT_LINE_SPACE_TEXT = '2';
+
+/** The faint picture behind the text: the item's own when it has one, else its category's. */
+export function detailPicturePath(heading: string, icon: string): string {
+  return icon === '' ? `assets/svgimg/${heading}.svg` : `assets/svcategoryimg/${icon}.svg`;
+}
+
+/** A slider's label: the size as a whole number, halves away from zero. */
+export function sliderLabel(size: number): string {
+  return String(roundHalfAwayFromZero(size));
+}
+
+export class Detail extends PageState {
+  textSize = 16;
+  lineSpacing = 2;
+  bold = true;
+  prefs: LocalStore | undefined;
+  /** A size chosen before the store was open, written as soon as it is. */
+  private pendingTextSize: number | undefined;
+
+  constructor(
+    private readonly services: Services,
+    readonly input: DetailInput,
+  ) {
+    super();
+  }
+
+  /** Runs once the page's first frame is drawn (the banner slot has started loading by then). */
+  open(): void {
+    const { log } = this.services;
+    log('Detailpage');
+    log(this.input.title);
+    quietly(this.getvaluefromstorage(), log);
+  }
+
+  async getvaluefromstorage(): Promise<void> {
+    const { log } = this.services;
+    const prefs = await this.services.store();
+    this.prefs = prefs;
+    this.writePendingTextSize(prefs);
+
+    const sizeText = readText(prefs, StoreKeys.DefaultTextSize, log);
+    const spaceText = readText(prefs, StoreKeys.LineSpaceSize, log);
+    const bold = readFlag(prefs, StoreKeys.BoldTapped, log);
+    log(bold === undefined ? 'null' : String(bold));
+
+    if (sizeText === undefined || sizeText === '') prefs.setString(StoreKeys.DefaultTextSize, DEFAULT_TEXT_SIZE_TEXT);
+    else this.textSize = this.storedNumberOr(sizeText, this.textSize, StoreKeys.DefaultTextSize);
+
+    if (spaceText === undefined || spaceText === '') prefs.setString(StoreKeys.LineSpaceSize, DEFAULT_LINE_SPACE_TEXT);
+    else this.lineSpacing = this.storedNumberOr(spaceText, this.lineSpacing, StoreKeys.LineSpaceSize);
+
+    if (bold === undefined) prefs.setBool(StoreKeys.BoldTapped, true);
+    else this.bold = bold;
+
+    this.redraw();
+  }
+
+  settextsize(size: number): void {
+    if (!Number.isFinite(size)) return;
+    if (this.prefs) {
+      this.prefs.setString(StoreKeys.DefaultTextSize, toStoredNumberText(size));
+    } else {
+      this.pendingTextSize = size;
+      // the page's own read may still be waiting for the store; the size lands whichever comes first
+      void this.services.store().then((prefs) => this.writePendingTextSize(prefs), () => undefined);
+    }
+    this.textSize = size;
+    this.redraw();
+  }
+
+  /** Opens the reading settings and reads the settings again once that page is closed. */
+  openSettings(): void {
+    const { log, nav } = this.services;
+    quietly(
+      nav.pushAndWait({ page: 'setting' }).then(() => this.getvaluefromstorage()),
+      log,
+    );
+  }
+
+  pageTitle(): string {
+    return capitalize(this.input.heading);
+  }
+
+  subtitleLine(): string {
+    return `( ${displaySubtitle(this.input.subtitle)} )`;
+  }
+
+  picturePath(): string {
+    return detailPicturePath(this.input.heading, this.input.icon);
+  }
+
+  sliderLabel(): string {
+    return sliderLabel(this.textSize);
+  }
+
+  bodyRules(): HtmlStyleRules {
+    return {
+      body: {
+        fontSize: `${this.textSize}px`,
+        lineHeight: this.lineSpacing,
+        fontWeight: this.bold ? 700 : undefined,
+        textAlign: 'left',
+      },
+    };
+  }
+
+  private writePendingTextSize(prefs: LocalStore): void {
+    if (this.pendingTextSize === undefined) return;
+    prefs.setString(StoreKeys.DefaultTextSize, toStoredNumberText(this.pendingTextSize));
+    this.pendingTextSize = undefined;
+  }
+
+  /** No writer stores anything but decimals; other text keeps the size the page already has. */
+  private storedNumberOr(text: string, current: number, key: string): number {
+    const value = parseStoredNumber(text);
+    if (value === undefined) {
+      this.services.log(`Stored ${key} "${text}" is not a number; kept ${current}`);
+      return current;
+    }
+    return value;
+  }
+}
