@@ -14,6 +14,11 @@ import { PageState } from './pageState.ts';
 export const MORE_TILE = { image: 'assets/svgimg/more.svg', first: 'More', second: '( अधिक... )' } as const;
 export const COMPANION_BANNER_INDEX = 3;
 
+/** A tile of the grid: half the screen wide, in the ratio of that to a third and a half of the screen height. */
+export function homeTileSize(screen: { width: number; height: number }): { itemWidth: number; tileHeight: number } {
+  return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
+}
+
 export class Home extends PageState {
   prefs: LocalStore | undefined;
   storedDocumentText: string | undefined;
@@ -64,7 +69,11 @@ export class Home extends PageState {
 
   async getDataFromApi(): Promise<void> {
     const { loading, log, api } = this.services;
-    loading.showLoadingDialog();
+    const dialog = loading.showLoadingDialog();
+    // After the user has closed the dialog with the back action, a late reply must not close another one.
+    const closeOwnDialog = () => {
+      if (dialog.open) loading.closeLodingDialog();
+    };
     this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
     // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
     const reply = await api.getdata();
@@ -78,11 +87,11 @@ export class Home extends PageState {
       log(`Download not used: ${check.fault}`);
       const stored = this.parseStoredDocument();
       if (stored) this.getDataFromDb(stored, true);
-      loading.closeLodingDialog();
+      closeOwnDialog();
       return;
     }
     this.getDataFromDb(check.document, false);
-    loading.closeLodingDialog();
+    closeOwnDialog();
   }
 
   /** Keeps the document, writes it and its categories after a download, and derives both lists. */
