@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeServices, jsonReply, settle } from '../platform/fakeServices.ts';
+import { singleStore } from '../platform/store.ts';
+import { Home } from '../Screen/home.ts';
+import { drawerItems } from './const.ts';
+import { AppDrawerState } from './drawerState.ts';
+
+function openDrawer(initialStore: Record<string, string> = {}) {
+  const services = fakeServices(initialStore);
+  const close = vi.fn();
+  const drawer = new AppDrawerState(services, close);
+  return { services, drawer, close };
+}
+
+describe('drawer rows', () => {
+  const rows: Array<{ index: number; label: string; pushed?: object; action?: string; rated?: boolean }> = [
+    { index: 0, label: 'Home', action: 'replaceWithMainscreen' },
+    { index: 1, label: 'Bhaktamar', pushed: { page: 'bhaktamar', key: 'bhaktamar' } },
+    { index: 2, label: 'Bhaktamar', pushed: { page: 'bhaktamar', key: 'bhaktamar_hindi' } },
+    { index: 3, label: 'Pooja', pushed: { page: 'listing', key: 'pooja', title: 'पूजा' } },
+    { index: 4, label: 'Aarti', pushed: { page: 'listing', key: 'aarti', title: 'आरती' } },
+    { index: 5, label: 'Argh', pushed: { page: 'listing', key: 'argh', title: 'अर्घ' } },
+    { index: 6, label: 'Bhajan', pushed: { page: 'listing', key: 'bhajan', title: 'भजन' } },
+    { index: 7, label: 'Chalisa', pushed: { page: 'listing', key: 'chalisa', title: 'चालीसा' } },
+    { index: 8, label: 'Doha', pushed: { page: 'listing', key: 'doha', title: 'दोहा' } },
+    { index: 9, label: 'Stuti', pushed: { page: 'listing', key: 'stuti', title: 'स्तुति' } },
+    { index: 10, label: 'Namokar', pushed: { page: 'namokar' } },
+    { index: 11, label: 'Favourite', pushed: { page: 'favourite' } },
+    { index: 12, label: 'Refresh Data', action: 'resetToMainscreen' },
+    { index: 13, label: 'Developer Info', pushed: { page: 'developerinfo' } },
+    { index: 14, label: 'Settings', pushed: { page: 'setting' } },
+    { index: 15, label: 'Give Your Rating', rated: true },
+  ];
+
+  it.each(rows)('$index $label: logs, marks, stores, closes and acts', async ({ index, label, pushed, action, rated }) => {
+    const { services, drawer, close } = openDrawer();
+    await drawer.getSharedpref();
+    const redraw = vi.fn();
+    drawer.subscribe(redraw);
+    drawer._getDrawerItemWidget(index);
+    expect(services.log.lines).toEqual([label]);
+    expect(drawer.selectedIndex).toBe(index);
+    expect(redraw).toHaveBeenCalled();
+    expect(services.memory.getString('Drawerindex')).toBe(String(index));
+    expect(close).toHaveBeenCalledOnce();
+    expect(services.nav.pushed).toEqual(pushed ? [pushed] : []);
+    expect(services.nav.actions.filter((name) => !name.startsWith('push:'))).toEqual(action ? [action] : []);
+    await settle();
+    expect(services.review.requests).toEqual(rated ? [{ androidId: 'com.velmora', iosStoreId: services.config.iosAppStoreId }] : []);
+  });
+
+  it('has sixteen rows, the Home row with the Aarti picture', () => {
+    expect(drawerItems).toHaveLength(16);
+    expect(drawerItems[0]?.image).toBe(drawerItems[4]?.image);
+  });
+
+  it('a new drawer marks the Home row whatever was stored', async () => {
+    const { drawer } = openDrawer({ Drawerindex: '9' });
+    await drawer.getSharedpref();
+    expect(drawer.selectedIndex).toBe(0);
+  });
+
+  it('the mark of "Give Your Rating" leaves the next home start on its normal path', async () => {
+    const { services, drawer } = openDrawer({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
+    await drawer.getSharedpref();
+    drawer._getDrawerItemWidget(15);
+    await new Home(services).start();
+    await settle();
+    expect(services.http.requests).toHaveLength(0);
+    expect(services.memory.getString('Drawerindex')).toBe('15');
+  });
+});
+
+describe('a tap before the store is open', () => {
+  function lateStore() {
+    const services = fakeServices({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // one store per installation, opened late, as in the browser
+    services.store = singleStore(async () => {
+      await gate;
+      return services.memory;
+    }) as typeof services.store;
+    services.http.handler = async () => jsonReply({ wsResponse: { hindi: { doha: 'दोहा' } } });
+    return { services, open };
+  }
+
+  it('still acts at once and stores its mark once the store opens', async () => {
+    const { services, open } = lateStore();
+    const drawer = new AppDrawerState(services, () => {});
+    void drawer.getSharedpref();
+    drawer._getDrawerItemWidget(9);
+    expect(services.nav.pushed).toEqual([{ page: 'listing', key: 'stuti', title: 'स्तुति' }]);
+    expect(services.memory.getString('Drawerindex')).toBeUndefined();
+    open();
+    await settle();
+    expect(services.memory.getString('Drawerindex')).toBe('9');
+  });
+
+  it('"Refresh Data" reaches the home page of the new main screen, which downloads', async () => {
+    const { services, open } = lateStore();
+    const drawer = new AppDrawerState(services, () => {});
+    void drawer.getSharedpref();
+    drawer._getDrawerItemWidget(12);
+    expect(services.nav.actions).toEqual(['resetToMainscreen']);
+    const home = new Home(services);
+    const started = home.start();
+    open();
+    await started;
+    await settle();
+    expect(services.http.requests).toHaveLength(1);
+    expect(services.memory.getString('Drawerindex')).toBeUndefined();
+    expect(home.fullList.map((entry) => entry.titleenglish)).toEqual(['doha']);
+  });
+});
