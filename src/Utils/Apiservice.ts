@@ -55,12 +55,16 @@ export class VelmoraApi {
     return toApiReply(await this.client().send({ method: 'GET', url: serviceUrl(this.config, 'jsonIonicTest', this.origin()) }));
   }
 
+  // The bodies are rebuilt member by member: the service expects exactly these members in this order,
+  // whatever order or extra members the caller's object has.
   sentreportdata(report: ReportObject): Promise<ApiReply> {
-    return this.post('sendReportIonic', report);
+    const { name, phone, message, type, identifier } = report;
+    return this.post('sendReportIonic', { name, phone, message, type, identifier });
   }
 
   sentfeedbackdata(feedback: FeedbackObject): Promise<ApiReply> {
-    return this.post('sendFeedbackIonic', feedback);
+    const { name, email, phone, message } = feedback;
+    return this.post('sendFeedbackIonic', { name, email, phone, message });
   }
 
   private async post(action: ServiceAction, body: object): Promise<ApiReply> {

@@ -21,6 +21,7 @@ export function checkLibraryDocument(document: JsonValue | undefined): DocumentC
   const basic = checkDownloadedDocument(document);
   if (!basic.ok) return basic;
   for (const [key] of basic.hindi) {
+    if (!Object.hasOwn(basic.document, key)) continue; // own members only, never inherited ones
     const list = basic.document[key];
     if (list === undefined) continue; // a category without a list (such as "namokar") is stored as null
     if (!Array.isArray(list)) return { ok: false, fault: `member "${key}" is not an array of records` };

@@ -41,5 +41,6 @@ export function deriveCategoryLists(hindi: ReadonlyArray<readonly [string, strin
 
 /** Each category key of "hindi" with its member's JSON text; a member the document lacks is "null". */
 export function categoryEntries(document: JsonObject, hindi: ReadonlyArray<readonly [string, string]>): Array<[string, string]> {
-  return hindi.map(([key]) => [key, JSON.stringify(document[key] ?? null)]);
+  // own members only: a key such as "constructor" must not pick up an inherited property
+  return hindi.map(([key]) => [key, JSON.stringify(Object.hasOwn(document, key) ? (document[key] ?? null) : null)]);
 }

@@ -88,10 +88,42 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * Names of ISO-8859-1 (and of ASCII, read the same way). TextDecoder maps every one of them to
+ * windows-1252, which would turn bytes 0x80-0x9F into other characters.
+ */
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
+
+const WINDOWS_1252_NAMES = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** What bytes 0x80-0x9F stand for in windows-1252; every other byte reads as in Latin-1. */
+const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
+
+/** Decoded here because some runtimes' TextDecoder reads windows-1252 as plain Latin-1. */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (character) => WINDOWS_1252_HIGH[character.charCodeAt(0) - 0x80] ?? character);
+}
+
 /** Decodes a reply by the charset its Content-Type names, else as Latin-1. */
 export function decodeBody(reply: Pick<HttpReply, 'headers' | 'body'>): string {
   const charset = charsetOf(reply.headers['content-type'])?.toLowerCase();
-  if (charset && charset !== 'iso-8859-1' && charset !== 'latin1' && charset !== 'us-ascii' && charset !== 'ascii') {
+  if (charset && WINDOWS_1252_NAMES.has(charset)) return decodeWindows1252(reply.body);
+  if (charset && !LATIN1_NAMES.has(charset)) {
     try {
       return new TextDecoder(charset).decode(reply.body);
     } catch {

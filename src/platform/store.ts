@@ -76,7 +76,14 @@ export class MemoryFirstStore implements LocalStore {
     const backend = this.backend;
     if (!backend) return;
     // Writes are issued at once and in order; a failure is logged and the in-memory value stays.
-    const write = backend.write(puts, deletes).catch((error: unknown) => {
+    // A backend that throws at once is treated like one that rejects: a write never fails its caller.
+    let started: Promise<void>;
+    try {
+      started = backend.write(puts, deletes);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const write = started.catch((error: unknown) => {
       const keys = [...puts.map(([key]) => key), ...deletes].join(', ');
       this.log(`Store write failed for ${keys}: ${error instanceof Error ? error.message : String(error)}`);
     });

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { memoryLog } from './log.ts';
+import { MemoryFirstStore, memoryStore, readFlag, readText, singleStore, StoreTypeError, type LocalStore, type StoreBackend, type StoredValue } from './store.ts';
+
+type Batch = { puts: Array<[string, StoredValue]>; deletes: string[] };
+
+/** A backend whose writes finish only when the test says so, in any order. */
+class ScriptedBackend implements StoreBackend {
+  readonly batches: Batch[] = [];
+  private readonly pending: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+  constructor(private readonly behaviour: 'manual' | 'throw-at-once' = 'manual') {}
+
+  async loadAll(): Promise<Map<string, StoredValue>> {
+    return new Map();
+  }
+
+  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void> {
+    this.batches.push({ puts: puts.map(([key, value]) => [key, value]), deletes: [...deletes] });
+    if (this.behaviour === 'throw-at-once') throw new Error('disk gone');
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  finish(index: number, error?: Error): void {
+    const write = this.pending[index];
+    if (!write) throw new Error(`no write ${index}`);
+    if (error) write.reject(error);
+    else write.resolve();
+  }
+}
+
+const text = (value: string): StoredValue => ({ kind: 'text', value });
+const flag = (value: boolean): StoredValue => ({ kind: 'flag', value });
+
+function backed(behaviour?: 'manual' | 'throw-at-once', initial: Array<[string, StoredValue]> = []) {
+  const backend = new ScriptedBackend(behaviour);
+  const log = memoryLog();
+  return { backend, log, store: new MemoryFirstStore(new Map(initial), backend, log) };
+}
+
+/** Whether a promise has settled once every pending continuation has run. */
+async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settled;
+}
+
+describe('MemoryFirstStore reads', () => {
+  it('answers from memory at once after a write, before the backend has finished', () => {
+    const { store } = backed();
+    store.setString('TodayDate', '2026-01-05');
+    store.setBool('BoldTapped', false);
+    expect(store.getString('TodayDate')).toBe('2026-01-05');
+    expect(store.getBool('BoldTapped')).toBe(false);
+    store.remove('TodayDate');
+    expect(store.getString('TodayDate')).toBeUndefined();
+    expect(store.getBool('absent')).toBeUndefined();
+  });
+
+  it('starts from the entries loaded from the backend', () => {
+    const { store } = backed('manual', [['pooja', text('[]')], ['BoldTapped', flag(true)]]);
+    expect([store.getString('pooja'), store.getBool('BoldTapped')]).toEqual(['[]', true]);
+  });
+
+  it.each<[string, (store: LocalStore) => unknown, (store: LocalStore, log: ReturnType<typeof memoryLog>) => unknown, string]>([
+    ['a truth value read as text', (store) => store.getString('BoldTapped'), (store, log) => readText(store, 'BoldTapped', log), 'BoldTapped'],
+    ['text read as a truth value', (store) => store.getBool('TodayDate'), (store, log) => readFlag(store, 'TodayDate', log), 'TodayDate'],
+  ])('%s fails; the helper gives undefined and logs why', (_name, strict, lenient, key) => {
+    const store = memoryStore({ BoldTapped: true, TodayDate: '2026-01-05' });
+    expect(() => strict(store)).toThrow(StoreTypeError);
+    const log = memoryLog();
+    expect(lenient(store, log)).toBeUndefined();
+    expect(log.lines).toEqual([expect.stringContaining(`"${key}"`)]);
+  });
+
+  it('helpers read values of the right type and absent keys', () => {
+    const store = memoryStore({ BoldTapped: false, TodayDate: '' });
+    expect([readText(store, 'TodayDate'), readFlag(store, 'BoldTapped'), readText(store, 'x'), readFlag(store, 'x')]).toEqual(['', false, undefined, undefined]);
+  });
+});
+
+describe('MemoryFirstStore writes', () => {
+  it('hands writes to the backend at once and in the order made, even when they finish out of order', async () => {
+    const { backend, store } = backed();
+    store.setString('TodayDate', '2026-01-05');
+    store.setBool('BoldTapped', true);
+    store.remove('Drawerindex');
+    store.setString('TodayDate', '2026-01-06');
+    expect(backend.batches).toEqual([
+      { puts: [['TodayDate', text('2026-01-05')]], deletes: [] },
+      { puts: [['BoldTapped', flag(true)]], deletes: [] },
+      { puts: [], deletes: ['Drawerindex'] },
+      { puts: [['TodayDate', text('2026-01-06')]], deletes: [] },
+    ]);
+    const flushed = store.flush();
+    backend.finish(3);
+    backend.finish(1);
+    expect(await isSettled(flushed)).toBe(false);
+    backend.finish(2);
+    backend.finish(0);
+    expect(await isSettled(flushed)).toBe(true);
+    expect(store.getString('TodayDate')).toBe('2026-01-06');
+  });
+
+  it('writes setStrings as one batch', () => {
+    const { backend, store } = backed();
+    store.setStrings([
+      ['wsrestorage', '{"hindi":{"pooja":"पूजा"}}'],
+      ['pooja', '[]'],
+    ]);
+    expect(backend.batches).toEqual([{ puts: [['wsrestorage', text('{"hindi":{"pooja":"पूजा"}}')], ['pooja', text('[]')]], deletes: [] }]);
+    expect(store.getString('pooja')).toBe('[]');
+  });
+
+  it.each([
+    ['rejects', 'manual' as const],
+    ['throws at once', 'throw-at-once' as const],
+  ])('logs a write whose backend %s, keeps the value in memory and goes on', async (_name, behaviour) => {
+    const { backend, log, store } = backed(behaviour);
+    expect(() => store.setStrings([['wsrestorage', '{}'], ['pooja', '[]']])).not.toThrow();
+    if (behaviour === 'manual') backend.finish(0, new Error('quota exceeded'));
+    await store.flush();
+    expect(log.lines).toEqual([`Store write failed for wsrestorage, pooja: ${behaviour === 'manual' ? 'quota exceeded' : 'disk gone'}`]);
+    expect(store.getString('wsrestorage')).toBe('{}');
+    store.setString('TodayDate', '2026-01-05');
+    expect(backend.batches).toHaveLength(2);
+  });
+
+  it('flush resolves at once when nothing is pending, and a memory-only store never waits', async () => {
+    expect(await isSettled(backed().store.flush())).toBe(true);
+    const store = memoryStore();
+    store.setString('a', 'b');
+    expect(await isSettled(store.flush())).toBe(true);
+  });
+});
+
+describe('singleStore', () => {
+  it('opens once and gives every request, concurrent or later, the same store', async () => {
+    let opened = 0;
+    let finishOpen: (store: LocalStore) => void = () => {};
+    const provider = singleStore(() => {
+      opened++;
+      return new Promise<LocalStore>((resolve) => (finishOpen = resolve));
+    });
+    const first = provider();
+    const second = provider();
+    const store = memoryStore();
+    finishOpen(store);
+    expect(await first).toBe(store);
+    expect(await second).toBe(store);
+    expect(await provider()).toBe(store);
+    expect(opened).toBe(1);
+  });
+});
