@@ -64,7 +64,8 @@ export async function openIndexedDbStore(log: Logger, indexedDb: IDBFactory | un
     if (!indexedDb) throw new Error('IndexedDB is not available');
     const backend = new IndexedDbBackend(await openDatabase(indexedDb));
     const entries = await backend.loadAll();
-    void navigator.storage?.persist?.().catch(() => false);
+    // ask the browser not to evict the library under storage pressure
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
     return new MemoryFirstStore(entries, backend, log);
   } catch (error) {
     // Reading must go on: keep the session's values in memory and say why nothing is kept.
