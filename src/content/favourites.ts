@@ -53,9 +53,14 @@ export function removeFavourite(store: LocalStore, title: string, log: Logger): 
   return { favourites, removedAt: index };
 }
 
-/** Markup runs and entity runs each become one space; nothing else changes. */
+/**
+ * Markup runs and entity runs each become one space; nothing else changes. One left-to-right pass,
+ * so a run that starts inside another (an "&" inside a tag, a "<" inside an entity run) is not cut twice.
+ */
+const MARKUP_RUN = /<[^>]*>|&[^;]+;/g;
+
 export function stripMarkup(content: string): string {
-  return content.replace(/<[^>]*>/g, ' ').replace(/&[^;]+;/g, ' ');
+  return content.replace(MARKUP_RUN, ' ');
 }
 
 /** The text an item is shared as. */

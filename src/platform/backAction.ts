@@ -12,10 +12,20 @@ let nextId = 1;
 let ownBacks = 0;
 let installed = false;
 
+/** Waiting for our own history.back() calls to land (see historySettled). */
+let settledWaiters: Array<() => void> = [];
+
+function wakeSettledWaiters(): void {
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const wake of waiters) wake();
+}
+
 function onPopState(event: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
     event.stopImmediatePropagation();
+    if (ownBacks === 0) wakeSettledWaiters();
     return;
   }
   const top = entries.pop();
@@ -72,4 +82,20 @@ export function pushBackHandler(close: () => void): () => void {
 
 export function openOverlayCount(): number {
   return entries.length;
+}
+
+/**
+ * Resolves once the history entries of overlays closed so far have been dropped. history.back() lands
+ * later, after any pushState made meanwhile, so a page pushed right after closing an overlay would be
+ * taken back at once; callers that open a page or another overlay next wait for this first.
+ */
+export function historySettled(timeoutMs = 500): Promise<void> {
+  if (ownBacks === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    settledWaiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
