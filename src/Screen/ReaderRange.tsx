@@ -20,6 +20,23 @@ export interface ReaderRangeProps {
   className?: string;
 }
 
+function keyedValue(key: string, current: number, min: number, max: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(max, current + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(min, current - 1);
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return undefined;
+  }
+}
+
 /** A continuous slider with a pin showing its value as a whole number. */
 export function ReaderRange({ min, max, value, ariaLabel, onValue, className }: ReaderRangeProps) {
   // Ionic also reports values the page set itself; only a value that differs is the user's.
@@ -34,11 +51,11 @@ export function ReaderRange({ min, max, value, ariaLabel, onValue, className }: 
 
   // With so fine a step the arrow keys would barely move the knob: they move it by one instead.
   const onKeyDownCapture = (event: KeyboardEvent) => {
-    const delta = event.key === 'ArrowRight' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -1 : 0;
-    if (delta === 0) return;
+    const keyed = keyedValue(event.key, last.current, min, max);
+    if (keyed === undefined) return;
     event.preventDefault();
     event.stopPropagation();
-    take(Math.min(max, Math.max(min, last.current + delta)));
+    take(keyed);
   };
 
   return (
