@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { back, launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function loadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+}
+
+/** The main screen after the first download has finished. */
+async function openDownloaded(): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await openApp(phone, app.url);
+  await waitForLog(phone, 'ApiResponse');
+  await loadingGone(phone.page);
+  return phone;
+}
+
+async function openTab(page: Page, label: 'Feedback' | 'Info'): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+}
+
+async function openDeveloperPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).last().click();
+  await page.locator('ion-menu ion-item', { hasText: 'Developer Info' }).click();
+  await page.locator('ion-title', { hasText: 'Developer Info' }).last().waitFor();
+}
+
+/** Both header pictures are drawn, wherever the page sits in the address. */
+async function picturesLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.static-page-logo')].filter((image) => image.checkVisibility()).every((image) => image.complete && image.naturalWidth > 0));
+}
+
+describe('feedback form', () => {
+  it('checks the fields as they are typed, posts the four members in order and keeps the texts', async () => {
+    const phone = await openDownloaded();
+    const { page } = phone;
+    await openTab(page, 'Feedback');
+    const field = (name: string) => page.getByLabel(name, { exact: true });
+    const submit = page.getByRole('button', { name: 'Submit' });
+    const error = (text: string) => page.getByText(text, { exact: true });
+
+    await field('Name').waitFor();
+    expect(await submit.isDisabled()).toBe(true);
+    expect(await page.locator('.feedback-error').allTextContents()).toEqual(['', '', '', '']);
+
+    await field('Name').pressSequentially('Amit Jain');
+    await field('Email').pressSequentially('amit@example');
+    await error('Email address invalid').waitFor();
+    await field('Email').pressSequentially('.in');
+    await error('Email address invalid').waitFor({ state: 'hidden' });
+
+    await field('Mobile Number').pressSequentially('912345678');
+    await error('Mobile Number must be of 10 digit').waitFor();
+    await field('Mobile Number').pressSequentially('0');
+    await error('Mobile Number must be of 10 digit').waitFor({ state: 'hidden' });
+
+    await field('Message').pressSequentially('जय जिनेन्');
+    await error('Minimum 10 characters').waitFor();
+    await field('Message').pressSequentially('द्र');
+    await field('Message').press('Enter');
+    await field('Message').pressSequentially('Very calm app.');
+    await error('Minimum 10 characters').waitFor({ state: 'hidden' });
+
+    expect(await submit.isEnabled()).toBe(true);
+    await submit.click();
+    await page.locator('ion-toast', { hasText: 'Thank you for your feedback.' }).waitFor();
+    await loadingGone(page);
+
+    const sent = { name: 'Amit Jain', email: 'amit@example.in', phone: '9123456780', message: 'जय जिनेन्द्र\nVery calm app.' };
+    const rows = app.rows('feedback');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.['body']).toBe(JSON.stringify(sent));
+    expect(Object.keys(JSON.parse(String(rows[0]?.['body'])) as object)).toEqual(['name', 'email', 'phone', 'message']);
+
+    expect(await field('Name').inputValue()).toBe(sent.name);
+    expect(await field('Email').inputValue()).toBe(sent.email);
+    expect(await field('Mobile Number').inputValue()).toBe(sent.phone);
+    expect(await field('Message').inputValue()).toBe(sent.message);
+    expect(await submit.isEnabled()).toBe(true);
+
+    // leaving the tab and coming back starts an empty form (the toast lies over the bottom bar until it goes)
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await openTab(page, 'Info');
+    await openTab(page, 'Feedback');
+    await field('Name').waitFor();
+    expect(await field('Name').inputValue()).toBe('');
+    expect(await submit.isDisabled()).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('information and developer pages', () => {
+  it('show the static pages of the downloaded library under their headers', async () => {
+    const phone = await openDownloaded();
+    const { page } = phone;
+    await openTab(page, 'Info');
+    await page.getByText('Velmora जैन भक्ति पाठों को पढ़ने', { exact: false }).waitFor();
+    expect(await page.locator('.static-page-name', { hasText: 'Velmora' }).isVisible()).toBe(true);
+    expect(await picturesLoaded(page)).toBe(true);
+
+    await openDeveloperPage(page);
+    const heading = page.locator('.static-page-html h4', { hasText: 'हमारे बारे में' });
+    await heading.waitFor();
+    expect(await heading.evaluate((element) => getComputedStyle(element).fontSize)).toBe('20px');
+    const data = page.locator('.static-page-html data').first();
+    expect(await data.evaluate((element) => getComputedStyle(element).fontSize)).toBe('15px');
+    expect(await page.locator('.static-page-tagline').last().textContent()).toMatch(/^\(.+\)$/);
+    expect(await picturesLoaded(page)).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('show their headers only while nothing has been downloaded', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.route('**/velmora/**', (route) => route.abort());
+    await openApp(phone, app.url);
+    // the failed download leaves the loading dialog up until the back action
+    await page.locator('.velmora-loading-backdrop').waitFor();
+    await back(page);
+    await loadingGone(page);
+
+    await openTab(page, 'Info');
+    await page.locator('.static-page-name', { hasText: 'Velmora' }).waitFor();
+    await page.waitForTimeout(200);
+    expect(await page.locator('.static-page-html').last().innerHTML()).toBe('');
+
+    await openDeveloperPage(page);
+    await page.locator('.static-page-tagline').last().waitFor();
+    await page.waitForTimeout(200);
+    expect(await page.locator('.static-page-html').last().innerHTML()).toBe('');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
