@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Toaster } from '../Utils/Toast.ts';
 
 const LONG_MS = 3500;
@@ -9,15 +9,18 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
     (listener) => toaster.subscribe(listener),
     () => toaster.current(),
   );
-  return (
-    <IonToast
-      key={current?.id}
-      isOpen={current !== undefined}
-      message={current?.message}
-      duration={LONG_MS}
-      position="bottom"
-      className="velmora-toast"
-      onDidDismiss={() => current && toaster.dismiss(current.id)}
-    />
-  );
+  // Presented through the controller, not as an inline element: the toast is moved out of React's tree while
+  // shown, so unmounting an inline one after it closes tore the whole app down.
+  const [present] = useIonToast();
+  useEffect(() => {
+    if (!current) return;
+    void present({
+      message: current.message,
+      duration: LONG_MS,
+      position: 'bottom',
+      cssClass: 'velmora-toast',
+      onDidDismiss: () => toaster.dismiss(current.id),
+    });
+  }, [current, present, toaster]);
+  return null;
 }
