@@ -54,7 +54,8 @@ describe('feedback form', () => {
     expect(await submit.isDisabled()).toBe(true);
     expect(await page.locator('.feedback-error').allTextContents()).toEqual(['', '', '', '']);
 
-    await field('Name').pressSequentially('Amit Jain');
+    await page.locator('label', { hasText: 'Name' }).click();
+    await page.keyboard.type('Amit Jain');
     await field('Email').pressSequentially('amit@example');
     await error('Email address invalid').waitFor();
     await field('Email').pressSequentially('.in');

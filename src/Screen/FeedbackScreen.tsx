@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { PageHeader } from '../app/PageHeader.tsx';
 import { useServices } from '../app/ServicesContext.ts';
 import { quietly } from '../Utils/quietly.ts';
@@ -10,12 +10,17 @@ import './FeedbackScreen.css';
 
 const ids = (field: FeedbackField) => ({ label: `feedback-${field}-label`, error: `feedback-${field}-error` });
 
+// The label names its field by id (the native control sits inside Ionic's element), so a tap on it focuses by hand.
+function focusFieldOf(event: MouseEvent<HTMLLabelElement>): void {
+  event.currentTarget.parentElement?.querySelector<HTMLElement>('input, textarea')?.focus();
+}
+
 /** A visible label that names the field for screen readers, the field, and its error text while shown. */
 function FormField({ field, label, state, children }: { field: FeedbackField; label: string; state: FieldState; children: ReactNode }) {
   const { label: labelId, error: errorId } = ids(field);
   return (
     <div className="feedback-field">
-      <label id={labelId} className="feedback-label">
+      <label id={labelId} className="feedback-label" onClick={focusFieldOf}>
         {label}
       </label>
       {children}
