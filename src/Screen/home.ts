@@ -19,6 +19,26 @@ export function homeTileSize(screen: { width: number; height: number }): { itemW
   return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
 }
 
+/** The app's own keys: a category of that name would overwrite the user's values or the document itself. */
+const APP_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKeys));
+
+function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => void): Array<[string, string]> {
+  const categories = hindi.filter(([key]) => !APP_KEYS.has(key));
+  if (categories.length < hindi.length) {
+    log(`Categories not used, their names are the app's own keys: ${hindi.filter(([key]) => APP_KEYS.has(key)).map(([key]) => key).join(', ')}`);
+  }
+  return categories;
+}
+
+/** The document's text and one text per category, or undefined when the document cannot be encoded. */
+function storableEntries(document: JsonObject, categories: Array<[string, string]>): Array<[string, string]> | undefined {
+  try {
+    return [[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, categories)];
+  } catch {
+    return undefined;
+  }
+}
+
 export class Home extends PageState {
   prefs: LocalStore | undefined;
   storedDocumentText: string | undefined;
@@ -85,8 +105,7 @@ export class Home extends PageState {
     if (!check.ok) {
       // Such a reply replaces nothing; the stored document, if any, still serves the page.
       log(`Download not used: ${check.fault}`);
-      const stored = this.parseStoredDocument();
-      if (stored) this.getDataFromDb(stored, true);
+      this.useStoredDocument();
       closeOwnDialog();
       return;
     }
@@ -101,12 +120,20 @@ export class Home extends PageState {
       this.services.log(`Stored document not used: ${check.fault}`);
       return;
     }
-    this.document = document;
+    const categories = withoutAppKeys(check.hindi, this.services.log);
     if (!fromStore) {
+      const entries = storableEntries(document, categories);
+      if (!entries) {
+        // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
+        this.services.log('Download not used: the document cannot be written as JSON text');
+        this.useStoredDocument();
+        return;
+      }
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
-      this.prefs?.setStrings([[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, check.hindi)]);
+      this.prefs?.setStrings(entries);
     }
-    const { homeList, fullList } = deriveCategoryLists(check.hindi);
+    this.document = document;
+    const { homeList, fullList } = deriveCategoryLists(categories);
     this.homeList = homeList;
     this.fullList = fullList;
     this.redraw();
@@ -138,6 +165,12 @@ export class Home extends PageState {
 
   tapBanner(): void {
     if (this.currentBanner === COMPANION_BANNER_INDEX) todayRuleApp(this.services);
+  }
+
+  /** After an unusable reply the stored document, if any, still gives the page its tiles. */
+  private useStoredDocument(): void {
+    const stored = this.parseStoredDocument();
+    if (stored) this.getDataFromDb(stored, true);
   }
 
   private parseStoredDocument(): JsonObject | undefined {

@@ -1,0 +1,248 @@
+// The content download against a service that fails in every way we know of: the app never crashes,
+// the dialog can always be closed, a failed download changes nothing but "TodayDate", and the next
+// good download works.
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  APP_KEYS,
+  digestsOf,
+  LATIN1_DOCUMENT,
+  nestedDocumentText,
+  startFaultService,
+  storeDigests,
+  type Fault,
+  type FaultService,
+} from './faultService.ts';
+import { launchBrowser, openApp, openPhone, readStore, seedStore, waitForLog, type Phone } from './harness.ts';
+import { largeLibrary } from './largeLibrary.ts';
+
+type Doc = Record<string, unknown> & { hindi: Record<string, string> };
+
+const record = (key: string, n: number, title: string) => ({
+  subtitle: `${key}_${n}`,
+  title,
+  type: key,
+  content: `<p>${title} ${n}</p>`,
+  identifier: `${key}-${n}`,
+  icon: null,
+});
+
+// The document the user already has, and the one the next good download brings.
+const OLD: Doc = {
+  hindi: { bhaktamar: 'पुराना भक्तामर', pooja: 'पुरानी पूजा', aarti: 'पुरानी आरती', argh: 'पुराना अर्घ', staticpage: 'स्थिर' },
+  bhaktamar: [record('bhaktamar', 1, 'भक्तामर १'), record('bhaktamar', 2, 'भक्तामर २')],
+  pooja: [record('pooja', 1, 'देव पूजा'), record('pooja', 2, 'शास्त्र पूजा'), record('pooja', 3, 'गुरु पूजा')],
+  aarti: [record('aarti', 1, 'आरती १')],
+  argh: [record('argh', 1, 'अर्घ १')],
+  staticpage: [record('staticpage', 1, 'जानकारी'), record('staticpage', 2, 'डेवलपर')],
+};
+const NEW: Doc = {
+  hindi: { pooja: 'नई पूजा', bhajan: 'नए भजन', doha: 'नए दोहे', stuti: 'नई स्तुति', staticpage: 'स्थिर' },
+  pooja: [record('pooja', 7, 'नवदेवता पूजा')],
+  bhajan: [record('bhajan', 1, 'भजन १')],
+  doha: [],
+  stuti: [record('stuti', 1, 'स्तुति १')],
+  staticpage: [record('staticpage', 1, 'नई जानकारी'), record('staticpage', 2, 'नया डेवलपर')],
+};
+
+/** What a download writes per category; never over the app's own keys. */
+const categoryValues = (document: Doc) =>
+  Object.fromEntries(
+    Object.keys(document.hindi)
+      .filter((key) => !APP_KEYS.includes(key))
+      .map((key) => [key, JSON.stringify(document[key] ?? null)]),
+  );
+
+/** The user's own values: a reordered category, favourites and reading settings. */
+const USER_VALUES = {
+  pooja: JSON.stringify([...(OLD['pooja'] as unknown[])].reverse()),
+  Favourite: JSON.stringify([(OLD['pooja'] as unknown[])[1]]),
+  DefaultTextSize: '18.0',
+  LineSpaceSize: '2.5',
+  BoldTapped: false,
+  BhaktamarTxtSize: '30.0',
+};
+
+type Store = Record<string, string | boolean>;
+type Trigger = 'old date' | 'drawer mark';
+
+function seedFor(trigger: Trigger, today: string): Store {
+  const base: Store = { wsrestorage: JSON.stringify(OLD), ...categoryValues(OLD), ...USER_VALUES };
+  return trigger === 'old date' ? { ...base, TodayDate: '2001-01-01' } : { ...base, TodayDate: today, Drawerindex: '12' };
+}
+
+/** The store after a download has started: the new date, and the drawer's request taken. */
+function afterStart(store: Store, today: string): Store {
+  const { Drawerindex: _taken, ...rest } = store;
+  return { ...rest, TodayDate: today };
+}
+
+function afterGoodDownload(store: Store, today: string, document: Doc, text = JSON.stringify(document)): Store {
+  return { ...afterStart(store, today), wsrestorage: text, ...categoryValues(document) };
+}
+
+type Outcome =
+  /** no usable reply: the dialog stays until the back action, nothing is stored */
+  | 'stuck'
+  /** a reply that is not a document: the dialog closes, the stored document still serves */
+  | 'ignored'
+  /** a document: stored whole and per category */
+  | 'stored';
+
+interface Case {
+  name?: string;
+  fault: Fault;
+  /** Chromium itself refuses the connection (Playwright's route abort) instead of the service */
+  browserRefuses?: boolean;
+  trigger: Trigger;
+  outcome: Outcome;
+  /** for 'stored': the document the app keeps */
+  keeps?: () => { document: Doc; text?: string; tile: string };
+}
+
+const latin1Reading = (value: unknown) => JSON.parse(Buffer.from(JSON.stringify(value), 'utf8').toString('latin1')) as Doc;
+
+const CASES: Case[] = [
+  { fault: 'refused', trigger: 'old date', outcome: 'stuck' },
+  { name: 'refused by the browser', fault: 'refused', browserRefuses: true, trigger: 'drawer mark', outcome: 'stuck' },
+  { fault: 'silent', trigger: 'old date', outcome: 'stuck' },
+  { fault: 'truncated', trigger: 'drawer mark', outcome: 'stuck' },
+  { fault: 'notJson', trigger: 'old date', outcome: 'stuck' },
+  { fault: 'status500', trigger: 'old date', outcome: 'ignored' },
+  { fault: 'resultNotText', trigger: 'drawer mark', outcome: 'ignored' },
+  { fault: 'wsResponseMissing', trigger: 'old date', outcome: 'ignored' },
+  { fault: 'wsResponseNotObject', trigger: 'drawer mark', outcome: 'ignored' },
+  { fault: 'hindiNotText', trigger: 'old date', outcome: 'ignored' },
+  // Chromium's JSON reader and writer take this depth; the app's guard for engines that cannot is a unit test
+  {
+    fault: 'deeplyNested',
+    trigger: 'old date',
+    outcome: 'stored',
+    keeps: () => ({ document: NEW, text: nestedDocumentText(NEW), tile: 'नई पूजा' }),
+  },
+  {
+    fault: 'hindiNamesAppKeys',
+    trigger: 'drawer mark',
+    outcome: 'stored',
+    keeps: () => {
+      const hindi = { ...Object.fromEntries(APP_KEYS.map((key) => [key, key])), ...NEW.hindi };
+      return { document: { ...NEW, hindi }, tile: 'नई पूजा' };
+    },
+  },
+  { fault: 'status500WithBody', trigger: 'old date', outcome: 'stored', keeps: () => ({ document: NEW, tile: 'नई पूजा' }) },
+  { fault: 'latin1', trigger: 'old date', outcome: 'stored', keeps: () => ({ document: LATIN1_DOCUMENT as Doc, tile: 'Café crème' }) },
+  {
+    fault: 'utf8NoCharset',
+    trigger: 'drawer mark',
+    outcome: 'stored',
+    keeps: () => ({ document: latin1Reading(LATIN1_DOCUMENT), tile: 'CafÃ© crÃ¨me' }),
+  },
+  {
+    fault: 'large',
+    trigger: 'old date',
+    outcome: 'stored',
+    keeps: () => {
+      const { document, text } = largeLibrary();
+      return { document: document as Doc, text, tile: 'भक्तामर स्तोत्र' };
+    },
+  },
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  [browser] = await Promise.all([launchBrowser(), Promise.resolve(largeLibrary())]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Loading' });
+const visibleText = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
+
+async function localToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function expectStore(expect: ExpectStatic, page: Page, expected: Store): Promise<void> {
+  const wanted = digestsOf(expected);
+  // writes are persisted in the background: wait for them to land
+  await expect.poll(() => storeDigests(page), { timeout: 15_000, interval: 100 }).toEqual(wanted);
+}
+
+async function refreshFromDrawer(phone: Phone, service: FaultService): Promise<void> {
+  const downloadsBefore = service.received.filter((call) => call.call === 'download').length;
+  const answeredBefore = phone.log.filter((line) => line === 'ApiResponse').length;
+  await phone.page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+  await phone.page.getByText('Refresh Data').filter({ visible: true }).click();
+  await until(() => service.received.filter((call) => call.call === 'download').length > downloadsBefore, 'the refresh request');
+  await until(() => phone.log.filter((line) => line === 'ApiResponse').length > answeredBefore, 'the refresh reply');
+  await dialog(phone.page).waitFor({ state: 'hidden' });
+}
+
+describe.concurrent('content download against a failing service', () => {
+  it.for(CASES.map((row) => ({ ...row, name: row.name ?? row.fault })))('$name, forced by $trigger → $outcome', async (row, { expect }) => {
+    const service = await startFaultService({ document: NEW });
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      service.faults.download = row.fault;
+      if (row.browserRefuses) await phone.context.route('**/velmora/index.php?**', (route) => route.abort('connectionrefused'));
+      await seedStore(page, service.url, {});
+      const today = await localToday(page);
+      const seed = seedFor(row.trigger, today);
+      await seedStore(page, service.url, seed);
+
+      await openApp(phone, service.url);
+      let current: Store;
+      if (row.outcome === 'stuck') {
+        if (row.fault === 'silent') await until(() => service.received.length > 0, 'the download request');
+        else await waitForLog(phone, /^Step ended/);
+        await dialog(page).waitFor();
+        await page.goBack();
+        await dialog(page).waitFor({ state: 'hidden' });
+        // the back action closed only the dialog: the main screen is still there
+        await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+        current = afterStart(seed, today);
+      } else if (row.outcome === 'ignored') {
+        await waitForLog(phone, /^Download not used/);
+        await dialog(page).waitFor({ state: 'hidden' });
+        await visibleText(page, 'पुरानी पूजा').waitFor();
+        current = afterStart(seed, today);
+      } else {
+        const kept = row.keeps!();
+        await waitForLog(phone, 'ApiResponse', 15_000);
+        await dialog(page).waitFor({ state: 'hidden', timeout: 15_000 });
+        await visibleText(page, kept.tile).waitFor();
+        current = afterGoodDownload(seed, today, kept.document, kept.text);
+      }
+      await expectStore(expect, page, current);
+      if (row.fault === 'latin1' || row.fault === 'utf8NoCharset') {
+        const stored = await readStore(page);
+        const pooja = (JSON.parse(String(stored['wsrestorage'])) as Doc).hindi['pooja'];
+        expect(pooja).toBe(row.fault === 'latin1' ? 'Café crème' : 'CafÃ© crÃ¨me');
+      }
+
+      // the next good download works and keeps the user's values
+      service.faults.download = 'good';
+      if (row.browserRefuses) await phone.context.unroute('**/velmora/index.php?**');
+      await refreshFromDrawer(phone, service);
+      await visibleText(page, 'नई पूजा').waitFor();
+      await expectStore(expect, page, afterGoodDownload(current, today, NEW));
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      await service.close();
+    }
+  });
+});
