@@ -1,13 +1,58 @@
+import { useCallback } from 'react';
 import { PageHeader } from '../app/PageHeader.tsx';
+import { useServices } from '../app/ServicesContext.ts';
+import type { ShareAnchor } from '../platform/share.ts';
+import { quietly } from '../Utils/quietly.ts';
 import { Rootview } from '../Utils/rootview.tsx';
+import { EMPTY_FAVOURITES_TEXT, MyFavlistScreenState } from './favourite.ts';
+import { ItemActionSheet } from './itemActions/ItemActionSheet.tsx';
+import { RecordRows, type RowAction } from './itemActions/RecordRows.tsx';
+import { ReportDialog } from './itemActions/ReportDialog.tsx';
+import { usePageState } from './usePageState.ts';
+import './FavouriteScreen.css';
 
-// Placeholder until the page is built.
+const ALWAYS_FAVOURITE = () => true;
+
+/** The favourites, as the second tab and as a page of its own. */
 export function FavouriteScreen() {
+  const services = useServices();
+  const state = usePageState(
+    () => new MyFavlistScreenState(services),
+    (favourites) => quietly(favourites.start(), services.log),
+  );
+  const onRowAction = useCallback(
+    (action: RowAction, position: number, anchor: ShareAnchor | undefined) => {
+      const record = state.recordAt(position);
+      if (!record) return;
+      if (action === 'open') state.tapRow(position);
+      else if (action === 'star') state.removeFromFavourite(record.title);
+      else state.showbottomsheet(position, anchor);
+    },
+    [state],
+  );
+
   return (
     <>
       <PageHeader title="Favourite" start="drawer" />
       <Rootview>
-          <p style={{ padding: 16 }}>Favourite</p>
+        {state.isEmpty() || !state.shownList ? (
+          <div className="velmora-favourites-empty">
+            <p>{EMPTY_FAVOURITES_TEXT}</p>
+          </div>
+        ) : (
+          <div className="velmora-favourites-list">
+            <RecordRows records={state.shownList} isFavourite={ALWAYS_FAVOURITE} onAction={onRowAction} />
+          </div>
+        )}
+        <ItemActionSheet sheet={state.sheet} iconSize={25} onChoose={(action) => void state.chooseSheetEntry(action)} onDismiss={(id) => state.dismissSheet(id)} />
+        <ReportDialog
+          report={state.reportBox}
+          onName={(text) => state.setReportName(text)}
+          onMobileNumber={(text) => state.setMobileNumber(text)}
+          onQuery={(text) => state.setQuery(text)}
+          onCancel={() => state.closeReportBox()}
+          onOk={(position) => void state.sentReportData(position)}
+        />
       </Rootview>
     </>
   );

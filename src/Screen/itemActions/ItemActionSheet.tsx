@@ -1,0 +1,59 @@
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { book, closeCircle, informationCircle, shareSocial, star } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { BottomSheetIcon } from '../../Utils/const.ts';
+import { displaySubtitle } from '../../Utils/const.ts';
+import type { OpenSheet } from './itemSheet.ts';
+import './itemActions.css';
+
+const ICONS: Record<BottomSheetIcon, string> = {
+  open: book,
+  favourite: star,
+  share: shareSocial,
+  report: informationCircle,
+  cancel: closeCircle,
+};
+
+export interface ItemActionSheetProps {
+  sheet: OpenSheet | undefined;
+  /** the entries' icon size */
+  iconSize?: number;
+  onChoose: (action: string) => void;
+  /** closed by dragging it down or a tap beside it */
+  onDismiss: (id: number) => void;
+}
+
+/** The item action sheet: a bottom sheet 41 % of the screen high over a backdrop. */
+export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: ItemActionSheetProps) {
+  // the last sheet stays drawn while it slides away
+  const last = useRef<OpenSheet | undefined>(undefined);
+  if (sheet) last.current = sheet;
+  const shown = sheet ?? last.current;
+  return (
+    <IonModal
+      isOpen={sheet !== undefined}
+      className="velmora-item-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onWillDismiss={() => shown && onDismiss(shown.id)}
+    >
+      {shown && (
+        <IonContent className="velmora-item-sheet-content">
+          <div className="velmora-sheet-header">
+            <div className="velmora-sheet-title">{shown.record.title}</div>
+            <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
+          </div>
+          <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
+            {shown.entries.map((entry) => (
+              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => onChoose(entry.action)}>
+                <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
+                <span>{entry.label}</span>
+              </button>
+            ))}
+          </div>
+        </IonContent>
+      )}
+    </IonModal>
+  );
+}
