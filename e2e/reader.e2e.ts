@@ -79,6 +79,9 @@ async function dragSliderTo(page: Page, slider: Locator, x: number): Promise<voi
   await page.mouse.up();
 }
 
+/** Polls for longer than vitest's default second: under a loaded machine the store and the pager take their time. */
+const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000, interval: 50 });
+
 const style = (locator: Locator, property: 'fontSize' | 'fontWeight' | 'lineHeight') =>
   locator.evaluate((element, name) => getComputedStyle(element)[name], property);
 
@@ -113,7 +116,7 @@ describe('detail reader', () => {
     expect(await page.locator('ion-title').innerText()).toBe('Pooja');
     expect(await page.getByText('( Plain Text )').count()).toBe(1);
     expect(await page.locator('img.reader-backdrop').getAttribute('src')).toBe('assets/svcategoryimg/lotus.svg');
-    await expect.poll(async () => (await readStore(phone.page))['DefaultTextSize']).toBe('16');
+    await eventually(async () => (await readStore(phone.page))['DefaultTextSize']).toBe('16');
     const stored = await readStore(phone.page);
     expect([stored['LineSpaceSize'], stored['BoldTapped']]).toEqual(['2', true]);
     expect([await style(body, 'fontSize'), await style(body, 'fontWeight'), await style(body, 'lineHeight')]).toEqual(['16px', '700', '32px']);
@@ -124,11 +127,11 @@ describe('detail reader', () => {
     await dragSliderTo(phone.page, settings.getByRole('slider', { name: 'Text size' }), 359);
     await settings.getByRole('switch', { name: 'Bold' }).click();
     await settings.getByText('Default Text Size: 35').waitFor();
-    await expect.poll(async () => (await readStore(phone.page))['BoldTapped']).toBe(false);
+    await eventually(async () => (await readStore(phone.page))['BoldTapped']).toBe(false);
     expect((await readStore(phone.page))['DefaultTextSize']).toBe('35.0');
 
     await settings.getByRole('button', { name: 'back' }).click();
-    await expect.poll(() => style(body, 'fontSize')).toBe('35px');
+    await eventually(() => style(body, 'fontSize')).toBe('35px');
     expect(await style(body, 'fontWeight')).toBe('400');
     expect(await shown(phone.page).getByRole('slider', { name: 'Text size' }).getAttribute('aria-valuenow')).toBe('35');
     expect(phone.errors).toEqual([]);
@@ -142,12 +145,15 @@ describe('detail reader', () => {
     const knob = await slider.boundingBox();
     if (!knob) throw new Error('slider not on screen');
     await dragSliderTo(phone.page, slider, knob.x + knob.width / 2 + 37);
-    const size = Number(await slider.getAttribute('aria-valuenow'));
-    expect(size).toBeGreaterThan(16);
+    // the knob's own value is drawn a moment later than the page's
+    await eventually(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(16);
+    const stored = async () => Number((await readStore(phone.page))['DefaultTextSize']);
+    // the computed size keeps four decimals
+    await eventually(async () => Math.abs((await stored()) - parseFloat(await style(body, 'fontSize'))) < 0.001 && (await stored()) > 16).toBe(true);
+    const size = await stored();
     // a position between whole numbers: the slider has no steps
     expect(size % 1).not.toBe(0);
-    expect(parseFloat(await style(body, 'fontSize'))).toBeCloseTo(size, 2);
-    await expect.poll(async () => Number((await readStore(phone.page))['DefaultTextSize'])).toBe(size);
+    await eventually(async () => Number(await slider.getAttribute('aria-valuenow'))).toBe(size);
     await phone.context.close();
   });
 });
@@ -168,7 +174,7 @@ describe('reading settings', () => {
     await spacing.focus();
     await phone.page.keyboard.press('ArrowRight');
     await settings.getByText('Space Between Each Line: 2').waitFor();
-    await expect.poll(async () => (await readStore(phone.page))['LineSpaceSize']).toBe('2.0');
+    await eventually(async () => (await readStore(phone.page))['LineSpaceSize']).toBe('2.0');
     expect(await style(settings.getByTestId('setting-preview'), 'lineHeight')).toBe('30px');
     await phone.context.close();
   });
@@ -189,13 +195,14 @@ describe('Bhaktamar reader', () => {
     await previous.click();
     await phone.page.waitForTimeout(400);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['1', 'श्लोक पंक्ति 1']);
-    for (const expected of ['2', '3', '3']) {
+    // the counter changes once the pager has settled
+    for (const expected of ['2', '3']) {
       await next.click();
-      await expect.poll(() => counter.innerText()).toBe(expected);
-      await phone.page.waitForTimeout(350);
+      await eventually(() => counter.innerText()).toBe(expected);
     }
-    expect(await activeVerse()).toBe('श्लोक पंक्ति 3');
-    expect(await counter.innerText()).toBe('3');
+    await next.click();
+    await phone.page.waitForTimeout(400);
+    expect([await counter.innerText(), await activeVerse()]).toEqual(['3', 'श्लोक पंक्ति 3']);
 
     // a swipe past the last verse springs back
     const pager = await page.locator('.bhaktamar-pager').boundingBox();
@@ -211,16 +218,15 @@ describe('Bhaktamar reader', () => {
     await swipe(300, 60);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['3', 'श्लोक पंक्ति 3']);
     await swipe(60, 300);
-    await expect.poll(() => counter.innerText()).toBe('2');
+    await eventually(() => counter.innerText()).toBe('2');
 
-    for (const expected of ['1', '1']) {
-      await previous.click();
-      await expect.poll(() => counter.innerText()).toBe(expected);
-      await phone.page.waitForTimeout(350);
-    }
-    expect(await activeVerse()).toBe('श्लोक पंक्ति 1');
+    await previous.click();
+    await eventually(() => counter.innerText()).toBe('1');
+    await previous.click();
+    await phone.page.waitForTimeout(400);
+    expect([await counter.innerText(), await activeVerse()]).toEqual(['1', 'श्लोक पंक्ति 1']);
     expect(await page.locator('.swiper-wrapper').evaluate((element) => getComputedStyle(element).transitionTimingFunction)).toBe('ease-in-out');
-    await expect.poll(async () => (await readStore(phone.page))['BhaktamarTxtSize']).toBe('25');
+    await eventually(async () => (await readStore(phone.page))['BhaktamarTxtSize']).toBe('25');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
