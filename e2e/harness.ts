@@ -32,7 +32,8 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY): Promi
     dbPath,
     user: DEFAULT_SERVICE_USER,
     password: DEFAULT_SERVICE_PASSWORD,
-    staticDir: join(ROOT, 'dist'),
+    // a build of one's own (vite build --outDir) keeps a run apart from builds made meanwhile
+    staticDir: process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist'),
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;

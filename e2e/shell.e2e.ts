@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type RunningApp } from './harness.ts';
+import type { Browser, Page, Route } from 'playwright-core';
+import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -40,5 +40,232 @@ describe('app shell', () => {
     expect(stored['TodayDate']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
+  });
+});
+
+/** The page on top of the navigation stack. */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected').innerText();
+const count = (lines: string[], line: string) => lines.filter((candidate) => candidate === line).length;
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.velmora';
+
+/** Records what the app hands to the share sheet and to the link launcher instead of leaving the page. */
+async function recordOutside(phone: Phone): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const record = window as unknown as { opened: string[]; shared: unknown[] };
+    record.opened = [];
+    record.shared = [];
+    window.open = (url?: string | URL) => {
+      record.opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void record.shared.push(data) });
+  });
+}
+const recorded = (page: Page) =>
+  page.evaluate(() => {
+    const { opened, shared } = window as unknown as { opened: string[]; shared: unknown[] };
+    return { opened, shared };
+  });
+
+async function readyPhone(options: { width?: number; height?: number } = {}): Promise<Phone> {
+  const phone = await openPhone(browser, options);
+  await recordOutside(phone);
+  await openApp(phone, app.url);
+  await phone.page.locator('.velmora-home-tile').first().waitFor();
+  return phone;
+}
+
+async function storeValue(page: Page, key: string): Promise<string | boolean | undefined> {
+  return (await readStore(page))[key];
+}
+
+async function openDrawerRow(page: Page, label: string): Promise<void> {
+  await shown(page).getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('ion-menu ion-item', { hasText: label }).first().click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+describe('main screen', () => {
+  it('creates a tab page anew each time it is selected: Home, Info, Home runs the refresh twice and starts at the first banner', async () => {
+    const phone = await readyPhone();
+    const { page } = phone;
+    await page.evaluate(() => (document.querySelector('.velmora-home-banner .swiper') as Element & { swiper: { slideTo(i: number, s: number): void } }).swiper.slideTo(2, 0));
+    await page.locator('.velmora-home-dot').nth(2).and(page.locator('.current')).waitFor();
+    await tab(page, 'Info').click();
+    expect(await selectedTab(page)).toContain('Info');
+    await tab(page, 'Home').click();
+    await page.locator('.velmora-home-tile').first().waitFor();
+    expect(count(phone.log, 'HomeInit')).toBe(2);
+    expect(await page.locator('.velmora-home-dot').nth(0).getAttribute('class')).toContain('current');
+    // the same tab again keeps its page
+    await tab(page, 'Home').click();
+    await page.waitForTimeout(200);
+    expect(count(phone.log, 'HomeInit')).toBe(2);
+    await phone.context.close();
+  });
+
+  it('Share hands the store link to the share sheet and keeps the page and the selected item', async () => {
+    const phone = await readyPhone();
+    const { page } = phone;
+    await tab(page, 'favourite').click();
+    const title = await shown(page).locator('ion-title').innerText();
+    await tab(page, 'Share').click();
+    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
+    expect((await recorded(page)).shared).toEqual([{ text: STORE_LINK }]);
+    expect(await selectedTab(page)).toContain('favourite');
+    expect(await shown(page).locator('ion-title').innerText()).toBe(title);
+    await phone.context.close();
+  });
+
+  it('text scale: the title is 20 × width / 400 within 0.5 to 1.5, measured on the app column', async () => {
+    for (const [width, titlePx] of [
+      [150, 10],
+      [360, 18],
+      [800, 24],
+    ] as const) {
+      const phone = await openPhone(browser, { width });
+      await openApp(phone, app.url);
+      const measured = await phone.page.evaluate(() => ({
+        title: getComputedStyle(document.querySelector('ion-title')!).fontSize,
+        column: document.querySelector('ion-app')!.getBoundingClientRect().width,
+      }));
+      expect(measured.title).toBe(`${titlePx}px`);
+      expect(measured.column).toBe(Math.min(width, 480));
+      await phone.context.close();
+    }
+  });
+});
+
+describe('drawer', () => {
+  it('rows store their index and open their pages; a reopened drawer marks Home', async () => {
+    const phone = await readyPhone();
+    const { page } = phone;
+    const mainUrl = page.url();
+
+    await openDrawerRow(page, 'Stuti');
+    await page.waitForURL(/\/listing\//);
+    await shown(page).getByText(/स्तुति/).first().waitFor();
+    await expect.poll(() => storeValue(page, 'Drawerindex')).toBe('9');
+    await page.goBack();
+    await page.waitForURL(mainUrl);
+
+    await shown(page).getByRole('button', { name: 'menu' }).click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(await page.locator('ion-menu ion-item.selected').innerText()).toBe('Home');
+    await page.locator('ion-menu ion-item', { hasText: 'Give Your Rating' }).click();
+    await expect.poll(() => storeValue(page, 'Drawerindex')).toBe('15');
+    await expect.poll(async () => (await recorded(page)).opened).toEqual([STORE_LINK]);
+    expect(page.url()).toBe(mainUrl);
+
+    await tab(page, 'Info').click();
+    await openDrawerRow(page, 'Home');
+    await page.waitForURL((url) => url.pathname.startsWith('/main/') && url.href !== mainUrl);
+    await expect.poll(() => storeValue(page, 'Drawerindex')).toBe('0');
+    await page.locator('.velmora-home-tile').first().waitFor();
+    expect(await selectedTab(page)).toContain('Home');
+    expect(count(phone.log, 'HomeInit')).toBe(2);
+    await phone.context.close();
+  });
+
+  it('Refresh Data downloads again though the stored document is fresh; the next home start uses the stored one', async () => {
+    const phone = await readyPhone();
+    const { page } = phone;
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/velmora/index.php')) downloads.push(request.url());
+    });
+    await openDrawerRow(page, 'Refresh Data');
+    await expect.poll(() => count(phone.log, 'ApiResponse')).toBe(2);
+    await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await page.locator('.velmora-home-tile').first().waitFor();
+    expect(downloads).toHaveLength(1);
+    expect(await storeValue(page, 'Drawerindex')).toBeUndefined();
+
+    await tab(page, 'Info').click();
+    await tab(page, 'Home').click();
+    await page.locator('.velmora-home-tile').first().waitFor();
+    expect(count(phone.log, 'HomeInit')).toBe(3);
+    expect(downloads).toHaveLength(1);
+    await phone.context.close();
+  });
+});
+
+describe('loading dialog', () => {
+  it('ignores a tap outside, closes with the back action, and a late reply then changes no page', async () => {
+    const held: Route[] = [];
+    const phone = await openPhone(browser);
+    await phone.page.route('**/velmora/index.php?*', (route) => void held.push(route));
+    await openApp(phone, app.url);
+    const { page } = phone;
+    const backdrop = page.locator('.velmora-loading-backdrop');
+    await backdrop.waitFor();
+    const url = page.url();
+    await page.mouse.click(10, 10);
+    await page.mouse.click(180, 700);
+    await page.waitForTimeout(200);
+    expect(await backdrop.count()).toBe(1);
+
+    await back(page);
+    await backdrop.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    expect(await selectedTab(page)).toContain('Home');
+
+    await held[0]!.continue();
+    await page.locator('.velmora-home-tile').first().waitFor();
+    expect(page.url()).toBe(url);
+    expect(await backdrop.count()).toBe(0);
+    await phone.context.close();
+  });
+});
+
+describe('update prompt', () => {
+  const newer = async (phone: Phone) => {
+    await phone.page.route('**/version.json', (route) => route.fulfill({ json: { version: '9.9.9', releaseNotes: 'Faster search' } }));
+  };
+  const alert = (page: Page) => page.locator('ion-alert');
+
+  it('shows when the store version is newer, closes on a tap outside, and not again within three days', async () => {
+    const phone = await openPhone(browser);
+    await newer(phone);
+    await openApp(phone, app.url);
+    const { page } = phone;
+    await alert(page).locator('.alert-title').waitFor();
+    expect(await alert(page).locator('.alert-title').innerText()).toBe('Update App?');
+    const message = await alert(page).locator('.alert-message').innerText();
+    for (const line of ['A new version of Velmora is available! Version 9.9.9 is now available-you have 1.0.0.', 'Would you like to update it now?', 'Release Notes', 'Faster search']) {
+      expect(message).toContain(line);
+    }
+    expect(await alert(page).locator('button').allInnerTexts()).toEqual(['UPDATE NOW']);
+    await alert(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await alert(page).waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.locator('.velmora-home-tile').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await alert(page).count()).toBe(0);
+    await phone.context.close();
+  });
+
+  it('"UPDATE NOW" logs and opens the store page; an equal version shows nothing', async () => {
+    const phone = await openPhone(browser);
+    await recordOutside(phone);
+    await newer(phone);
+    await openApp(phone, app.url);
+    await alert(phone.page).getByRole('button', { name: 'UPDATE NOW' }).click();
+    await alert(phone.page).waitFor({ state: 'detached' });
+    await waitForLog(phone, 'Update tapped');
+    await expect.poll(async () => (await recorded(phone.page)).opened).toEqual([STORE_LINK]);
+    await phone.context.close();
+
+    const same = await openPhone(browser);
+    const versionRead = same.page.waitForResponse('**/version.json');
+    await openApp(same, app.url);
+    await versionRead;
+    await same.page.waitForTimeout(500);
+    expect(await alert(same.page).count()).toBe(0);
+    await same.context.close();
   });
 });

@@ -66,14 +66,15 @@ export function Mainscreen() {
   };
 
   return (
-    <IonPage>
-      <div ref={frame} style={{ display: 'contents' }} />
+    // the page itself is the share sheet's anchor (an element with display: contents has no box to measure)
+    <IonPage ref={frame}>
       {/* a new key whenever another item is selected: the tab's page starts again from its beginning */}
       <TabContent key={state.selectedIndex} page={state.shownPage()} />
       <IonFooter>
         <IonTabBar className="velmora-bottombar" selectedTab={String(state.selectedIndex)}>
           {BOTTOM_BAR.map((item, index) => (
-            <IonTabButton key={item.label} tab={String(index)} onClick={() => state._onItemTapped(index, anchor())}>
+            // marked here: Ionic's tab bar only derives its selection from routes, and these items have none
+            <IonTabButton key={item.label} tab={String(index)} selected={index === state.selectedIndex} onClick={() => state._onItemTapped(index, anchor())}>
               <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
               <IonLabel>{item.label}</IonLabel>
             </IonTabButton>
