@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const servicePort = process.env.VELMORA_SERVICE_PORT ?? process.env.PORT ?? '8080';
@@ -18,8 +19,57 @@ function versionFile(): Plugin {
   };
 }
 
+/** Requests to the content service: never answered from a cache, never given the app's page. */
+const SERVICE_PATH = /^\/velmora(?:[/?]|$)/;
+/** A last path segment with a dot names a file, not a page of the app (the local service draws the same line). */
+const FILE_PATH = /\/[^/?]*\.[^/?]*(?:\?.*)?$/;
+
+/**
+ * The installable offline app: a web app manifest, and a service worker that precaches the app shell (JS,
+ * CSS, HTML, woff2 fonts), the pictures and icons. Pages of the app fall back to index.html; the service's
+ * requests pass by the worker to the network. main.tsx registers it (no inline script, for the CSP).
+ */
+function offlineApp() {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: false,
+    // the icons are precached by the patterns below already
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Velmora',
+      short_name: 'Velmora',
+      description: 'Jain devotional texts: Bhaktamar, Namokar, pooja, aarti, bhajan and more',
+      lang: 'en-US',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#B68A2A',
+      background_color: '#000000',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,webp}'],
+      // the update prompt asks the deployed build's version: it must come from the network
+      globIgnores: ['version.json'],
+      // the app's script grows with its pages; above the limit it would silently stay out of the cache
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVICE_PATH, FILE_PATH],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), versionFile()],
+  plugins: [react(), versionFile(), offlineApp()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { '/velmora': `http://127.0.0.1:${servicePort}` },

@@ -1,4 +1,5 @@
-// Start-up: Ionic, the ads layer (not awaited), the HTTP client, theme and text scale, then the splash page.
+// Start-up: Ionic, the platform's services (native shell or browser), the ads layer (not awaited), the HTTP
+// client, theme and text scale, the offline cache (web only), then the splash page.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -12,6 +13,7 @@ import '@fontsource/noto-sans-devanagari/latin-700.css';
 import './theme/theme.css';
 import { App } from './app/App.tsx';
 import { createBrowserServices } from './app/browserServices.ts';
+import { registerServiceWorker, serviceWorkerAllowed } from './app/serviceWorker.ts';
 import { debugLines } from './platform/log.ts';
 import { installBackAction } from './platform/backAction.ts';
 import { MyHttpOverrides } from './platform/http.ts';
@@ -27,10 +29,25 @@ installBackAction();
 installTextScale();
 document.title = 'Velmora';
 
-const services = createBrowserServices();
+/** The native shell puts Capacitor's bridge on the page before any app code runs: no Capacitor code is needed to tell. */
+function isNativePlatform(): boolean {
+  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+}
+
+const native = isNativePlatform();
+const services = native ? await startNative() : createBrowserServices();
 // the debug log, readable from the developer console and by browser tests
 (window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
 quietly(services.ads.initialize(), services.log);
+
+if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
+
+async function startNative() {
+  const { createNativeServices, startNativeShell } = await import('./app/nativeServices.ts');
+  const nativeServices = createNativeServices();
+  startNativeShell(nativeServices);
+  return nativeServices;
+}
 
 const container = document.getElementById('root');
 if (container) createRoot(container).render(<App services={services} />);

@@ -22,6 +22,11 @@ export class RouterNavigator implements Navigator {
     this.router?.push(`/main/${newPageId()}`, 'forward', 'replace');
   }
 
+  /** False on the bottom page of the stack: the hardware back button leaves the app there. */
+  canGoBack(): boolean {
+    return this.router?.canGoBack() ?? false;
+  }
+
   resetToMainscreen(): void {
     this.router?.push(`/main/${newPageId()}`, 'root', 'replace');
   }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/ServicesContext.ts';
 import type { BannerAd } from '../platform/ads.ts';
 
@@ -11,9 +12,13 @@ export const BANNER_FAILED_PREFIX = 'Failed to load a banner ad: ';
 export function BannerAdSlot() {
   const { ads, config, log } = useServices();
   const [loaded, setLoaded] = useState<BannerAd | undefined>();
+  const current = useRef<BannerAd | undefined>(undefined);
+  // a native banner lies over the web page, so it steps aside while another page covers this one
+  useIonViewWillLeave(() => current.current?.setVisible?.(false));
+  useIonViewDidEnter(() => current.current?.setVisible?.(true));
   useEffect(() => {
     let live = true;
-    const ad = ads.loadBanner(config.adUnitId, {
+    const ad = (current.current = ads.loadBanner(config.adUnitId, {
       onAdLoaded: (banner) => {
         if (live) setLoaded(banner);
       },
@@ -21,9 +26,10 @@ export function BannerAdSlot() {
         log(`${BANNER_FAILED_PREFIX}${message}`);
         banner.dispose();
       },
-    });
+    }));
     return () => {
       live = false;
+      current.current = undefined;
       ad.dispose();
     };
   }, [ads, config.adUnitId, log]);

@@ -6,6 +6,8 @@ export interface BannerAd {
   /** a banner drawn by the web layer (a fake's stand-in); native banners are drawn by the SDK itself */
   readonly label?: string;
   dispose(): void;
+  /** Native banners are drawn over the page: the slot says when its page is covered and shown again. */
+  setVisible?(visible: boolean): void;
 }
 
 export interface BannerListener {

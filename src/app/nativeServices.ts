@@ -1,0 +1,45 @@
+// The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
+// that the web bundle carries none of the native plugins.
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config.ts';
+import { RouterNavigator } from '../Navigation/routerNavigator.ts';
+import { consoleLog } from '../platform/log.ts';
+import { NativeAds } from '../platform/native/ads.ts';
+import { installHardwareBack } from '../platform/native/backButton.ts';
+import { openFileStore } from '../platform/native/fileStore.ts';
+import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
+import { NativeShare } from '../platform/native/share.ts';
+import type { Services } from '../platform/services.ts';
+import { singleStore } from '../platform/store.ts';
+import { VelmoraApi } from '../Utils/Apiservice.ts';
+import { Loading } from '../Utils/Loading.ts';
+import { Toast } from '../Utils/Toast.ts';
+
+/** The ad network's public test units: their banners are requested as test ads. */
+const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
+
+export function createNativeServices(): Services & { nav: RouterNavigator } {
+  const launcher = new NativeUrlLauncher();
+  return {
+    config,
+    store: singleStore(() => openFileStore(consoleLog)),
+    api: new VelmoraApi(config),
+    log: consoleLog,
+    share: new NativeShare(),
+    launcher,
+    review: new NativeReviewLauncher(launcher, Capacitor.getPlatform(), config.storeHost),
+    update: new NativeUpdateChecker(),
+    ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
+    toast: Toast,
+    loading: Loading,
+    nav: new RouterNavigator(),
+  };
+}
+
+/** Start-up steps only the native shell has. */
+export function startNativeShell(services: Services & { nav: RouterNavigator }): void {
+  installHardwareBack(() => services.nav.canGoBack());
+  // The page is served from the app itself (https://localhost, capacitor://localhost): without a configured
+  // service address the downloads would ask the app's own files.
+  if (!config.serviceUrl) services.log('VITE_SERVICE_URL is not set: this build has no content service to download from');
+}

@@ -1,0 +1,35 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// The service worker keeps the app shell and its pictures, so that after a first visit the app opens and
+// reads its stored library without a network. Service requests are never cached (see vite.config.ts).
+import { isLoopbackHost } from '../platform/http.ts';
+import type { Logger } from '../platform/log.ts';
+
+/** Production web builds only, on a secure origin; the native shell serves its files itself. */
+export function serviceWorkerAllowed(where: Pick<Location, 'protocol' | 'hostname'>, production: boolean, native: boolean): boolean {
+  if (!production || native) return false;
+  return where.protocol === 'https:' || (where.protocol === 'http:' && isLoopbackHost(where.hostname));
+}
+
+/**
+ * A new build takes over at once (skipWaiting, clientsClaim), and the page already open restarts into it
+ * the next time the user leaves it, not under their fingers.
+ */
+export function restartWhenHidden(doc: Pick<Document, 'visibilityState' | 'addEventListener'> = document, reload: () => void = () => location.reload()): void {
+  if (doc.visibilityState === 'hidden') return reload();
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') reload();
+  });
+}
+
+export function registerServiceWorker(log: Logger): void {
+  if (!('serviceWorker' in navigator)) return;
+  import('virtual:pwa-register')
+    .then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onNeedReload: () => restartWhenHidden(),
+        onRegisterError: (error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
+      }),
+    )
+    .catch((error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`));
+}
