@@ -1,0 +1,85 @@
+// Chromium for the bench: a persistent profile per measure (IndexedDB on disk, as on a phone), phone viewport.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+
+export const BENCH_DIR = join(import.meta.dirname, '..');
+export const TMP_DIR = join(BENCH_DIR, 'tmp');
+
+export const PHONE = { width: 360, height: 740 } as const;
+
+export async function openProfile(name: string): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
+  const dir = join(TMP_DIR, 'profiles', name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  return chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+}
+
+/** A fresh page; the context's first blank tab is reused once so no stray page stays open. */
+export async function freshPage(context: BrowserContext): Promise<Page> {
+  const blank = context.pages().find((page) => page.url() === 'about:blank');
+  return blank ?? context.newPage();
+}
+
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Used JS heap of the page's main isolate after a full collection. */
+export async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface ProbeSettings {
+  /** splash length the app is told to use */
+  splashMs: number;
+  /** selectors whose first appearance in the DOM is recorded in `__bench.seen` */
+  watch: string[];
+}
+
+export interface ProbeTimes {
+  inDomAt: number;
+  paintedAt: number;
+}
+
+/** What lib/probe.js keeps in the page as `window.__bench`. */
+export interface Probe {
+  seen: Record<string, ProbeTimes>;
+  lastClickAt: number;
+  transactions: Array<{ startedAt: number; completedAt?: number; db: string; stores: string[] }>;
+  keystrokes: Array<{ inputAt: number; frameAt?: number; value: string }>;
+  afterPaint(): Promise<number>;
+  appear(selector: string, timeoutMs?: number): Promise<ProbeTimes>;
+}
+
+export type ProbeWindow = { __bench: Probe };
+
+const PROBE = readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8');
+
+/** Puts lib/probe.js into every page of the context, before the app's own scripts. */
+export async function installProbe(context: BrowserContext, settings: ProbeSettings): Promise<void> {
+  await context.addInitScript({ content: `window.__benchSettings = ${JSON.stringify(settings)};\n${PROBE}` });
+}

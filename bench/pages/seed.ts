@@ -1,0 +1,34 @@
+// Writes a content document into the app's store as a finished download leaves it, from the same origin.
+import type { JsonObject } from '../../src/content/album.ts';
+import { getCurrentDate } from '../../src/content/dates.ts';
+import { checkDownloadedDocument } from '../../src/content/document.ts';
+import { categoryEntries } from '../../src/content/refresh.ts';
+import { StoreKeys } from '../../src/content/storeKeys.ts';
+import { openIndexedDbStore } from '../../src/platform/idbStore.ts';
+import { memoryLog } from '../../src/platform/log.ts';
+import { deleteDatabase } from './idb.ts';
+
+export interface SeedResult {
+  documentChars: number;
+  categoryChars: Record<string, number>;
+}
+
+/** `url` serves a library file (the document itself); today's date makes the next start use it. */
+async function seedLibrary(url: string): Promise<SeedResult> {
+  const text = await (await fetch(url)).text();
+  const document = JSON.parse(text) as JsonObject;
+  const check = checkDownloadedDocument(document);
+  if (!check.ok) throw new Error(check.fault);
+  await deleteDatabase('velmora');
+  const log = memoryLog();
+  const store = await openIndexedDbStore(log);
+  const documentText = JSON.stringify(document);
+  const categories = categoryEntries(document, check.hindi);
+  store.setStrings([[StoreKeys.wsrestorage, documentText], ...categories, [StoreKeys.TodayDate, getCurrentDate()]]);
+  await store.flush();
+  if (log.lines.length > 0) throw new Error(log.lines.join(' | '));
+  return { documentChars: documentText.length, categoryChars: Object.fromEntries(categories.map(([key, value]) => [key, value.length])) };
+}
+
+Object.assign(window, { bench: { seedLibrary } });
+document.title = 'bench seed ready';

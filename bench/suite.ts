@@ -1,0 +1,88 @@
+// The bench run: build, generate the libraries, start the service, run each measure, print and keep the tables.
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { BENCH_DIR, TMP_DIR } from './lib/browser.ts';
+import type { BenchContext } from './lib/context.ts';
+import { buildAll, libraryFile, SITE_DIR, startService, writeLibraries } from './lib/setup.ts';
+import { renderSection, table, verdict, type Section } from './lib/stats.ts';
+import { measureInitialLoad } from './measures/initialLoad.ts';
+import { measureRefresh } from './measures/refresh.ts';
+import { measureStoredStart } from './measures/storedStart.ts';
+
+type Measure = (bench: BenchContext) => Promise<Section>;
+
+const MEASURES: Record<string, Measure> = {
+  refresh: measureRefresh,
+  stored: measureStoredStart,
+  initial: measureInitialLoad,
+};
+
+interface Options {
+  runs: number;
+  only: string[];
+  skipBuild: boolean;
+}
+
+function parseOptions(argv: readonly string[]): Options {
+  const options: Options = { runs: 5, only: Object.keys(MEASURES), skipBuild: false };
+  for (let index = 0; index < argv.length; index++) {
+    const name = argv[index];
+    if (name === '--runs') options.runs = Math.max(1, Number(argv[++index]));
+    else if (name === '--only') options.only = (argv[++index] ?? '').split(',').filter(Boolean);
+    else if (name === '--skip-build') options.skipBuild = true;
+    else throw new Error(`unknown option ${name}; use --runs N, --only ${Object.keys(MEASURES).join(',')}, --skip-build`);
+  }
+  for (const name of options.only) if (!MEASURES[name]) throw new Error(`no measure "${name}"`);
+  if (!Number.isFinite(options.runs)) throw new Error('--runs needs a number');
+  return options;
+}
+
+export async function main(argv: readonly string[]): Promise<void> {
+  const options = parseOptions(argv);
+  const started = Date.now();
+  const say = (line: string) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+  if (!options.skipBuild) {
+    say('building the app, the bench pages and the blank Ionic app');
+    await buildAll();
+  }
+  say('writing libraries');
+  writeLibraries();
+  const app = await startService(SITE_DIR, libraryFile.size(10));
+  const sections: Section[] = [];
+  try {
+    const bench: BenchContext = { runs: options.runs, app, log: say };
+    for (const name of options.only) {
+      say(`measure ${name}`);
+      const section = await MEASURES[name]!(bench);
+      sections.push(section);
+      console.log(`\n${renderSection(section)}`);
+    }
+  } finally {
+    await app.close();
+  }
+  const goals = sections.flatMap((section) => section.goals);
+  const goalTable = table(
+    ['goal', 'figure', 'verdict'],
+    goals.map((goal) => [goal.goal, goal.figure, verdict(goal.holds)]),
+  );
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  const header = [
+    '# Velmora benchmarks',
+    '',
+    `Run ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, ` +
+      `${options.runs} counted runs per figure after one warm-up, headless Chromium; the whole run took ${minutes} min. ` +
+      'Figures are medians with min–max in brackets. Produced by `npm run bench`; bench/README.md says what each measure times.',
+    '',
+    '## Goals',
+    '',
+    goalTable,
+    '',
+  ].join('\n');
+  const text = `${header}\n${sections.map(renderSection).join('\n')}`;
+  console.log(`\n## Goals\n\n${goalTable}\n`);
+  const complete = options.only.length === Object.keys(MEASURES).length && options.runs >= 5;
+  const out = complete ? join(BENCH_DIR, 'results.md') : join(TMP_DIR, 'results-partial.md');
+  writeFileSync(out, text);
+  say(`tables written to ${out}`);
+}
