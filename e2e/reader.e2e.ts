@@ -47,7 +47,8 @@ function shown(page: Page): Locator {
 }
 
 async function openAppWithContent(): Promise<Phone> {
-  const phone = await openPhone(browser);
+  // 400 wide: a text scale of exactly 1, so stored sizes show as the same pixels
+  const phone = await openPhone(browser, { width: 400 });
   await openApp(phone, app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
@@ -234,7 +235,8 @@ describe('Bhaktamar reader', () => {
 
 describe('Namokar page', () => {
   it('shows its fixed texts with nothing stored, and stores nothing', async () => {
-    const phone = await openPhone(browser);
+    // 400 wide: a text scale of exactly 1, so stored sizes show as the same pixels
+  const phone = await openPhone(browser, { width: 400 });
     // the app restores an open page from its session after a reload; this opens the page before any download
     await phone.context.addInitScript(() => sessionStorage.setItem('velmora.pages', JSON.stringify({ n1: { page: 'namokar' } })));
     await phone.page.goto(`${app.url}/namokar/n1`);

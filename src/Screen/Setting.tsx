@@ -78,7 +78,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
           <p
             className="setting-preview"
             data-testid="setting-preview"
-            style={{ fontSize: `${state.textSize}px`, lineHeight: state.lineSpacing, fontWeight: state.bold ? 700 : 400 }}
+            style={{ fontSize: fs(state.textSize), lineHeight: state.lineSpacing, fontWeight: state.bold ? 700 : 400 }}
           >
             {SETTING_TEXTS.preview}
           </p>

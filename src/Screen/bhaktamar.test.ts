@@ -167,6 +167,6 @@ describe('BhaktamarScreen text size', () => {
   it('draws verses centred in the theme colour at 1.5 line height', () => {
     const reader = new BhaktamarScreen(fakeServices(), 'bhaktamar');
     reader.textSize = 18;
-    expect(reader.verseRules()).toEqual({ body: { fontSize: '18px', lineHeight: 1.5, textAlign: 'center', color: '#B68A2A' } });
+    expect(reader.verseRules()).toEqual({ body: { fontSize: 'calc(18px * var(--velmora-text-scale, 1))', lineHeight: 1.5, textAlign: 'center', color: '#B68A2A' } });
   });
 });

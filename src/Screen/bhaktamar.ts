@@ -1,4 +1,5 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { fs } from '../theme/textScale.ts';
 import { parseStoredNumber, toStoredNumberText } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
@@ -140,7 +141,7 @@ export class BhaktamarScreen extends PageState {
   }
 
   verseRules(): HtmlStyleRules {
-    return { body: { fontSize: `${this.textSize}px`, lineHeight: 1.5, textAlign: 'center', color: THEME_COLOR } };
+    return { body: { fontSize: fs(this.textSize), lineHeight: 1.5, textAlign: 'center', color: THEME_COLOR } };
   }
 
   private writePendingTextSize(prefs: LocalStore): void {

@@ -162,8 +162,8 @@ describe('Detail display forms', () => {
   });
 
   it.each([
-    { bold: true, size: 24, spacing: 1.5, css: 'font-size: 24px; line-height: 1.5; font-weight: 700; text-align: left;' },
-    { bold: false, size: 16, spacing: 2, css: 'font-size: 16px; line-height: 2; text-align: left;' },
+    { bold: true, size: 24, spacing: 1.5, css: 'font-size: calc(24px * var(--velmora-text-scale, 1)); line-height: 1.5; font-weight: 700; text-align: left;' },
+    { bold: false, size: 16, spacing: 2, css: 'font-size: calc(16px * var(--velmora-text-scale, 1)); line-height: 2; text-align: left;' },
   ])('body rule for bold $bold at $size / $spacing', ({ bold, size, spacing, css }) => {
     const detail = new Detail(fakeServices(), INPUT);
     Object.assign(detail, { bold, textSize: size, lineSpacing: spacing });

@@ -1,4 +1,5 @@
 // The detail reader's state: one record's texts and the three reading settings.
+import { fs } from '../theme/textScale.ts';
 import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { DetailInput } from '../Navigation/routes.ts';
@@ -110,7 +111,7 @@ export class Detail extends PageState {
   bodyRules(): HtmlStyleRules {
     return {
       body: {
-        fontSize: `${this.textSize}px`,
+        fontSize: fs(this.textSize),
         lineHeight: this.lineSpacing,
         fontWeight: this.bold ? 700 : undefined,
         textAlign: 'left',

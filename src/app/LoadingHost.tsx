@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { LOADING_TEXT, type LoadingDialogs } from '../Utils/Loading.ts';
 
 /** Draws the loading dialog over everything while one is open; taps on the backdrop do nothing. */
@@ -8,6 +8,14 @@ export function LoadingHost({ loading }: { loading: LoadingDialogs }) {
     (listener) => loading.subscribe(listener),
     () => loading.isOpen(),
   );
+  useEffect(() => {
+    // nothing underneath may react while the dialog is up: not taps, keys, focus nor the drawer's edge swipe
+    const underneath = [...document.querySelectorAll<HTMLElement>('ion-router-outlet, ion-menu, ion-footer')];
+    for (const element of underneath) element.inert = open;
+    return () => {
+      for (const element of underneath) element.inert = false;
+    };
+  }, [open]);
   if (!open) return null;
   return (
     <div className="velmora-loading-backdrop" role="presentation" onClick={(event) => event.stopPropagation()}>

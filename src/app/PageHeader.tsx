@@ -20,7 +20,12 @@ export function PageHeader({ title, start, centred = false, end }: PageHeaderPro
           </IonButtons>
         )}
         <IonTitle className={centred ? 'velmora-centred' : undefined}>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {end ? (
+          <IonButtons slot="end">{end}</IonButtons>
+        ) : (
+          // an empty end slot as wide as the start button keeps a centred title in the middle of the bar
+          centred && start !== 'none' && <IonButtons slot="end" aria-hidden="true" style={{ width: 48 }} />
+        )}
       </IonToolbar>
     </IonHeader>
   );
