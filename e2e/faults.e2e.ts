@@ -7,7 +7,10 @@ import {
   APP_KEYS,
   digestsOf,
   LATIN1_DOCUMENT,
+  LATIN1_RESULT,
   nestedDocumentText,
+  POST_RESULT,
+  SERVICE_ERROR_RESULT,
   startFaultService,
   storeDigests,
   type Fault,
@@ -239,6 +242,80 @@ describe.concurrent('content download against a failing service', () => {
       await refreshFromDrawer(phone, service);
       await visibleText(page, 'नई पूजा').waitFor();
       await expectStore(expect, page, afterGoodDownload(current, today, NEW));
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      await service.close();
+    }
+  });
+});
+
+// The feedback post against the same faults. (The report dialog's post follows once its page is built.)
+interface PostCase {
+  fault: Fault;
+  /** 'stuck': the dialog stays until the back action; otherwise it closes and this toast shows, or none */
+  outcome: 'stuck' | { toast: string | undefined };
+}
+
+const POST_CASES: PostCase[] = [
+  { fault: 'refused', outcome: 'stuck' },
+  { fault: 'silent', outcome: 'stuck' },
+  { fault: 'truncated', outcome: 'stuck' },
+  { fault: 'status500', outcome: { toast: SERVICE_ERROR_RESULT } },
+  { fault: 'notJson', outcome: { toast: undefined } },
+  { fault: 'resultNotText', outcome: { toast: undefined } },
+  { fault: 'wsResponseNotObject', outcome: { toast: undefined } },
+  { fault: 'deeplyNested', outcome: { toast: POST_RESULT } },
+  { fault: 'latin1', outcome: { toast: LATIN1_RESULT } },
+  { fault: 'utf8NoCharset', outcome: { toast: Buffer.from(LATIN1_RESULT, 'utf8').toString('latin1') } },
+];
+
+const SENT_FEEDBACK = { name: 'Amit Jain', email: 'amit@example.in', phone: '9123456780', message: 'जय जिनेन्द्र, बहुत अच्छा' };
+
+describe.concurrent('the feedback post against a failing service', () => {
+  it.for(POST_CASES)('$fault', async (row, { expect }) => {
+    const service = await startFaultService({ document: NEW });
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openApp(phone, service.url);
+      await waitForLog(phone, 'ApiResponse');
+      await dialog(page).waitFor({ state: 'hidden' });
+      const storedBefore = await storeDigests(page);
+
+      await page.locator('ion-tab-button', { hasText: 'Feedback' }).click();
+      const field = (name: string) => page.getByLabel(name, { exact: true });
+      await field('Name').fill(SENT_FEEDBACK.name);
+      await field('Email').fill(SENT_FEEDBACK.email);
+      await field('Mobile Number').fill(SENT_FEEDBACK.phone);
+      await field('Message').fill(SENT_FEEDBACK.message);
+      const submit = page.getByRole('button', { name: 'Submit' });
+      const toast = (text: string) => page.locator('ion-toast', { hasText: text });
+
+      service.faults.feedback = row.fault;
+      await submit.click();
+      await until(() => service.received.some((call) => call.call === 'feedback'), 'the feedback post');
+      if (row.outcome === 'stuck') {
+        if (row.fault !== 'silent') await waitForLog(phone, /^Step ended/);
+        await dialog(page).waitFor();
+        await page.goBack();
+        await dialog(page).waitFor({ state: 'hidden' });
+      } else {
+        await dialog(page).waitFor({ state: 'hidden' });
+        if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
+        // the toast follows the dialog's closing in the same step: by the next frames it would be there
+        else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
+      }
+      // the form keeps what was typed, and a post never touches the local store
+      expect(await field('Message').inputValue()).toBe(SENT_FEEDBACK.message);
+      expect(await storeDigests(page)).toEqual(storedBefore);
+
+      // the next good post goes through with the same texts
+      service.faults.feedback = 'good';
+      await submit.click();
+      await toast(POST_RESULT).waitFor({ timeout: 15_000 });
+      const posted = service.received.filter((call) => call.call === 'feedback').at(-1);
+      expect(posted?.body).toBe(JSON.stringify(SENT_FEEDBACK));
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();
