@@ -1,5 +1,5 @@
 import { IonFooter } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { PageHeader } from '../app/PageHeader.tsx';
 import { useServices } from '../app/ServicesContext.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
@@ -37,6 +37,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
     () => new MyListScreenState(services, { key: route.key, title: route.title }),
     (list) => quietly(list.start(), services.log),
   );
+  const listScroll = useRef<HTMLDivElement>(null);
   const attachSearchField = useCallback((element: HTMLInputElement | null) => state.myfocus.attach(element), [state]);
   const onRowAction = useCallback(
     (action: RowAction, position: number, anchor: ShareAnchor | undefined) => {
@@ -80,7 +81,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
           </div>
           <div className="velmora-listing-body">
             <img className="velmora-emblem" src={state.emblem()} alt="" />
-            <div className="velmora-list-scroll ion-content-scroll-host">
+            <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
               {state.shownList && (
                 <RecordRows
                   records={state.shownList}
@@ -89,6 +90,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
                   reorder={state.reorderMode}
                   onDrop={onDrop}
                   titleSize={15}
+                  scrollHost={listScroll}
                 />
               )}
             </div>

@@ -1,5 +1,5 @@
 import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
-import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
 import type { Album } from '../../content/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
@@ -20,6 +20,11 @@ export interface RecordRowsProps {
   onDrop?: (from: number, to: number) => void;
   /** the titles' text size before scaling; the page's default size when not given */
   titleSize?: number;
+  /**
+   * The element that scrolls the rows, when the rows start at its top. Given, only the rows in view
+   * (and a few around them) are drawn, so a long list searches and scrolls at the same cost as a short one.
+   */
+  scrollHost?: RefObject<HTMLElement | null>;
 }
 
 // Rows are keyed by record, and these caches keep a redraw from redoing per-record work.
@@ -83,8 +88,78 @@ function pageAnchor(element: Element): ShareAnchor | undefined {
   return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
 }
 
-/** The rows of a record list. One click handler serves every row, so rows hold no handlers of their own. */
-export function RecordRows({ records, isFavourite, onAction, reorder = false, onDrop, titleSize }: RecordRowsProps) {
+/** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
+const OVERSCAN = 10;
+/** In reorder mode a drop can land this many rows beyond the view, the list scrolling along as the row is dragged. */
+const REORDER_OVERSCAN = 30;
+/** Until a row has been measured; rows have a fixed height in CSS. */
+const ESTIMATED_ROW_HEIGHT = 58;
+
+interface RowWindow {
+  first: number;
+  visible: number;
+  rowHeight: number;
+}
+
+interface RowWindowControl {
+  window: RowWindow | undefined;
+  /** while a row is dragged the drawn rows must stay as they are */
+  freeze(frozen: boolean): void;
+}
+
+/** The range of rows in view of the scroll host, kept up to date as it scrolls and resizes. */
+function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, rows: RefObject<HTMLDivElement | null>, count: number): RowWindowControl {
+  const [measured, setMeasured] = useState<RowWindow | undefined>(undefined);
+  const frozen = useRef(false);
+  const measureNow = useRef<() => void>(() => {});
+  useEffect(() => {
+    const host = scrollHost?.current;
+    const container = rows.current;
+    if (!host || !container) return;
+    const measure = () => {
+      if (frozen.current) return;
+      const row = container.querySelector<HTMLElement>('.velmora-row');
+      const rowHeight = row?.offsetHeight || ESTIMATED_ROW_HEIGHT;
+      const first = Math.floor(host.scrollTop / rowHeight);
+      const visible = Math.ceil(host.clientHeight / rowHeight) + 1;
+      setMeasured((previous) =>
+        previous && previous.first === first && previous.visible === visible && previous.rowHeight === rowHeight ? previous : { first, visible, rowHeight },
+      );
+    };
+    measureNow.current = measure;
+    // measured in the next frame rather than now: reading sizes here would lay out the page inside the keystroke
+    const pending = requestAnimationFrame(measure);
+    host.addEventListener('scroll', measure, { passive: true });
+    const resize = new ResizeObserver(measure);
+    resize.observe(host);
+    return () => {
+      cancelAnimationFrame(pending);
+      host.removeEventListener('scroll', measure);
+      resize.disconnect();
+    };
+  }, [scrollHost, rows, count]);
+  return {
+    window: scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined,
+    freeze(value) {
+      frozen.current = value;
+      if (!value) measureNow.current();
+    },
+  };
+}
+
+/**
+ * The rows of a record list. One click handler serves every row, so rows hold no handlers of their own.
+ * With a scroll host only the rows near the view are in the page, in reorder mode too: a drop's
+ * positions are counted from the first row drawn.
+ */
+export function RecordRows({ records, isFavourite, onAction, reorder = false, onDrop, titleSize, scrollHost }: RecordRowsProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const rowWindow = useRowWindow(scrollHost, container, records.length);
+  const overscan = reorder ? REORDER_OVERSCAN : OVERSCAN;
+  const drawn = rowWindow.window;
+  const start = drawn ? Math.max(0, Math.min(drawn.first, records.length) - overscan) : 0;
+  const end = drawn ? Math.min(records.length, drawn.first + drawn.visible + overscan) : records.length;
+
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const target = (event.target as Element).closest('[data-action]');
     const row = target?.closest('[data-position]');
@@ -96,15 +171,26 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
     const { from, to } = event.detail;
     // the rows are redrawn from the state in their new order; Ionic must not move them itself
     event.detail.complete(false);
-    if (from !== to) onDrop?.(from, to);
+    if (from !== to) onDrop?.(start + from, start + to);
+    rowWindow.freeze(false);
   };
+  const style = titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties);
+  const rows = records
+    .slice(start, end)
+    .map((record, index) => (
+      <RecordRow key={rowKey(record)} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} />
+    ));
+  const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
+
   return (
-    <div className="velmora-rows" style={titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties)} onClick={onClick}>
-      <IonReorderGroup disabled={!reorder} onIonReorderEnd={onReorderEnd}>
-        {records.map((record, position) => (
-          <RecordRow key={rowKey(record)} record={record} position={position} favourite={!reorder && isFavourite(position)} reorder={reorder} />
-        ))}
-      </IonReorderGroup>
+    <div ref={container} className="velmora-rows" style={drawn ? { ...style, height: records.length * drawn.rowHeight } : style} onClick={onClick}>
+      {reorder ? (
+        <IonReorderGroup disabled={false} style={offset} onIonReorderStart={() => rowWindow.freeze(true)} onIonReorderEnd={onReorderEnd}>
+          {rows}
+        </IonReorderGroup>
+      ) : (
+        <div style={offset}>{rows}</div>
+      )}
     </div>
   );
 }
