@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { digestsOf, startFaultService, storeDigests } from './faultService.ts';
 import { launchBrowser, openApp, openPhone, seedStore } from './harness.ts';
-import { LARGE_CATEGORIES, largeLibrary } from './largeLibrary.ts';
+import { LARGE_KEYS, largeLibrary } from './largeLibrary.ts';
 
-const KEYS = [...LARGE_CATEGORIES.map(([key]) => key), 'staticpage'];
+const KEYS = LARGE_KEYS;
 
 // The old document: the same category keys as the large one, small lists of other records.
 const OLD: Record<string, unknown> = {

@@ -17,7 +17,7 @@ import {
   type FaultService,
 } from './faultService.ts';
 import { launchBrowser, openApp, openPhone, readStore, seedStore, waitForLog, type Phone } from './harness.ts';
-import { largeLibrary } from './largeLibrary.ts';
+import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
 
 type Doc = Record<string, unknown> & { hindi: Record<string, string> };
 
@@ -146,7 +146,7 @@ const CASES: Case[] = [
     outcome: 'stored',
     keeps: () => {
       const { document, text } = largeLibrary();
-      return { document: document as Doc, text, tile: 'भक्तामर स्तोत्र' };
+      return { document: document as Doc, text, tile: LARGE_HOME_TILE };
     },
   },
 ];
