@@ -51,6 +51,7 @@ export function FavouriteScreen() {
           onMobileNumber={(text) => state.setMobileNumber(text)}
           onQuery={(text) => state.setQuery(text)}
           onCancel={() => state.closeReportBox()}
+          onDismissed={(id) => state.closeReportBox(id)}
           onOk={(position) => void state.sentReportData(position)}
         />
       </Rootview>

@@ -103,6 +103,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
           onMobileNumber={(text) => state.setMobileNumber(text)}
           onQuery={(text) => state.setQuery(text)}
           onCancel={() => state.closeReportBox()}
+          onDismissed={(id) => state.closeReportBox(id)}
           onOk={(position) => void state.sentReportData(position)}
         />
       </Rootview>

@@ -9,14 +9,22 @@ export interface ReportDialogProps {
   onQuery: (text: string) => void;
   onCancel: () => void;
   onOk: (position: number) => void;
+  /** the dialog closed itself (the Escape key) */
+  onDismissed: (id: number) => void;
 }
 
 const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value));
 
 /** The report dialog. A tap beside it does not close it; the back action and "Cancel" do. */
-export function ReportDialog({ report, onName, onMobileNumber, onQuery, onCancel, onOk }: ReportDialogProps) {
+export function ReportDialog({ report, onName, onMobileNumber, onQuery, onCancel, onOk, onDismissed }: ReportDialogProps) {
   return (
-    <IonModal isOpen={report !== undefined} className="velmora-report-dialog" backdropDismiss={false} aria-labelledby="velmora-report-heading">
+    <IonModal
+      isOpen={report !== undefined}
+      className="velmora-report-dialog"
+      backdropDismiss={false}
+      aria-labelledby="velmora-report-heading"
+      onWillDismiss={() => report && onDismissed(report.id)}
+    >
       {report && (
         // a new opening is a new form, so its fields start empty while the page keeps the values
         <form

@@ -120,8 +120,9 @@ export abstract class ItemListState extends PageState implements ReportValues {
     this.redraw();
   }
 
-  /** "Cancel": the dialog closes, the values stay. */
-  closeReportBox(): void {
+  /** "Cancel", or the dialog closed itself (the Escape key): it closes, the values stay. */
+  closeReportBox(id?: number): void {
+    if (id !== undefined && this.reportBox?.id !== id) return;
     const release = this.releaseReport;
     this.releaseReport = undefined;
     release?.();

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { replies } from '../server/app.ts';
+import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+
+const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
+
+const LIBRARY = {
+  hindi: { pooja: 'पूजा', aarti: 'आरती' },
+  pooja: [record('Alpha', 'dev_shastra_guru'), record('Bravo', 'mahavir_pooja'), record('Charlie', 'guru_vandana'), record('Delta', 'nitya_path')],
+  aarti: [record('Echo', 'mangal_aarti', 'aarti')],
+};
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function startPhone(): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await openApp(phone, app.url);
+  await waitForLog(phone, 'ApiResponse');
+  await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+  return phone;
+}
+
+async function openCategory(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('.velmora-search-input').waitFor();
+}
+
+/** Titles of the rows on the page in view, top to bottom, with their numbers. */
+async function rows(page: Page): Promise<string[]> {
+  await page.waitForTimeout(100);
+  return page
+    .locator('.ion-page:not(.ion-page-hidden) .velmora-row')
+    .evaluateAll((elements) =>
+      elements.map((row) => `${row.querySelector('.velmora-row-number')?.textContent} ${row.querySelector('.velmora-row-title')?.textContent}`),
+    );
+}
+
+/** Drags a row by its handle onto the row now at `target`. */
+async function dragRow(page: Page, from: number, target: number): Promise<void> {
+  const handles = page.locator('[aria-label="Drag to reorder"]');
+  const start = await handles.nth(from).boundingBox();
+  const end = await handles.nth(target).boundingBox();
+  if (!start || !end) throw new Error('drag handles not found');
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('content list page', () => {
+  it('keeps a reorder after leaving, reopening and a reload; without a banner the list reaches the bottom', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    expect(await rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie', '4. Delta']);
+    await waitForLog(phone, /^Failed to load a banner ad: /);
+    const listBottom = await page.locator('.velmora-list-scroll').evaluate((element) => element.getBoundingClientRect().bottom);
+    expect(listBottom).toBe(740);
+
+    const reorder = page.getByRole('button', { name: 'Reorder' });
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
+    await dragRow(page, 0, 2);
+    expect(await rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha', '4. Delta']);
+    await dragRow(page, 3, 0);
+    const moved = ['1. Delta', '2. Bravo', '3. Charlie', '4. Alpha'];
+    expect(await rows(page)).toEqual(moved);
+    const stored = JSON.parse(String((await readStore(page))['pooja'])) as Array<{ title: string }>;
+    expect(stored.map((entry) => entry.title)).toEqual(['Delta', 'Bravo', 'Charlie', 'Alpha']);
+
+    await back(page);
+    await page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await openCategory(page, 'Pooja');
+    expect(await rows(page)).toEqual(moved);
+    expect(await page.getByRole('button', { name: 'Reorder' }).getAttribute('aria-pressed')).toBe('false');
+    await page.reload();
+    await page.locator('.velmora-search-input').waitFor();
+    expect(await rows(page)).toEqual(moved);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('searches subtitles as the user types; the cross lists all and keeps the keyboard, deleting the query closes it', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const field = page.getByPlaceholder('Search pooja from below list..');
+    const focused = () => field.evaluate((element) => element === document.activeElement);
+    await field.click();
+    await field.pressSequentially('GURU');
+    expect(await rows(page)).toEqual(['1. Alpha', '2. Charlie']);
+    expect(await page.getByRole('button', { name: 'Reorder' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    expect(await rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie', '4. Delta']);
+    expect(await field.inputValue()).toBe('');
+    expect(await focused()).toBe(true);
+    await field.pressSequentially('shastra guru');
+    expect(await rows(page)).toEqual([]);
+    await field.fill('x');
+    await field.press('Backspace');
+    expect(await rows(page)).toHaveLength(4);
+    expect(await focused()).toBe(false);
+    await phone.context.close();
+  });
+
+  it('sends a report from the sheet to the service, which stores its five members in order, and shows the reply', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const url = page.url();
+    await page.getByRole('button', { name: 'More actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Report' }).waitFor();
+    await back(page);
+    await page.getByRole('menuitem', { name: 'Report' }).waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(url);
+    // a page opened from the sheet stays open: the sheet's history entry is gone before it is pushed
+    await page.getByRole('button', { name: 'More actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Open' }).click();
+    await page.waitForURL(/\/detail\//);
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/detail\//);
+    await back(page);
+    await page.waitForURL(url);
+
+    await page.getByRole('button', { name: 'More actions' }).nth(1).click();
+    await page.getByRole('menuitem', { name: 'Report' }).click();
+    const dialog = page.locator('ion-modal.velmora-report-dialog');
+    await dialog.getByText('Report Box').waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Name required').waitFor();
+    await dialog.getByLabel('Name').fill('Asha Jain');
+    await dialog.getByLabel('Mobile Number').fill('98765 43210');
+    await dialog.getByLabel('Enter your Query').fill('वर्तनी की भूल');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText(replies.reportStored).waitFor();
+    const [stored] = app.rows('reports');
+    expect(stored?.['body']).toBe('{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}');
+    expect(await page.locator('ion-modal.velmora-report-dialog').isVisible()).toBe(false);
+    expect(page.url()).toBe(url);
+    await phone.context.close();
+  });
+
+  it('shows favourites marked on list pages on the favourites tab in order of marking, also after a reload', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const stars = page.getByRole('button', { name: 'Favourite' });
+    await stars.nth(2).click();
+    await expect.poll(() => stars.nth(2).getAttribute('aria-pressed')).toBe('true');
+    await back(page);
+    await openCategory(page, 'Aarti');
+    await page.getByRole('button', { name: 'Favourite' }).first().click();
+    await back(page);
+    await openCategory(page, 'Pooja');
+    await page.getByRole('button', { name: 'Favourite' }).first().click();
+    await back(page);
+
+    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    const expected = ['1. Charlie', '2. Echo', '3. Alpha'];
+    await expect.poll(() => rows(page)).toEqual(expected);
+    await page.reload();
+    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await expect.poll(() => rows(page)).toEqual(expected);
+    await page.getByRole('button', { name: 'Favourite', pressed: true }).nth(1).click();
+    await expect.poll(() => rows(page)).toEqual(['1. Charlie', '2. Alpha']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
