@@ -183,7 +183,13 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function serveFile(staticDir: string, url: URL, response: ServerResponse): void {
-  const decoded = decodeURIComponent(url.pathname);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    response.writeHead(400).end();
+    return;
+  }
   let path = normalize(join(staticDir, decoded));
   if (path !== staticDir && !path.startsWith(staticDir + sep)) {
     response.writeHead(404).end();
