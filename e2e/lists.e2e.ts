@@ -6,9 +6,10 @@ import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLo
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
 
 const LIBRARY = {
-  hindi: { pooja: 'पूजा', aarti: 'आरती' },
+  hindi: { pooja: 'पूजा', aarti: 'आरती', bhajan: 'भजन' },
   pooja: [record('Alpha', 'dev_shastra_guru'), record('Bravo', 'mahavir_pooja'), record('Charlie', 'guru_vandana'), record('Delta', 'nitya_path')],
   aarti: [record('Echo', 'mangal_aarti', 'aarti')],
+  bhajan: Array.from({ length: 300 }, (_, index) => record(`Bhajan ${index}`, `bhajan_${index}`, 'bhajan')),
 };
 
 let app: RunningApp;
@@ -46,11 +47,13 @@ async function rows(page: Page): Promise<string[]> {
     );
 }
 
-/** Drags a row by its handle onto the row now at `target`. */
-async function dragRow(page: Page, from: number, target: number): Promise<void> {
-  const handles = page.locator('[aria-label="Drag to reorder"]');
-  const start = await handles.nth(from).boundingBox();
-  const end = await handles.nth(target).boundingBox();
+/** The drag handle of the row at a position of the list. */
+const handleAt = (page: Page, position: number) => page.locator(`[data-position="${position}"] [aria-label="Drag to reorder"]`);
+
+/** Drags the row at `from` by its handle onto the row now at `onto`. */
+async function dragRow(page: Page, from: number, onto: number): Promise<void> {
+  const start = await handleAt(page, from).boundingBox();
+  const end = await handleAt(page, onto).boundingBox();
   if (!start || !end) throw new Error('drag handles not found');
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   await page.mouse.down();
@@ -89,6 +92,27 @@ describe('content list page', () => {
     await page.locator('.velmora-search-input').waitFor();
     expect(await rows(page)).toEqual(moved);
     expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('in a long list draws only the rows near the view and moves the dragged record, far down the list too', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Bhajan');
+    expect((await rows(page)).length).toBeLessThan(60);
+    const scroll = page.locator('.velmora-list-scroll');
+    // row 201 a few rows into the view, away from the edges where a drag scrolls the list
+    await scroll.evaluate((element) => {
+      element.scrollTop = element.scrollHeight * (196 / 300);
+    });
+    await page.getByText('201.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Reorder' }).click();
+    await dragRow(page, 200, 202);
+    await page.waitForTimeout(100);
+    const stored = (JSON.parse(String((await readStore(page))['bhajan'])) as Array<{ title: string }>).map((entry) => entry.title);
+    expect(stored.slice(199, 204)).toEqual(['Bhajan 199', 'Bhajan 201', 'Bhajan 202', 'Bhajan 200', 'Bhajan 203']);
+    expect(stored).toHaveLength(300);
+    expect(await rows(page)).toContain('203. Bhajan 200');
     await phone.context.close();
   });
 

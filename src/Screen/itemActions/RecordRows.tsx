@@ -184,13 +184,15 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
 
   return (
     <div ref={container} className="velmora-rows" style={drawn ? { ...style, height: records.length * drawn.rowHeight } : style} onClick={onClick}>
-      {reorder ? (
-        <IonReorderGroup disabled={false} style={offset} onIonReorderStart={() => rowWindow.freeze(true)} onIonReorderEnd={onReorderEnd}>
-          {rows}
-        </IonReorderGroup>
-      ) : (
-        <div style={offset}>{rows}</div>
-      )}
+      <div style={offset}>
+        {reorder ? (
+          <IonReorderGroup disabled={false} onIonReorderStart={() => rowWindow.freeze(true)} onIonReorderEnd={onReorderEnd}>
+            {rows}
+          </IonReorderGroup>
+        ) : (
+          rows
+        )}
+      </div>
     </div>
   );
 }
