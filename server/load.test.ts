@@ -40,7 +40,7 @@ async function send(target: string, init: RequestInit = {}): Promise<{ status: n
 }
 
 function postJson(target: string, body: string | Uint8Array) {
-  return send(target, { method: 'POST', headers: JSON_UTF8, body });
+  return send(target, { method: 'POST', headers: JSON_UTF8, body: body as BodyInit });
 }
 
 /** Good posts with unique tags, reports and feedback alternating. */

@@ -103,10 +103,10 @@ export class Feedback extends PageState {
     if (!this.canSubmit()) return;
     const { api, loading, toast } = this.services;
     const feedback = this.feedbackObject();
-    loading.showLoadingDialog();
+    const dialog = loading.showLoadingDialog();
     // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
     const reply = await api.sentfeedbackdata(feedback);
-    loading.closeLodingDialog();
+    loading.closeLodingDialog(dialog);
     // A body without a text "result" shows nothing.
     const result = resultText(reply);
     if (result !== undefined) toast.showtoastmessage(result);

@@ -28,12 +28,13 @@ class LoadingDialogs {
   }
 
   /**
-   * Closes the topmost loading dialog. When the user has already closed it with the back action
-   * nothing else is closed: a late reply never takes a page away.
+   * Closes the topmost loading dialog, or the given one if it is still open. When the user has already
+   * closed it with the back action nothing else is closed: a late reply never takes a page or another
+   * caller's dialog away.
    */
-  closeLodingDialog(): void {
-    const top = this.stack[this.stack.length - 1];
-    if (top) this.remove(top.context, true);
+  closeLodingDialog(context?: LoadingDialogContext): void {
+    const entry = context ? this.stack.find((candidate) => candidate.context === context) : this.stack[this.stack.length - 1];
+    if (entry) this.remove(entry.context, true);
   }
 
   isOpen(): boolean {
