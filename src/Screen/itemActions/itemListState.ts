@@ -150,13 +150,13 @@ export abstract class ItemListState extends PageState implements ReportValues {
       log(`Report not sent: ${error instanceof Error ? error.message : String(error)}`);
       // closed with the back action meanwhile: the late failure closes nothing
       if (dialog.open) {
-        loading.closeLodingDialog();
+        loading.closeLodingDialog(dialog);
         toast.showtoastmessage(REPORT_NOT_SENT);
       }
       return;
     }
     // the user may have closed it with the back action; then nothing else is closed
-    if (dialog.open) loading.closeLodingDialog();
+    loading.closeLodingDialog(dialog);
     const result = resultText(reply);
     if (result === undefined) return;
     log(result);
