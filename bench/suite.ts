@@ -1,20 +1,22 @@
 // The bench run: build, generate the libraries, start the service, run each measure, print and keep the tables.
 import { writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_DIR, TMP_DIR } from './lib/browser.ts';
 import type { BenchContext } from './lib/context.ts';
 import { buildAll, libraryFile, SITE_DIR, startService, writeLibraries } from './lib/setup.ts';
 import { renderSection, table, verdict, type Section } from './lib/stats.ts';
 import { measureInitialLoad } from './measures/initialLoad.ts';
+import { measureListing } from './measures/listing.ts';
 import { measureRefresh } from './measures/refresh.ts';
 import { measureStoredStart } from './measures/storedStart.ts';
 
-type Measure = (bench: BenchContext) => Promise<Section>;
+type Measure = (bench: BenchContext) => Promise<Section | Section[]>;
 
 const MEASURES: Record<string, Measure> = {
   refresh: measureRefresh,
   stored: measureStoredStart,
+  list: measureListing,
   initial: measureInitialLoad,
 };
 
@@ -41,6 +43,7 @@ function parseOptions(argv: readonly string[]): Options {
 export async function main(argv: readonly string[]): Promise<void> {
   const options = parseOptions(argv);
   const started = Date.now();
+  const loadAtStart = loadavg()[0]!;
   const say = (line: string) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
   if (!options.skipBuild) {
     say('building the app, the bench pages and the blank Ionic app');
@@ -50,13 +53,25 @@ export async function main(argv: readonly string[]): Promise<void> {
   writeLibraries();
   const app = await startService(SITE_DIR, libraryFile.size(10));
   const sections: Section[] = [];
+  let failed = false;
   try {
     const bench: BenchContext = { runs: options.runs, app, log: say };
     for (const name of options.only) {
       say(`measure ${name}`);
-      const section = await MEASURES[name]!(bench);
-      sections.push(section);
-      console.log(`\n${renderSection(section)}`);
+      let produced: Section[];
+      try {
+        produced = [await MEASURES[name]!(bench)].flat();
+      } catch (error) {
+        // one broken measure leaves the others standing; its failure is part of the results
+        const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+        say(`measure ${name} failed: ${message}`);
+        produced = [{ title: `${name}: not measured`, what: `The measure failed: ${message}`, table: '', notes: [], goals: [] }];
+        failed = true;
+      }
+      for (const section of produced) {
+        sections.push(section);
+        console.log(`\n${renderSection(section)}`);
+      }
     }
   } finally {
     await app.close();
@@ -71,7 +86,8 @@ export async function main(argv: readonly string[]): Promise<void> {
     '# Velmora benchmarks',
     '',
     `Run ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, ` +
-      `${options.runs} counted runs per figure after one warm-up, headless Chromium; the whole run took ${minutes} min. ` +
+      `${options.runs} counted runs per figure after one warm-up, headless Chromium; the whole run took ${minutes} min ` +
+      `(1-minute load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end: other work on the machine slows every figure, the ratios less). ` +
       'Figures are medians with min–max in brackets. Produced by `npm run bench`; bench/README.md says what each measure times.',
     '',
     '## Goals',
@@ -81,8 +97,9 @@ export async function main(argv: readonly string[]): Promise<void> {
   ].join('\n');
   const text = `${header}\n${sections.map(renderSection).join('\n')}`;
   console.log(`\n## Goals\n\n${goalTable}\n`);
-  const complete = options.only.length === Object.keys(MEASURES).length && options.runs >= 5;
+  const complete = !failed && options.only.length === Object.keys(MEASURES).length && options.runs >= 5;
   const out = complete ? join(BENCH_DIR, 'results.md') : join(TMP_DIR, 'results-partial.md');
   writeFileSync(out, text);
   say(`tables written to ${out}`);
+  if (failed) process.exitCode = 1;
 }

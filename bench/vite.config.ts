@@ -20,6 +20,7 @@ export default defineConfig({
         refresh: here('./pages/refresh.html'),
         stored: here('./pages/stored.html'),
         seed: here('./pages/seed.html'),
+        input: here('./pages/input.html'),
       },
     },
   },

@@ -69,8 +69,11 @@ export interface ProbeTimes {
 export interface Probe {
   seen: Record<string, ProbeTimes>;
   lastClickAt: number;
+  lastReleaseAt: number;
   transactions: Array<{ startedAt: number; completedAt?: number; db: string; stores: string[] }>;
-  keystrokes: Array<{ inputAt: number; frameAt?: number; value: string }>;
+  keystrokes: Array<{ inputAt: number; handledAt?: number; frameStartAt?: number; frameAt?: number; value: string }>;
+  lines: Array<{ at: number; line: string }>;
+  storeEvents: Array<{ at: number; what: string }>;
   afterPaint(): Promise<number>;
   appear(selector: string, timeoutMs?: number): Promise<ProbeTimes>;
 }

@@ -10,10 +10,16 @@
     /** watched selectors: when each first entered the DOM, and the painted frame after */
     seen: {},
     lastClickAt: 0,
+    /** the last release of a pointer: the moment a dragged row is dropped */
+    lastReleaseAt: 0,
     /** { startedAt, completedAt, db, stores } of every read-write transaction */
     transactions: [],
-    /** { inputAt, frameAt, value } of every input event */
+    /** { inputAt, handledAt, frameStartAt, frameAt, value } of every input event */
     keystrokes: [],
+    /** { at, line } of the app's debug-log lines (it writes them with console.log) */
+    lines: [],
+    /** { at, what } of IndexedDB opens and reads finishing */
+    storeEvents: [],
     /** resolves after the next frame has been painted */
     afterPaint() {
       return new Promise((resolve) =>
@@ -55,15 +61,51 @@
     );
   }
   window.addEventListener('click', () => (bench.lastClickAt = performance.now()), true);
+  for (const type of ['pointerup', 'mouseup', 'touchend']) {
+    window.addEventListener(type, () => (bench.lastReleaseAt = performance.now()), true);
+  }
+  // An input event's cost without the wait for the next frame: its dispatch (the app's handler, and
+  // React's render in the microtask after it, finish before this window's bubbling listener runs)
+  // plus the next frame's own work (rAF callbacks, style, layout, paint).
+  const nextTask = (callback) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(0);
+  };
   window.addEventListener(
     'input',
     (event) => {
-      const keystroke = { inputAt: performance.now(), frameAt: undefined, value: event.target?.value ?? '' };
+      const keystroke = { inputAt: performance.now(), handledAt: undefined, frameStartAt: undefined, frameAt: undefined, value: event.target?.value ?? '' };
       bench.keystrokes.push(keystroke);
-      bench.afterPaint().then((at) => (keystroke.frameAt = at));
+      requestAnimationFrame(() => {
+        keystroke.frameStartAt = performance.now();
+        nextTask((at) => (keystroke.frameAt = at));
+      });
     },
     true,
   );
+  window.addEventListener('input', () => {
+    const keystroke = bench.keystrokes[bench.keystrokes.length - 1];
+    if (keystroke) queueMicrotask(() => (keystroke.handledAt = performance.now()));
+  });
+  const log = console.log;
+  console.log = function (...args) {
+    bench.lines.push({ at: performance.now(), line: String(args[0]) });
+    return log.apply(this, args);
+  };
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    const request = open.apply(this, args);
+    request.addEventListener('success', () => bench.storeEvents.push({ at: performance.now(), what: `open ${args[0]}` }));
+    return request;
+  };
+  const getAll = IDBObjectStore.prototype.getAll;
+  IDBObjectStore.prototype.getAll = function (...args) {
+    const request = getAll.apply(this, args);
+    const name = this.name;
+    request.addEventListener('success', () => bench.storeEvents.push({ at: performance.now(), what: `getAll ${name}` }));
+    return request;
+  };
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const created = transaction.apply(this, args);

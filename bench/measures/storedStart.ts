@@ -2,13 +2,14 @@
 import type { BrowserContext } from 'playwright-core';
 import { installProbe, openProfile, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
 import { alternate, type BenchContext } from '../lib/context.ts';
-import { libraryFile, siteUrl } from '../lib/setup.ts';
+import { BLANK_DIR, libraryFile, siteUrl, startStaticService } from '../lib/setup.ts';
 import { ms, ratio, spread, summarise, table, type Section } from '../lib/stats.ts';
 import type { SeedResult } from '../pages/seed.ts';
 
 export const STORED_GOAL = 1.5;
 const SPLASH_MS = 1;
 const TILE = '.velmora-home-tile';
+const BLANK_READY = '[data-testid=blank-ready]';
 
 type BaselineWindow = { bench: { result: Promise<{ fromNavigationMs: number; workMs: number; documentChars: number }> } };
 type SeedWindow = { bench: { seedLibrary(url: string): Promise<SeedResult> } };
@@ -25,11 +26,11 @@ export async function seedLibrary(context: BrowserContext, base: string, library
   }
 }
 
-async function appStart(context: BrowserContext, base: string): Promise<ProbeTimes> {
+async function firstSeen(context: BrowserContext, url: string, selector: string): Promise<ProbeTimes> {
   const page = await context.newPage();
   try {
-    await page.goto(`${base}/`);
-    const handle = await page.waitForFunction((selector) => (window as unknown as ProbeWindow).__bench.seen[selector], TILE, { timeout: 30_000 });
+    await page.goto(url);
+    const handle = await page.waitForFunction((watched) => (window as unknown as ProbeWindow).__bench.seen[watched], selector, { timeout: 30_000 });
     return (await handle.jsonValue()) as ProbeTimes;
   } finally {
     await page.close();
@@ -50,13 +51,22 @@ async function baselineStart(context: BrowserContext, base: string) {
 export async function measureStoredStart(bench: BenchContext): Promise<Section> {
   const context = await openProfile('stored-start');
   try {
-    await installProbe(context, { splashMs: SPLASH_MS, watch: [TILE] });
+    await installProbe(context, { splashMs: SPLASH_MS, watch: [TILE, BLANK_READY] });
     const seeded = await seedLibrary(context, bench.app.url, libraryFile.size(10));
     const result = await alternate(
       bench.runs,
-      () => appStart(context, bench.app.url),
+      () => firstSeen(context, `${bench.app.url}/`, TILE),
       () => baselineStart(context, bench.app.url),
     );
+    const blankService = await startStaticService(BLANK_DIR);
+    const blankRuns: ProbeTimes[] = [];
+    try {
+      await firstSeen(context, `${blankService.url}/`, BLANK_READY);
+      for (let run = 0; run < bench.runs; run++) blankRuns.push(await firstSeen(context, `${blankService.url}/`, BLANK_READY));
+    } finally {
+      await blankService.close();
+    }
+    const blank = summarise(blankRuns.map((seen) => seen.inDomAt));
     const inDom = summarise(result.app.map((seen) => seen.inDomAt - SPLASH_MS));
     const painted = summarise(result.app.map((seen) => seen.paintedAt - SPLASH_MS));
     const baseline = summarise(result.baseline.map((timing) => timing.fromNavigationMs));
@@ -71,9 +81,13 @@ export async function measureStoredStart(bench: BenchContext): Promise<Section> 
         '(`getAllKeys` + `getAll`, as the store does) and `JSON.parse`s the document, timed from its own navigation start; its in-script work alone is shown too.',
       table: table(
         ['stored document', 'app: tile in DOM ms', 'app: tile painted', 'baseline from navigation', 'baseline work only', `ratio in DOM / baseline (goal ≤ ${STORED_GOAL}×)`],
-        [[`${(seeded.documentChars / 1e6).toFixed(1)} M chars`, spread(inDom), spread(painted), spread(baseline), spread(baselineWork), ratio(inDom.median, baseline.median)]],
+        [[`10 MB (${(seeded.documentChars / 1e6).toFixed(1)} M characters)`, spread(inDom), spread(painted), spread(baseline), spread(baselineWork), ratio(inDom.median, baseline.median)]],
       ),
-      notes: ['Both pages load over loopback with a warm HTTP cache (one uncounted warm-up load each), as an installed app reads its files locally.'],
+      notes: [
+        'Both pages load over loopback with a warm HTTP cache (one uncounted warm-up load each), as an installed app reads its files locally.',
+        `For scale: the blank Ionic app (bench/blank-app, no store, no data) has its one page in the DOM ${spread(blank)} ms after navigation start, ` +
+          `${ratio(blank.median, baseline.median)} the baseline by itself.`,
+      ],
       goals: [{ goal: `stored-path start ≤ ${STORED_GOAL}× baseline`, holds, figure: ratio(inDom.median, baseline.median) }],
     };
   } finally {
