@@ -12,7 +12,7 @@ const disk = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Data: 'DATA' },
+  Directory: { Library: 'LIBRARY' },
   Encoding: { UTF8: 'utf8' },
   Filesystem: {
     async readdir({ path }: { path: string }) {

@@ -1,4 +1,4 @@
-// The local store of the native app: files in the app's private data folder.
+// The local store of the native app: files in the app's own library folder (private, kept in backups).
 //
 // A text longer than INLINE_LIMIT gets a file of its own (the content document is kept whole and again per
 // category, tens of MB: too much for the platform's preference stores). A small manifest names every key
@@ -34,7 +34,7 @@ export interface FileMedium {
   remove(name: string): Promise<void>;
 }
 
-export function capacitorFiles(folder: string = STORE_FOLDER, directory: Directory = Directory.Data): FileMedium {
+export function capacitorFiles(folder: string = STORE_FOLDER, directory: Directory = Directory.Library): FileMedium {
   const path = (name: string) => `${folder}/${name}`;
   return {
     async list() {
