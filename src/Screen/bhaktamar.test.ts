@@ -46,11 +46,13 @@ describe('BhaktamarScreen reading', () => {
     { name: 'a control value', stored: '30.0', size: 30, after: '30.0' },
     { name: 'a whole number', stored: '12', size: 12, after: '12' },
     { name: 'not a number', stored: 'large', size: 25, after: 'large' },
+    // a value of the wrong type is not absent: it stays
+    { name: 'a truth value', stored: true, size: 25, after: true },
   ])('takes a stored size that is $name', async ({ stored, size, after }) => {
     const services = fakeServices({ bhaktamar: verses(1), ...(stored === undefined ? {} : { BhaktamarTxtSize: stored }) });
     const { reader } = await openReader(services);
     expect(reader.textSize).toBe(size);
-    expect(services.memory.getString('BhaktamarTxtSize')).toBe(after);
+    expect(typeof after === 'boolean' ? services.memory.getBool('BhaktamarTxtSize') : services.memory.getString('BhaktamarTxtSize')).toBe(after);
   });
 
   it.each<{ name: string; store: Record<string, string> }>([

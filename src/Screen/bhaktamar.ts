@@ -3,7 +3,7 @@ import { fs } from '../theme/textScale.ts';
 import { parseStoredNumber, toStoredNumberText } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
+import { isStored, readText, type LocalStore } from '../platform/store.ts';
 import { THEME_COLOR } from '../Utils/const.ts';
 import type { HtmlStyleRules } from '../Utils/SafeHtml.tsx';
 import { quietly } from '../Utils/quietly.ts';
@@ -83,9 +83,10 @@ export class BhaktamarScreen extends PageState {
     }
     this.content = decoded;
 
-    if (sizeText === undefined || sizeText === '') {
+    // the default goes only where nothing is stored: a truth value here is kept, and the size stays 25
+    if (sizeText === '' || !isStored(prefs, StoreKeys.BhaktamarTxtSize)) {
       prefs.setString(StoreKeys.BhaktamarTxtSize, DEFAULT_TEXT_SIZE_TEXT);
-    } else {
+    } else if (sizeText !== undefined) {
       const size = parseStoredNumber(sizeText);
       if (size === undefined) log(`Stored ${StoreKeys.BhaktamarTxtSize} "${sizeText}" is not a number; kept ${this.textSize}`);
       else this.textSize = size;

@@ -59,6 +59,14 @@ describe('Detail reading the settings', () => {
     expect([detail.textSize, detail.lineSpacing, detail.bold]).toEqual(shown);
   });
 
+  it('keeps values of the wrong type as they are: they are not absent', async () => {
+    const services = fakeServices({ DefaultTextSize: true, LineSpaceSize: false, BoldTapped: 'true' });
+    const detail = openDetail(services);
+    await settle();
+    expect([detail.textSize, detail.lineSpacing, detail.bold]).toEqual([16, 2, true]);
+    expect([services.memory.getBool('DefaultTextSize'), services.memory.getBool('LineSpaceSize'), services.memory.getString('BoldTapped')]).toEqual([true, false, 'true']);
+  });
+
   it('keeps its values for stored text that is not a number and still opens', async () => {
     const services = fakeServices({ DefaultTextSize: 'big', LineSpaceSize: '2,5', BoldTapped: true });
     const detail = openDetail(services);

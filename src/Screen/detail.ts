@@ -4,7 +4,7 @@ import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText } from '..
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { DetailInput } from '../Navigation/routes.ts';
 import type { Services } from '../platform/services.ts';
-import { readFlag, readText, type LocalStore } from '../platform/store.ts';
+import { isStored, readFlag, readText, type LocalStore } from '../platform/store.ts';
 import { capitalize, displaySubtitle } from '../Utils/const.ts';
 import type { HtmlStyleRules } from '../Utils/SafeHtml.tsx';
 import { quietly } from '../Utils/quietly.ts';
@@ -58,14 +58,15 @@ export class Detail extends PageState {
     const bold = readFlag(prefs, StoreKeys.BoldTapped, log);
     log(bold === undefined ? 'null' : String(bold));
 
-    if (sizeText === undefined || sizeText === '') prefs.setString(StoreKeys.DefaultTextSize, DEFAULT_TEXT_SIZE_TEXT);
-    else this.textSize = this.storedNumberOr(sizeText, this.textSize, StoreKeys.DefaultTextSize);
+    // Defaults go only where nothing is stored: a value of the wrong type is kept, never overwritten.
+    if (sizeText === '' || !isStored(prefs, StoreKeys.DefaultTextSize)) prefs.setString(StoreKeys.DefaultTextSize, DEFAULT_TEXT_SIZE_TEXT);
+    else if (sizeText !== undefined) this.textSize = this.storedNumberOr(sizeText, this.textSize, StoreKeys.DefaultTextSize);
 
-    if (spaceText === undefined || spaceText === '') prefs.setString(StoreKeys.LineSpaceSize, DEFAULT_LINE_SPACE_TEXT);
-    else this.lineSpacing = this.storedNumberOr(spaceText, this.lineSpacing, StoreKeys.LineSpaceSize);
+    if (spaceText === '' || !isStored(prefs, StoreKeys.LineSpaceSize)) prefs.setString(StoreKeys.LineSpaceSize, DEFAULT_LINE_SPACE_TEXT);
+    else if (spaceText !== undefined) this.lineSpacing = this.storedNumberOr(spaceText, this.lineSpacing, StoreKeys.LineSpaceSize);
 
-    if (bold === undefined) prefs.setBool(StoreKeys.BoldTapped, true);
-    else this.bold = bold;
+    if (bold !== undefined) this.bold = bold;
+    else if (!isStored(prefs, StoreKeys.BoldTapped)) prefs.setBool(StoreKeys.BoldTapped, true);
 
     this.redraw();
   }

@@ -118,6 +118,15 @@ export function readText(store: LocalStore, key: string, log?: Logger): string |
   }
 }
 
+/** Whether the key holds a value of either type: one of the wrong type is still there, not absent. */
+export function isStored(store: LocalStore, key: string): boolean {
+  try {
+    return store.getString(key) !== undefined;
+  } catch {
+    return true;
+  }
+}
+
 /** Truth value under a key, or undefined when absent or holding text. */
 export function readFlag(store: LocalStore, key: string, log?: Logger): boolean | undefined {
   try {
