@@ -26,7 +26,8 @@ export function registerServiceWorker(log: Logger): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) =>
       registerSW({
-        immediate: true,
+        // after the page's load event: precaching does not compete with the first start
+        immediate: false,
         onNeedReload: () => restartWhenHidden(),
         onRegisterError: (error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
       }),
