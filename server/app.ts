@@ -19,7 +19,12 @@ export interface ServerOptions {
   logger?: boolean;
   /** where log lines go when `logger` is on (standard output otherwise) */
   logStream?: NodeJS.WritableStream;
+  /** origins of other pages allowed to call the service: the native app shells by default */
+  corsOrigins?: readonly string[];
 }
+
+/** The origins the Android and iOS web views load the app from. */
+export const NATIVE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 export const SERVICE_PATH = '/velmora/index.php';
 export const BODY_LIMIT = 64 * 1024;
@@ -137,6 +142,7 @@ function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const corsOrigins = options.corsOrigins ?? NATIVE_APP_ORIGINS;
   // the library is checked before the database is touched: a bad library leaves no files behind
   const library = loadLibrary(options.libraryPath);
   const store = openStore(options.dbPath);
@@ -205,6 +211,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     url: SERVICE_PATH,
     // credentials and action are checked before any body is read
     onRequest: async (request, reply) => {
+      // the native app shells call from their own origins; only those named may read the replies
+      const origin = request.headers.origin;
+      if (origin !== undefined && corsOrigins.includes(origin)) {
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+        if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+          return reply
+            .code(204)
+            .header('access-control-allow-methods', 'GET, POST')
+            .header('access-control-allow-headers', 'Content-Type')
+            .header('access-control-max-age', '600')
+            .send();
+        }
+      }
       const user = singleValue(request.query, '_un');
       const password = singleValue(request.query, '_p');
       if (user === undefined || password === undefined || !(sameSecret(user, options.user) && sameSecret(password, options.password))) {

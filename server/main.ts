@@ -34,6 +34,7 @@ try {
     user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),
     password: setting('VELMORA_SERVICE_PASSWORD', DEFAULT_SERVICE_PASSWORD),
     logger: env['VELMORA_LOG'] === '1',
+    ...(env['VELMORA_CORS_ORIGINS'] !== undefined && { corsOrigins: env['VELMORA_CORS_ORIGINS'].split(',').map((origin) => origin.trim()).filter(Boolean) }),
   });
 } catch (error) {
   stop((error as Error).message);
