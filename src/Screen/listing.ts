@@ -45,12 +45,14 @@ export class MyListScreenState extends ItemListState {
   /** the decoded "Favourite" value */
   favourites: JsonObject[] = [];
   reorderMode = false;
+  /** moves made so far: a move changes the full list in place, so its identity does not tell */
+  moveCount = 0;
   searchText = '';
   readonly myfocus = new FocusHandle();
 
   private favouriteTitles = new Set<string>();
-  /** lower-cased subtitles, made once per record rather than on every keystroke */
-  private readonly searchForms = new WeakMap<Album, string>();
+  /** each record's subtitle lower-cased, in full-list order: made once when the list is read, not per keystroke */
+  private searchForms: string[] = [];
 
   constructor(services: Services, inputs: ListingInputs) {
     super(services, 'listing');
@@ -92,6 +94,7 @@ export class MyListScreenState extends ItemListState {
       }
     }
     this.resultarray = records;
+    this.searchForms = records.map((record) => record.subtitle.toLowerCase());
     this.shownList = records;
     // typed before the store answered: the field's text still narrows the list
     if (this.searchText !== '') this.shownList = this.filter(this.searchText);
@@ -139,7 +142,10 @@ export class MyListScreenState extends ItemListState {
     const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
     const [record] = list.splice(oldIndex, 1);
     if (record) list.splice(target, 0, record);
+    const [form] = this.searchForms.splice(oldIndex, 1);
+    if (form !== undefined) this.searchForms.splice(target, 0, form);
     prefs.setString(this.key, encodeRecordList(list));
+    this.moveCount++;
     this.redraw();
   }
 
@@ -214,15 +220,11 @@ export class MyListScreenState extends ItemListState {
 
   private filter(query: string): Album[] {
     const needle = query.toLowerCase();
-    return this.resultarray.filter((record) => this.searchForm(record).includes(needle));
-  }
-
-  private searchForm(record: Album): string {
-    let form = this.searchForms.get(record);
-    if (form === undefined) {
-      form = record.subtitle.toLowerCase();
-      this.searchForms.set(record, form);
+    const { resultarray, searchForms } = this;
+    const kept: Album[] = [];
+    for (let index = 0; index < resultarray.length; index++) {
+      if (searchForms[index]!.includes(needle)) kept.push(resultarray[index]!);
     }
-    return form;
+    return kept;
   }
 }

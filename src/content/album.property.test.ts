@@ -105,6 +105,21 @@ describe('a stored list of records', () => {
     );
   });
 
+  it('written again after any reordering, gives the six-member forms in the new order', () => {
+    fc.assert(
+      fc.property(fc.array(recordSource, { maxLength: 8 }), fc.array(fc.nat(), { maxLength: 4 }), (sources, moves) => {
+        const records = decodeRecordList(`[${sources.map((source) => source.json).join(',')}]`);
+        encodeRecordList(records);
+        for (const move of moves) {
+          if (records.length === 0) break;
+          const [record] = records.splice(move % records.length, 1);
+          records.splice((move >> 1) % (records.length + 1), 0, record!);
+          expect(encodeRecordList(records)).toBe(JSON.stringify(records.map((element) => element.toJson())));
+        }
+      }),
+    );
+  });
+
   it('with one spoiled element anywhere fails as a whole', () => {
     fc.assert(
       fc.property(fc.array(recordSource, { maxLength: 6 }), spoiledRecord, fc.nat(), (sources, spoiled, at) => {

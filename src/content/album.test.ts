@@ -81,6 +81,31 @@ describe('record lists', () => {
     expect(encodeRecordList(decodeRecordList('[]'))).toBe('[]');
   });
 
+  it('writes the six-member forms however often a list is written, and after its records move', () => {
+    const stored = [
+      { extra: [1, { deep: 'x' }], ...full },
+      { icon: 'kalash', title: 'तीसरा', subtitle: 'third', identifier: '19', content: '<p>"quoted" \\ back</p>', type: 'aarti' },
+      without('icon'),
+      { ...second, more: null },
+    ];
+    const records = decodeRecordList(JSON.stringify(stored));
+    const sixMemberText = (list: Album[]) => JSON.stringify(list.map((record) => record.toJson()));
+    // the first write makes each record's text, later writes join the kept ones
+    const moves: Array<(list: Album[]) => void> = [
+      () => {},
+      () => {},
+      (list) => list.push(list.shift()!),
+      (list) => list.reverse(),
+      (list) => list.splice(1, 2),
+    ];
+    for (const move of moves) {
+      move(records);
+      expect(encodeRecordList(records)).toBe(sixMemberText(records));
+    }
+    expect(encodeRecordList(records.slice(0, 1))).toBe(sixMemberText(records.slice(0, 1)));
+    expect(encodeRecordList([])).toBe('[]');
+  });
+
   const failing: Array<[string, string]> = [
     ['one bad record among good ones', JSON.stringify([full, without('title'), second])],
     ['an object instead of an array', JSON.stringify(full)],

@@ -28,6 +28,9 @@ function requiredText(json: JsonObject, member: string): string {
 }
 
 export class Album {
+  /** Compact JSON text of the six-member form, made at the first write; a record never changes. */
+  #jsonText: string | undefined;
+
   private constructor(
     readonly subtitle: string,
     readonly title: string,
@@ -64,6 +67,26 @@ export class Album {
       icon: this.icon,
     };
   }
+
+  /** `JSON.stringify` of the six-member forms, joined from each record's kept text. */
+  static encodeList(records: readonly Album[]): string {
+    if (records.length === 0) return '[]';
+    const texts = records.map((record) => (record.#jsonText ??= JSON.stringify(record.toJson())));
+    // the brackets go on the end pieces, so the list's text is copied once, by the join
+    const pieces = [...texts];
+    pieces[0] = `[${pieces[0]}`;
+    pieces[pieces.length - 1] += ']';
+    const text = pieces.join(',');
+    // Each record keeps its text as a slice of the list's text, which the store holds anyway, rather than as
+    // a second copy: a slice shares its parent's characters.
+    let offset = 1;
+    records.forEach((record, index) => {
+      const end = offset + texts[index]!.length;
+      record.#jsonText = text.slice(offset, end);
+      offset = end + 1;
+    });
+    return text;
+  }
 }
 
 export class Hindidata {
@@ -86,7 +109,7 @@ export function decodeRecordList(text: string): Album[] {
 
 /** Compact JSON text of a list of records in their six-member form. */
 export function encodeRecordList(records: readonly Album[]): string {
-  return JSON.stringify(records.map((record) => record.toJson()));
+  return Album.encodeList(records);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

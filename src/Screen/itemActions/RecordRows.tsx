@@ -27,19 +27,8 @@ export interface RecordRowsProps {
   scrollHost?: RefObject<HTMLElement | null>;
 }
 
-// Rows are keyed by record, and these caches keep a redraw from redoing per-record work.
-const rowKeys = new WeakMap<Album, number>();
+// Keeps a redraw from redoing per-record work.
 const shownSubtitles = new WeakMap<Album, string>();
-let nextRowKey = 1;
-
-function rowKey(record: Album): number {
-  let key = rowKeys.get(record);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(record, key);
-  }
-  return key;
-}
 
 function shownSubtitle(record: Album): string {
   let text = shownSubtitles.get(record);
@@ -101,6 +90,11 @@ interface RowWindow {
   rowHeight: number;
 }
 
+/** The first row in view, as far as the list reaches: a shorter list pulls the scroll position back with it. */
+function firstInView(window: RowWindow, count: number): number {
+  return Math.max(0, Math.min(window.first, count - window.visible + 1));
+}
+
 interface RowWindowControl {
   window: RowWindow | undefined;
   /** while a row is dragged the drawn rows must stay as they are */
@@ -112,6 +106,9 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
   const [measured, setMeasured] = useState<RowWindow | undefined>(undefined);
   const frozen = useRef(false);
   const measureNow = useRef<() => void>(() => {});
+  /** rows have one fixed height: once a drawn row has given it, a new list needs no measuring */
+  const rowHeightKnown = useRef(false);
+  const hasRows = count > 0;
   useEffect(() => {
     const host = scrollHost?.current;
     const container = rows.current;
@@ -119,6 +116,7 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     const measure = () => {
       if (frozen.current) return;
       const row = container.querySelector<HTMLElement>('.velmora-row');
+      if (row) rowHeightKnown.current = true;
       const rowHeight = row?.offsetHeight || ESTIMATED_ROW_HEIGHT;
       const first = Math.floor(host.scrollTop / rowHeight);
       const visible = Math.ceil(host.clientHeight / rowHeight) + 1;
@@ -127,17 +125,23 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
       );
     };
     measureNow.current = measure;
-    // measured in the next frame rather than now: reading sizes here would lay out the page inside the keystroke
-    const pending = requestAnimationFrame(measure);
+    // The host tells of scrolling (a shorter list that moves the scroll position back too) and of resizing; a
+    // keystroke's new list is drawn without reading any size.
     host.addEventListener('scroll', measure, { passive: true });
     const resize = new ResizeObserver(measure);
     resize.observe(host);
     return () => {
-      cancelAnimationFrame(pending);
       host.removeEventListener('scroll', measure);
       resize.disconnect();
     };
-  }, [scrollHost, rows, count]);
+  }, [scrollHost, rows]);
+  useEffect(() => {
+    if (!hasRows || rowHeightKnown.current) return;
+    // the first drawn rows give the row height, in the next frame rather than now: reading sizes here
+    // would lay out the page inside the keystroke
+    const pending = requestAnimationFrame(() => measureNow.current());
+    return () => cancelAnimationFrame(pending);
+  }, [hasRows]);
   return {
     window: scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined,
     freeze(value) {
@@ -157,8 +161,9 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
   const rowWindow = useRowWindow(scrollHost, container, records.length);
   const overscan = reorder ? REORDER_OVERSCAN : OVERSCAN;
   const drawn = rowWindow.window;
-  const start = drawn ? Math.max(0, Math.min(drawn.first, records.length) - overscan) : 0;
-  const end = drawn ? Math.min(records.length, drawn.first + drawn.visible + overscan) : records.length;
+  const first = drawn ? firstInView(drawn, records.length) : 0;
+  const start = drawn ? Math.max(0, first - overscan) : 0;
+  const end = drawn ? Math.min(records.length, first + drawn.visible + overscan) : records.length;
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const target = (event.target as Element).closest('[data-action]');
@@ -175,10 +180,11 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
     rowWindow.freeze(false);
   };
   const style = titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties);
+  // keyed by position: a new search result or a move rewrites the texts of the drawn rows in place
   const rows = records
     .slice(start, end)
     .map((record, index) => (
-      <RecordRow key={rowKey(record)} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} />
+      <RecordRow key={start + index} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} />
     ));
   const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
 
