@@ -48,7 +48,11 @@ const tileTexts = (page: Page, selector: string) =>
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
+/** The carousel's code loads after the tiles are drawn: until then the first banner is a still picture. */
+const carouselReady = (page: Page) => page.locator('.velmora-home-banner .swiper-initialized').waitFor();
+
 async function goToBanner(page: Page, index: number): Promise<void> {
+  await carouselReady(page);
   await page.evaluate((target) => {
     const element = document.querySelector('.velmora-home-banner .swiper') as (Element & { swiper: { slideTo(index: number, speed: number): void } }) | null;
     element?.swiper.slideTo(target, 0);
@@ -152,6 +156,7 @@ describe('home page', () => {
   it('a swipe moves to the next banner and marks its dot', async () => {
     const phone = await homeWithTiles(sample.url);
     const { page } = phone;
+    await carouselReady(page);
     const area = (await page.locator('.velmora-home-banner').boundingBox())!;
     await page.mouse.move(area.x + area.width * 0.8, area.y + area.height / 2);
     await page.mouse.down();

@@ -92,6 +92,8 @@ describe('main screen', () => {
   it('creates a tab page anew each time it is selected: Home, Info, Home runs the refresh twice and starts at the first banner', async () => {
     const phone = await readyPhone();
     const { page } = phone;
+    // the carousel's code loads after the tiles are drawn
+    await page.locator('.velmora-home-banner .swiper-initialized').waitFor();
     await page.evaluate(() => (document.querySelector('.velmora-home-banner .swiper') as Element & { swiper: { slideTo(i: number, s: number): void } }).swiper.slideTo(2, 0));
     await page.locator('.velmora-home-dot').nth(2).and(page.locator('.current')).waitFor();
     await tab(page, 'Info').click();

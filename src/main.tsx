@@ -1,5 +1,7 @@
 // Start-up: Ionic, the platform's services (native shell or browser), the ads layer (not awaited), the HTTP
 // client, theme and text scale, the offline cache (web only), then the splash page.
+// Loaded by src/app/boot.ts, which has already started loading the browser's store.
+import { isNativePlatform } from './app/storePreload.ts';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -28,11 +30,6 @@ MyHttpOverrides.install();
 installBackAction();
 installTextScale();
 document.title = 'Velmora';
-
-/** The native shell puts Capacitor's bridge on the page before any app code runs: no Capacitor code is needed to tell. */
-function isNativePlatform(): boolean {
-  return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-}
 
 const native = isNativePlatform();
 const services = native ? await startNative() : createBrowserServices();

@@ -1,12 +1,11 @@
-import type { CSSProperties } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { PageHeader } from '../app/PageHeader.tsx';
 import { useServices } from '../app/ServicesContext.ts';
 import { capitalize, items } from '../Utils/const.ts';
 import { quietly } from '../Utils/quietly.ts';
 import { Rootview } from '../Utils/rootview.tsx';
 import { fs } from '../theme/textScale.ts';
+import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
 import { usePageState } from './usePageState.ts';
 import { useScreenSize } from './useScreenSize.ts';
@@ -34,12 +33,78 @@ function CategoryTile({ picture, first, second, onTap }: TileProps) {
   );
 }
 
+type Carousel = typeof HomeCarousel;
+
+let loadedCarousel: Carousel | undefined;
+let loadingCarousel: Promise<Carousel> | undefined;
+
+function loadCarousel(): Promise<Carousel> {
+  loadingCarousel ??= import('./HomeCarousel.tsx').then(
+    (module) => (loadedCarousel = module.HomeCarousel),
+    (error: unknown) => {
+      loadingCarousel = undefined; // tried again on the next home page
+      throw error;
+    },
+  );
+  return loadingCarousel;
+}
+
+/** How long after the first paint the carousel loads when the tiles have not been drawn (a download runs or failed). */
+const CAROUSEL_LATEST_MS = 1500;
+
+/**
+ * The carousel once its code has loaded. The first screen does not need it: it loads after the frame that
+ * shows the tiles, when the user touches the banner, or a moment after the first paint, whichever comes first.
+ */
+function useCarousel(tilesDrawn: boolean): { carousel: Carousel | undefined; want: () => void } {
+  const [carousel, setCarousel] = useState<Carousel | undefined>(() => loadedCarousel);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (carousel) return;
+    const timer = setTimeout(() => setWanted(true), CAROUSEL_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [carousel]);
+  const due = !carousel && (wanted || tilesDrawn);
+  useEffect(() => {
+    if (!due) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // after the frame that is being drawn: the tiles go first
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadCarousel().then(
+          (loaded) => {
+            if (live) setCarousel(() => loaded);
+          },
+          () => {}, // the first banner stays, as a still picture
+        );
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [due]);
+  return { carousel, want: () => setWanted(true) };
+}
+
+/** The first banner as the carousel shows it, in the same box: what the page shows until the carousel is there. */
+function FirstBanner({ onTap, onTouch }: { onTap: () => void; onTouch: () => void }) {
+  return (
+    <div className="velmora-home-banner-slide velmora-home-banner-still" onClick={onTap} onPointerDown={onTouch}>
+      <img className="velmora-picture" src={items[0]} alt="Banner 1" draggable={false} />
+    </div>
+  );
+}
+
 export function HomeScreen() {
   const services = useServices();
   const state = usePageState(
     () => new Home(services),
     (home) => quietly(home.start(), services.log),
   );
+  const { carousel: Carousel, want: wantCarousel } = useCarousel(state.homeList.length > 0);
   const screen = useScreenSize();
   const { itemWidth, tileHeight } = homeTileSize(screen);
   const layout = {
@@ -54,18 +119,11 @@ export function HomeScreen() {
       <Rootview>
         <div className="velmora-home" style={layout}>
           <div className="velmora-home-banner">
-            <Swiper
-              slidesPerView={1}
-              resistance
-              resistanceRatio={0.85}
-              onSlideChange={(swiper) => state.setCurrentBanner(swiper.activeIndex)}
-            >
-              {items.map((picture, index) => (
-                <SwiperSlide key={picture} className="velmora-home-banner-slide" onClick={() => state.tapBanner()}>
-                  <img className="velmora-picture" src={picture} alt={`Banner ${index + 1}`} draggable={false} />
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            {Carousel ? (
+              <Carousel pictures={items} onSlideChange={(index) => state.setCurrentBanner(index)} onTap={() => state.tapBanner()} />
+            ) : (
+              <FirstBanner onTap={() => state.tapBanner()} onTouch={wantCarousel} />
+            )}
           </div>
           <div className="velmora-home-dots" aria-hidden="true">
             {items.map((picture, index) => (

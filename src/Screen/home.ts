@@ -2,6 +2,7 @@
 import { Hindidata, type JsonObject } from '../content/album.ts';
 import { getCurrentDate } from '../content/dates.ts';
 import { checkDownloadedDocument } from '../content/document.ts';
+import { readDocumentHindi } from '../content/hindiScan.ts';
 import { categoryEntries, decideRefresh, deriveCategoryLists } from '../content/refresh.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import { Navigate } from '../Navigation/navigation.ts';
@@ -44,14 +45,23 @@ export class Home extends PageState {
   storedDocumentText: string | undefined;
   drawerMark: string | undefined;
   storedDate: string | undefined;
-  document: JsonObject | undefined;
   homeList: Hindidata[] = [];
   fullList: Hindidata[] = [];
   currentBanner = 0;
 
+  /** The document in use as JSON text (the stored one, or the one a download wrote). */
+  private documentText: string | undefined;
+  private decodedDocument: JsonObject | undefined;
+
   constructor(private readonly services: Services) {
     super();
     services.log('HomeInit');
+  }
+
+  /** The content document in use, once known. The page itself needs only "hindi": the rest is decoded on first use. */
+  get document(): JsonObject | undefined {
+    if (this.decodedDocument === undefined && this.documentText !== undefined) this.decodedDocument = JSON.parse(this.documentText) as JsonObject;
+    return this.decodedDocument;
   }
 
   /** Runs after the page's creation has finished. */
@@ -81,10 +91,8 @@ export class Home extends PageState {
       quietly(this.getDataFromApi(), log);
       return;
     }
-    const stored = this.parseStoredDocument();
     // A stored document that cannot be read is as good as none: fetch a fresh one.
-    if (!stored) quietly(this.getDataFromApi(), log);
-    else this.getDataFromDb(stored, true);
+    if (!this.useStoredDocument()) quietly(this.getDataFromApi(), log);
   }
 
   async getDataFromApi(): Promise<void> {
@@ -121,7 +129,9 @@ export class Home extends PageState {
       return;
     }
     const categories = withoutAppKeys(check.hindi, this.services.log);
-    if (!fromStore) {
+    if (fromStore) {
+      this.keepDocument(undefined, document);
+    } else {
       const entries = storableEntries(document, categories);
       if (!entries) {
         // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
@@ -131,12 +141,10 @@ export class Home extends PageState {
       }
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
       this.prefs?.setStrings(entries);
+      // the text just written serves from now on: the decoded download need not outlive this step
+      this.keepDocument(entries[0]?.[1], undefined);
     }
-    this.document = document;
-    const { homeList, fullList } = deriveCategoryLists(categories);
-    this.homeList = homeList;
-    this.fullList = fullList;
-    this.redraw();
+    this.showCategories(categories);
   }
 
   /** Tiles of the grid: three categories and "More" when there are four or more. */
@@ -167,19 +175,30 @@ export class Home extends PageState {
     if (this.currentBanner === COMPANION_BANNER_INDEX) todayRuleApp(this.services);
   }
 
-  /** After an unusable reply the stored document, if any, still gives the page its tiles. */
-  private useStoredDocument(): void {
-    const stored = this.parseStoredDocument();
-    if (stored) this.getDataFromDb(stored, true);
+  /**
+   * The lists from the stored document, when it reads as one (the same checks as a download's); false when it
+   * does not. Only its "hindi" member is decoded: the records are megabytes the home page never shows.
+   */
+  private useStoredDocument(): boolean {
+    const text = this.storedDocumentText;
+    if (text === undefined) return false;
+    const head = readDocumentHindi(text);
+    const check = head === undefined ? undefined : checkDownloadedDocument(head);
+    if (!check?.ok) return false;
+    this.keepDocument(text, undefined);
+    this.showCategories(withoutAppKeys(check.hindi, this.services.log));
+    return true;
   }
 
-  private parseStoredDocument(): JsonObject | undefined {
-    if (this.storedDocumentText === undefined) return undefined;
-    try {
-      const parsed: unknown = JSON.parse(this.storedDocumentText);
-      return checkDownloadedDocument(parsed as JsonObject).ok ? (parsed as JsonObject) : undefined;
-    } catch {
-      return undefined;
-    }
+  private keepDocument(text: string | undefined, decoded: JsonObject | undefined): void {
+    this.documentText = text;
+    this.decodedDocument = decoded;
+  }
+
+  private showCategories(categories: Array<[string, string]>): void {
+    const { homeList, fullList } = deriveCategoryLists(categories);
+    this.homeList = homeList;
+    this.fullList = fullList;
+    this.redraw();
   }
 }

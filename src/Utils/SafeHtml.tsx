@@ -1,5 +1,41 @@
-import { useId, useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { sanitizeContentHtml } from './sanitize.ts';
+import { useEffect, useId, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
+
+type Sanitizer = (html: string) => string;
+
+// The sanitiser (DOMPurify) arrives in its own chunk, so the first screen does not wait for it.
+let loadedSanitizer: Sanitizer | undefined;
+let loadingSanitizer: Promise<Sanitizer> | undefined;
+
+/** The content sanitiser, loaded once; a failed load is tried again on the next request. */
+export function loadSanitizer(): Promise<Sanitizer> {
+  loadingSanitizer ??= import('./sanitize.ts').then(
+    (module) => (loadedSanitizer = module.sanitizeContentHtml),
+    (error: unknown) => {
+      loadingSanitizer = undefined;
+      throw error;
+    },
+  );
+  return loadingSanitizer;
+}
+
+/** The sanitiser once it has loaded; until then undefined, and the caller shows nothing. */
+function useSanitizer(): Sanitizer | undefined {
+  const [sanitizer, setSanitizer] = useState<Sanitizer | undefined>(() => loadedSanitizer);
+  useEffect(() => {
+    if (sanitizer) return;
+    let live = true;
+    loadSanitizer().then(
+      (loaded) => {
+        if (live) setSanitizer(() => loaded);
+      },
+      () => {}, // the text stays empty: never shown unsanitised
+    );
+    return () => {
+      live = false;
+    };
+  }, [sanitizer]);
+  return sanitizer;
+}
 
 /** Style rules by selector; "body" means the rendered text as a whole. */
 export type HtmlStyleRules = Record<string, CSSProperties>;
@@ -19,13 +55,17 @@ export function scopedCss(scope: string, rules: HtmlStyleRules): string {
 }
 
 function swallowLinks(event: MouseEvent<HTMLDivElement>): void {
-  if ((event.target as Element | null)?.closest?.('a')) event.preventDefault();
+  if ((event.target as Element | null)?.closest?.('a, area')) event.preventDefault();
 }
 
-/** Renders content HTML after sanitising it; nothing in it can run, navigate or cover the page. */
+/**
+ * Renders content HTML after sanitising it; nothing in it can run, navigate or cover the page. Until the
+ * sanitiser has loaded (the first text of a session) the box stays empty: the HTML is never shown unsanitised.
+ */
 export function SafeHtml({ html, rules = {}, className, style }: { html: string; rules?: HtmlStyleRules; className?: string; style?: CSSProperties }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const clean = useMemo(() => sanitizeContentHtml(html), [html]);
+  const sanitizer = useSanitizer();
+  const clean = useMemo(() => (sanitizer ? sanitizer(html) : ''), [sanitizer, html]);
   const css = scopedCss(`.${scopeClass}`, rules);
   return (
     <>

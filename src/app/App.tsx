@@ -1,13 +1,12 @@
 import { IonApp, IonPage, IonRouterOutlet, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { menuController } from '@ionic/core/components';
-import { useEffect, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
 import type { Services } from '../platform/services.ts';
-import { Bhaktamar } from '../Screen/Bhaktamar.tsx';
 import { CategoryListScreen } from '../Screen/CategoryListScreen.tsx';
 import { DetailScreen } from '../Screen/DetailScreen.tsx';
 import { Developerinfo } from '../Screen/Developerinfo.tsx';
@@ -22,6 +21,18 @@ import { LoadingHost } from './LoadingHost.tsx';
 import { ServicesContext } from './ServicesContext.ts';
 import { ToastHost } from './ToastHost.tsx';
 
+type BhaktamarPage = (props: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) => ReactElement | null;
+
+// The Bhaktamar reader brings Swiper: its code loads when the page is first opened, not at start-up.
+const Bhaktamar = lazy(async (): Promise<{ default: BhaktamarPage }> => {
+  try {
+    return { default: (await import('../Screen/Bhaktamar.tsx')).Bhaktamar };
+  } catch {
+    // without its code (offline with no cached copy) the page stays empty rather than taking the app down
+    return { default: () => null };
+  }
+});
+
 const PAGES_WITH_DRAWER = new Set<PageRoute['page']>(['favourite']);
 
 function screenFor(route: PageRoute): ReactElement {
@@ -29,7 +40,11 @@ function screenFor(route: PageRoute): ReactElement {
     case 'listing':
       return <Listing route={route} />;
     case 'bhaktamar':
-      return <Bhaktamar route={route} />;
+      return (
+        <Suspense fallback={null}>
+          <Bhaktamar route={route} />
+        </Suspense>
+      );
     case 'namokar':
       return <NamokarScreen route={route} />;
     case 'detail':

@@ -2,15 +2,14 @@
 import { config } from '../config.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { BrowserAds } from '../platform/ads.ts';
-import { openIndexedDbStore } from '../platform/idbStore.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
 import type { Services } from '../platform/services.ts';
 import { BrowserShare } from '../platform/share.ts';
-import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
+import { browserStore } from './storePreload.ts';
 
 declare const __APP_VERSION__: string;
 
@@ -18,7 +17,8 @@ export function createBrowserServices(): Services & { nav: RouterNavigator } {
   const launcher = new BrowserUrlLauncher();
   return {
     config,
-    store: singleStore(() => openIndexedDbStore(consoleLog)),
+    // already being opened since the first line of start-up
+    store: browserStore,
     api: new VelmoraApi(config),
     log: consoleLog,
     share: new BrowserShare((message) => Toast.showtoastmessage(message)),

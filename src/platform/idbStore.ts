@@ -12,7 +12,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+export function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDb.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
@@ -30,19 +30,24 @@ function isStoredValue(value: unknown): value is StoredValue {
   return (kind === 'text' && typeof inner === 'string') || (kind === 'flag' && typeof inner === 'boolean');
 }
 
+/** Every entry in one read-only transaction; values of another shape are left out. */
+export async function readAllEntries(db: IDBDatabase): Promise<Map<string, StoredValue>> {
+  const transaction = db.transaction(STORE_NAME, 'readonly');
+  const store = transaction.objectStore(STORE_NAME);
+  const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+  const entries = new Map<string, StoredValue>();
+  keys.forEach((key, index) => {
+    const value: unknown = values[index];
+    if (typeof key === 'string' && isStoredValue(value)) entries.set(key, value);
+  });
+  return entries;
+}
+
 export class IndexedDbBackend implements StoreBackend {
   constructor(private readonly db: IDBDatabase) {}
 
-  async loadAll(): Promise<Map<string, StoredValue>> {
-    const transaction = this.db.transaction(STORE_NAME, 'readonly');
-    const store = transaction.objectStore(STORE_NAME);
-    const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
-    const entries = new Map<string, StoredValue>();
-    keys.forEach((key, index) => {
-      const value: unknown = values[index];
-      if (typeof key === 'string' && isStoredValue(value)) entries.set(key, value);
-    });
-    return entries;
+  loadAll(): Promise<Map<string, StoredValue>> {
+    return readAllEntries(this.db);
   }
 
   write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void> {
@@ -59,11 +64,19 @@ export class IndexedDbBackend implements StoreBackend {
   }
 }
 
-export async function openIndexedDbStore(log: Logger, indexedDb: IDBFactory | undefined = globalThis.indexedDB): Promise<LocalStore> {
+/**
+ * `loadedElsewhere`: the entries as another thread has read them (undefined when it could not); the store then
+ * does not read them again.
+ */
+export async function openIndexedDbStore(
+  log: Logger,
+  indexedDb: IDBFactory | undefined = globalThis.indexedDB,
+  loadedElsewhere?: Promise<Map<string, StoredValue> | undefined>,
+): Promise<LocalStore> {
   try {
     if (!indexedDb) throw new Error('IndexedDB is not available');
     const backend = new IndexedDbBackend(await openDatabase(indexedDb));
-    const entries = await backend.loadAll();
+    const entries = (await loadedElsewhere) ?? (await backend.loadAll());
     // ask the browser not to evict the library under storage pressure
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
     return new MemoryFirstStore(entries, backend, log);

@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { loadSanitizer, SafeHtml } from './SafeHtml.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const HOSTILE = '<p>पाठ<img src="http://evil.test/x.png" onerror="alert(1)"></p><script>alert(2)</script>';
+
+function render(html: string) {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  act(() => root.render(<SafeHtml html={html} />));
+  const box = () => container.querySelector('.velmora-html')!;
+  return { box, root };
+}
+
+describe('SafeHtml with the sanitiser loaded on demand', () => {
+  it('shows nothing until the sanitiser has loaded, then only the sanitised text; later texts show at once', async () => {
+    const first = render(HOSTILE);
+    expect(first.box().innerHTML).toBe('');
+    await act(async () => {
+      await loadSanitizer();
+    });
+    expect(first.box().innerHTML).toBe('<p>पाठ</p>');
+
+    const second = render('<p onclick="x()">दूसरा</p>');
+    expect(second.box().innerHTML).toBe('<p>दूसरा</p>');
+    act(() => {
+      first.root.unmount();
+      second.root.unmount();
+    });
+  });
+});
