@@ -52,8 +52,8 @@ export async function measureRefresh(bench: BenchContext): Promise<Section> {
     title: '1. Download refresh',
     what:
       'From handing the reply body (bytes in memory) to the app until both category lists are derived and `store.flush()` has resolved ' +
-      '(every key in a completed IndexedDB transaction, durability strict). App: `Home` on an empty `openIndexedDbStore` with a fake HTTP client. ' +
-      'Baseline, same page and profile: decode the bytes, `JSON.parse`, `JSON.stringify` of the document and of each category, one durable transaction.',
+      '(every key in a completed IndexedDB transaction, durability relaxed as the app\'s store asks). App: `Home` on an empty `openIndexedDbStore` with a fake HTTP client. ' +
+      'Baseline, same page and profile: decode the bytes, `JSON.parse`, `JSON.stringify` of the document and of each category, one transaction of the same durability.',
     table: table(
       ['size', 'app ms median (min–max)', 'app: lists derived', 'baseline ms', 'baseline: parsed+encoded', `ratio (goal ≤ ${REFRESH_GOAL}×)`],
       rows,

@@ -28,10 +28,10 @@ export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** One read-write transaction, durable when it completes. */
+/** One read-write transaction, with the durability the app's store asks for ("relaxed"). */
 export function writeAll(db: IDBDatabase, entries: ReadonlyArray<readonly [string, unknown]>, storeName = 'kv'): Promise<void> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+    const transaction = db.transaction(storeName, 'readwrite', { durability: 'relaxed' });
     const store = transaction.objectStore(storeName);
     for (const [key, value] of entries) store.put(value, key);
     transaction.oncomplete = () => resolve();

@@ -52,8 +52,9 @@ export class IndexedDbBackend implements StoreBackend {
 
   write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      // "strict" durability: the batch is on disk when the transaction completes.
-      const transaction = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'strict' });
+      // "relaxed": complete once the browser holds the batch, without waiting for the disk to flush it; a reload,
+      // a closed tab or a crashed browser keeps it, only a crash of the system may lose the last batches.
+      const transaction = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
       const store = transaction.objectStore(STORE_NAME);
       for (const [key, value] of puts) store.put(value, key);
       for (const key of deletes) store.delete(key);
