@@ -146,7 +146,8 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     window: scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined,
     freeze(value) {
       frozen.current = value;
-      if (!value) measureNow.current();
+      // the list may have scrolled along with the drag; measured in the next frame, not inside the drop
+      if (!value) requestAnimationFrame(() => measureNow.current());
     },
   };
 }
