@@ -55,8 +55,8 @@ function installHooks(purify: typeof DOMPurify): void {
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IMG' && !isLocalPicture(node.getAttribute('src') ?? '')) node.remove();
-    if (node.tagName === 'A') {
-      // links stay text: a tap does nothing and the app never navigates away
+    if (node.tagName === 'A' || node.tagName === 'AREA') {
+      // links stay text: a tap does nothing and the app never navigates away (an image map's areas are links too)
       node.removeAttribute('href');
     }
   });
