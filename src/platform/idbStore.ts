@@ -58,6 +58,9 @@ export class IndexedDbBackend implements StoreBackend {
       const store = transaction.objectStore(STORE_NAME);
       for (const [key, value] of puts) store.put(value, key);
       for (const key of deletes) store.delete(key);
+      // Committed now rather than after the requests' events have run on this page: a batch whose commit has
+      // been asked for completes even when the page is reloaded or closed the next moment; one that waits is lost.
+      transaction.commit?.();
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
