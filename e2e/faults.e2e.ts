@@ -18,6 +18,7 @@ import {
 } from './faultService.ts';
 import { launchBrowser, openApp, openPhone, readStore, seedStore, waitForLog, type Phone } from './harness.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
+import { REPORT_NOT_SENT } from '../src/Screen/itemActions/report.ts';
 
 type Doc = Record<string, unknown> & { hindi: Record<string, string> };
 
@@ -250,7 +251,7 @@ describe.concurrent('content download against a failing service', () => {
   });
 });
 
-// The feedback post against the same faults. (The report dialog's post follows once its page is built.)
+// The feedback post against the same faults; the report dialog's post follows.
 interface PostCase {
   fault: Fault;
   /** 'stuck': the dialog stays until the back action; otherwise it closes and this toast shows, or none */
@@ -316,6 +317,96 @@ describe.concurrent('the feedback post against a failing service', () => {
       await toast(POST_RESULT).waitFor({ timeout: 15_000 });
       const posted = service.received.filter((call) => call.call === 'feedback').at(-1);
       expect(posted?.body).toBe(JSON.stringify(SENT_FEEDBACK));
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      await service.close();
+    }
+  });
+});
+
+// The report dialog's post: a network failure is told as a toast and closes the dialog; a held request
+// keeps the dialog until the back action. The page keeps the values, so the next "Ok" sends them again.
+interface ReportCase extends PostCase {
+  name?: string;
+  /** Chromium itself refuses the connection */
+  browserRefuses?: boolean;
+}
+
+const REPORT_CASES: ReportCase[] = [
+  { fault: 'refused', outcome: { toast: REPORT_NOT_SENT } },
+  { name: 'refused by the browser', fault: 'refused', browserRefuses: true, outcome: { toast: REPORT_NOT_SENT } },
+  { fault: 'silent', outcome: 'stuck' },
+  { fault: 'truncated', outcome: { toast: REPORT_NOT_SENT } },
+  { fault: 'status500', outcome: { toast: SERVICE_ERROR_RESULT } },
+  { fault: 'notJson', outcome: { toast: undefined } },
+  { fault: 'resultNotText', outcome: { toast: undefined } },
+  { fault: 'wsResponseNotObject', outcome: { toast: undefined } },
+  { fault: 'deeplyNested', outcome: { toast: POST_RESULT } },
+  { fault: 'latin1', outcome: { toast: LATIN1_RESULT } },
+  { fault: 'utf8NoCharset', outcome: { toast: Buffer.from(LATIN1_RESULT, 'utf8').toString('latin1') } },
+];
+
+const SENT_REPORT = { name: 'Asha Jain', phone: '9876543210', message: 'वर्तनी की भूल, दूसरी पंक्ति' };
+const REPORTED = (NEW['pooja'] as Array<{ type: string; identifier: string }>)[0]!;
+
+describe.concurrent('the report post against a failing service', () => {
+  it.for(REPORT_CASES.map((row) => ({ ...row, name: row.name ?? row.fault })))('$name', async (row, { expect }) => {
+    const service = await startFaultService({ document: NEW });
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openApp(phone, service.url);
+      await waitForLog(phone, 'ApiResponse');
+      await dialog(page).waitFor({ state: 'hidden' });
+      // the tile, not the drawer: a drawer row would write its mark
+      await page.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
+      const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await list.locator('.velmora-row-title', { hasText: 'नवदेवता पूजा' }).waitFor();
+      const listUrl = page.url();
+      const storedBefore = await storeDigests(page);
+      const report = page.locator('ion-modal.velmora-report-dialog');
+      const openReport = async () => {
+        await list.getByRole('button', { name: 'More actions' }).first().click();
+        await page.getByRole('menuitem', { name: 'Report' }).click();
+        await report.getByText('Report Box').waitFor();
+      };
+      const toast = (text: string) => page.locator('ion-toast', { hasText: text });
+      const reports = () => service.received.filter((call) => call.call === 'report');
+
+      await openReport();
+      await report.getByLabel('Name').fill(SENT_REPORT.name);
+      await report.getByLabel('Mobile Number').fill(SENT_REPORT.phone);
+      await report.getByLabel('Enter your Query').fill(SENT_REPORT.message);
+      service.faults.report = row.fault;
+      if (row.browserRefuses) await phone.context.route('**/velmora/index.php?**', (route) => route.abort('connectionrefused'));
+      await report.getByRole('button', { name: 'Ok' }).click();
+      // (a socket closed without a reply makes Chromium send the post once more on its own: two may arrive)
+      if (!row.browserRefuses) await until(() => reports().length >= 1, 'the report post');
+      if (row.outcome === 'stuck') {
+        await dialog(page).waitFor();
+        await page.goBack();
+        await dialog(page).waitFor({ state: 'hidden' });
+      } else {
+        await dialog(page).waitFor({ state: 'hidden' });
+        if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
+        // the toast follows the dialog's closing in the same step: by the next frames it would be there
+        else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
+      }
+      // the list page is still there, and a post never touches the local store
+      expect(page.url()).toBe(listUrl);
+      expect(await report.isVisible()).toBe(false);
+      expect(await storeDigests(page)).toEqual(storedBefore);
+
+      // a new dialog starts empty, but the page kept the values: "Ok" alone sends them again, and goes through
+      service.faults.report = 'good';
+      if (row.browserRefuses) await phone.context.unroute('**/velmora/index.php?**');
+      await openReport();
+      expect(await report.getByLabel('Name').inputValue()).toBe('');
+      await report.getByRole('button', { name: 'Ok' }).click();
+      await toast(POST_RESULT).waitFor({ timeout: 15_000 });
+      expect(reports().at(-1)?.body).toBe(JSON.stringify({ ...SENT_REPORT, type: REPORTED.type, identifier: REPORTED.identifier }));
+      expect(await storeDigests(page)).toEqual(storedBefore);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();
