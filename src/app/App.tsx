@@ -17,16 +17,19 @@ import { NamokarScreen } from '../Screen/NamokarScreen.tsx';
 import { Setting } from '../Screen/Setting.tsx';
 import { Splashscreen } from '../Screen/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
+import { loadSanitizer } from '../Utils/SafeHtml.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
 import { ServicesContext } from './ServicesContext.ts';
 import { ToastHost } from './ToastHost.tsx';
 
 type BhaktamarPage = (props: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) => ReactElement | null;
 
-// The Bhaktamar reader brings Swiper: its code loads when the page is first opened, not at start-up.
+// The Bhaktamar reader brings Swiper: its code loads when the page is first opened, not at start-up. Its
+// verses are content HTML, so the sanitiser is loaded with it: the page is drawn once, verses included.
 const Bhaktamar = lazy(async (): Promise<{ default: BhaktamarPage }> => {
   try {
-    return { default: (await import('../Screen/Bhaktamar.tsx')).Bhaktamar };
+    const [module] = await Promise.all([import('../Screen/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
+    return { default: module.Bhaktamar };
   } catch {
     // without its code (offline with no cached copy) the page stays empty rather than taking the app down
     return { default: () => null };
