@@ -133,7 +133,8 @@ async function untilLogged(phone: Phone, from: number, match: RegExp): Promise<v
 /** What the settings page shows once it has read the store (it draws 16 before). */
 function shownTextSize(row: Case): string {
   if (row.key !== 'DefaultTextSize') return '18';
-  if (row.value === '1e9') return '1000000000';
+  // beyond the slider: shown at its end
+  if (row.value === '1e9') return '35';
   // the detail reader, visited first, has written its default in place of the empty text
   return row.value === '' ? '16' : '15';
 }
@@ -178,6 +179,8 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   await visible(detail, 'A-').waitFor();
   await visible(detail, 'A+').waitFor();
   await visible(detail, 'देव पूजा का पाठ').waitFor();
+  // readable: a stored size or spacing far beyond the controls must not blow the line off the screen
+  expect((await detail.locator('.detail-body').boundingBox())?.height, 'detail body height').toBeLessThan(300);
   // the bold setting is logged once the three settings have been read
   await untilLogged(phone, from, /^(true|false|null)$/);
 
@@ -186,7 +189,11 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   await visible(bhaktamar, 'Bhaktamar (संस्कृत)').waitFor();
   await visible(bhaktamar, 'A-').waitFor();
   if (row.key === 'bhaktamar' && row.junk !== 'records missing members') await untilLogged(phone, from, /^(Stored bhaktamar is not|store key "bhaktamar")/);
-  else await bhaktamar.locator('.bhaktamar-verse').first().waitFor();
+  else if (row.key === 'bhaktamar') await bhaktamar.locator('.bhaktamar-verse').first().waitFor();
+  else {
+    await visible(bhaktamar, 'श्लोक १ का पाठ').waitFor();
+    expect((await bhaktamar.locator('.bhaktamar-verse-html').first().boundingBox())?.height, 'verse height').toBeLessThan(300);
+  }
 
   await visible(await openPushed(phone, 'n1'), 'णमोकार महामंत्र').waitFor();
 

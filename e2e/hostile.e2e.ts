@@ -57,7 +57,7 @@ const HUGE_BODY = `${'<div><span>'.repeat(DEPTH)}<p>गहरी पंक्त
 const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
 
 const LIBRARY = {
-  hindi: { pooja: HOSTILE_CATEGORY, bhaktamar: `<script>${run('bhaktamar-title')}</script>भक्तामर`, aarti: 'आरती', staticpage: 'स्थिर' },
+  hindi: { pooja: HOSTILE_CATEGORY, bhaktamar: `<script>${run('bhaktamar-title')}</script>भक्तामर`, aarti: 'आरती', bhajan: `<b onmouseover="${run('bhajan-title')}">भजन</b>`, staticpage: 'स्थिर' },
   pooja: [
     record('pooja', HOSTILE_TITLE, HOSTILE_SUBTITLE, hostileHtml('पूजा')),
     record('pooja', HUGE_TITLE, 'huge_and_deep', HUGE_BODY),
@@ -65,6 +65,7 @@ const LIBRARY = {
   ],
   bhaktamar: [record('bhaktamar', 'श्लोक १', 'shloka_1', hostileHtml('श्लोक')), record('bhaktamar', 'श्लोक २', 'shloka_2', '<p>दूसरा श्लोक</p>')],
   aarti: [record('aarti', 'आरती', 'aarti', '<p>आरती</p>')],
+  bhajan: [record('bhajan', 'भजन', 'bhajan', '<p>भजन</p>')],
   staticpage: [record('staticpage', 'जानकारी', 'info', hostileHtml('जानकारी')), record('staticpage', 'डेवलपर', 'developer', hostileHtml('डेवलपर'))],
 };
 
@@ -198,6 +199,15 @@ describe.concurrent('hostile content', () => {
       await expectPlainText(expect, tileText, HOSTILE_CATEGORY);
       await expectReachable(expect, page.locator('ion-tab-bar'), 'bottom bar');
 
+      // the category list page: every title a tile's text
+      await home.locator('.velmora-home-tile', { hasText: 'More' }).click();
+      const categories = shown(page);
+      await categories.locator('.velmora-category-tile').first().waitFor();
+      const categoryTexts = await categories.locator('.velmora-category-text:nth-of-type(2)').evaluateAll((nodes) => nodes.map((node) => [node.textContent, node.childElementCount]));
+      expect(categoryTexts).toEqual(Object.entries(LIBRARY.hindi).filter(([key]) => key !== 'staticpage').map(([, title]) => [title, 0]));
+      await categories.locator('ion-back-button').click();
+      await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+
       // the list: title, rows, star and the sheet
       await home.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
       const list = shown(page);
@@ -286,7 +296,7 @@ describe.concurrent('hostile content', () => {
       expect(phone.log.filter((line) => line.startsWith('pwned:'))).toEqual([]);
       expect(seen.popups).toBe(0);
       expect(phone.context.pages()).toHaveLength(1);
-      const foreignNavigations = seen.navigations.filter((url) => new URL(url).origin !== origin || !/^\/(main|listing|detail|developerinfo|bhaktamar|version\.json)?(\/|$)/.test(new URL(url).pathname));
+      const foreignNavigations = seen.navigations.filter((url) => new URL(url).origin !== origin || !/^\/(main|listing|detail|categorylist|developerinfo|bhaktamar|version\.json)?(\/|$)/.test(new URL(url).pathname));
       expect(foreignNavigations).toEqual([]);
       // no request ever left the app's origin: not to 127.0.0.2, not to evil.test, not to anything else
       const foreign = seen.requests.filter((url) => new URL(url).origin !== origin);

@@ -48,6 +48,8 @@ describe('BhaktamarScreen reading', () => {
     { name: 'not a number', stored: 'large', size: 25, after: 'large' },
     // a value of the wrong type is not absent: it stays
     { name: 'a truth value', stored: true, size: 25, after: true },
+    { name: 'beyond the slider', stored: '1e9', size: 35, after: '1e9' },
+    { name: 'below the slider', stored: '-4', size: 7, after: '-4' },
   ])('takes a stored size that is $name', async ({ stored, size, after }) => {
     const services = fakeServices({ bhaktamar: verses(1), ...(stored === undefined ? {} : { BhaktamarTxtSize: stored }) });
     const { reader } = await openReader(services);

@@ -1,6 +1,6 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
 import { fs } from '../theme/textScale.ts';
-import { parseStoredNumber, toStoredNumberText } from '../content/numberText.ts';
+import { parseStoredNumber, toStoredNumberText, withinRange } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
 import { isStored, readText, type LocalStore } from '../platform/store.ts';
@@ -89,7 +89,7 @@ export class BhaktamarScreen extends PageState {
     } else if (sizeText !== undefined) {
       const size = parseStoredNumber(sizeText);
       if (size === undefined) log(`Stored ${StoreKeys.BhaktamarTxtSize} "${sizeText}" is not a number; kept ${this.textSize}`);
-      else this.textSize = size;
+      else this.textSize = withinRange(size, BHAKTAMAR_TEXT_SIZE_RANGE);
     }
 
     this.shownVerses = verses;

@@ -67,6 +67,14 @@ describe('Detail reading the settings', () => {
     expect([services.memory.getBool('DefaultTextSize'), services.memory.getBool('LineSpaceSize'), services.memory.getString('BoldTapped')]).toEqual([true, false, 'true']);
   });
 
+  it('shows numbers beyond the controls at their ends and keeps the stored text', async () => {
+    const services = fakeServices({ DefaultTextSize: '1e9', LineSpaceSize: '0.0', BoldTapped: true });
+    const detail = openDetail(services);
+    await settle();
+    expect([detail.textSize, detail.lineSpacing]).toEqual([35, 1]);
+    expect([services.memory.getString('DefaultTextSize'), services.memory.getString('LineSpaceSize')]).toEqual(['1e9', '0.0']);
+  });
+
   it('keeps its values for stored text that is not a number and still opens', async () => {
     const services = fakeServices({ DefaultTextSize: 'big', LineSpaceSize: '2,5', BoldTapped: true });
     const detail = openDetail(services);

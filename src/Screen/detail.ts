@@ -1,6 +1,6 @@
 // The detail reader's state: one record's texts and the three reading settings.
 import { fs } from '../theme/textScale.ts';
-import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText } from '../content/numberText.ts';
+import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText, withinRange } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { DetailInput } from '../Navigation/routes.ts';
 import type { Services } from '../platform/services.ts';
@@ -11,6 +11,8 @@ import { quietly } from '../Utils/quietly.ts';
 import { PageState } from './pageState.ts';
 
 export const DETAIL_TEXT_SIZE_RANGE = { min: 5, max: 35 } as const;
+/** The settings page's line spacing control. */
+export const DETAIL_LINE_SPACE_RANGE = { min: 1, max: 5 } as const;
 const DEFAULT_TEXT_SIZE_TEXT = '16';
 const DEFAULT_LINE_SPACE_TEXT = '2';
 
@@ -60,10 +62,10 @@ export class Detail extends PageState {
 
     // Defaults go only where nothing is stored: a value of the wrong type is kept, never overwritten.
     if (sizeText === '' || !isStored(prefs, StoreKeys.DefaultTextSize)) prefs.setString(StoreKeys.DefaultTextSize, DEFAULT_TEXT_SIZE_TEXT);
-    else if (sizeText !== undefined) this.textSize = this.storedNumberOr(sizeText, this.textSize, StoreKeys.DefaultTextSize);
+    else if (sizeText !== undefined) this.textSize = withinRange(this.storedNumberOr(sizeText, this.textSize, StoreKeys.DefaultTextSize), DETAIL_TEXT_SIZE_RANGE);
 
     if (spaceText === '' || !isStored(prefs, StoreKeys.LineSpaceSize)) prefs.setString(StoreKeys.LineSpaceSize, DEFAULT_LINE_SPACE_TEXT);
-    else if (spaceText !== undefined) this.lineSpacing = this.storedNumberOr(spaceText, this.lineSpacing, StoreKeys.LineSpaceSize);
+    else if (spaceText !== undefined) this.lineSpacing = withinRange(this.storedNumberOr(spaceText, this.lineSpacing, StoreKeys.LineSpaceSize), DETAIL_LINE_SPACE_RANGE);
 
     if (bold !== undefined) this.bold = bold;
     else if (!isStored(prefs, StoreKeys.BoldTapped)) prefs.setBool(StoreKeys.BoldTapped, true);

@@ -1,14 +1,14 @@
 // The reading settings page's state: the detail reader's three settings, each written at once on change.
-import { parseStoredNumber, toStoredNumberText } from '../content/numberText.ts';
+import { parseStoredNumber, toStoredNumberText, withinRange } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
 import { readFlag, readText, type LocalStore } from '../platform/store.ts';
 import { quietly } from '../Utils/quietly.ts';
-import { sliderLabel } from './detail.ts';
+import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, sliderLabel } from './detail.ts';
 import { PageState } from './pageState.ts';
 
-export const SETTING_TEXT_SIZE_RANGE = { min: 5, max: 35 } as const;
-export const SETTING_LINE_SPACE_RANGE = { min: 1, max: 5 } as const;
+export const SETTING_TEXT_SIZE_RANGE = DETAIL_TEXT_SIZE_RANGE;
+export const SETTING_LINE_SPACE_RANGE = DETAIL_LINE_SPACE_RANGE;
 /** Shown while a key is absent; the page never writes them. */
 const SHOWN_TEXT_SIZE = 15;
 const SHOWN_LINE_SPACE = 1;
@@ -53,8 +53,8 @@ export class SettingState extends PageState {
     const prefs = await this.services.store();
     this.prefs = prefs;
     this.writePending(prefs);
-    this.textSize = this.shownNumber(readText(prefs, StoreKeys.DefaultTextSize, log), SHOWN_TEXT_SIZE);
-    this.lineSpacing = this.shownNumber(readText(prefs, StoreKeys.LineSpaceSize, log), SHOWN_LINE_SPACE);
+    this.textSize = withinRange(this.shownNumber(readText(prefs, StoreKeys.DefaultTextSize, log), SHOWN_TEXT_SIZE), SETTING_TEXT_SIZE_RANGE);
+    this.lineSpacing = withinRange(this.shownNumber(readText(prefs, StoreKeys.LineSpaceSize, log), SHOWN_LINE_SPACE), SETTING_LINE_SPACE_RANGE);
     this.bold = readFlag(prefs, StoreKeys.BoldTapped, log) ?? true;
     this.redraw();
   }

@@ -21,6 +21,11 @@ export function parseStoredNumber(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** The value held to a control's range: a stored size far outside it would leave the text unreadable. */
+export function withinRange(value: number, range: { readonly min: number; readonly max: number }): number {
+  return Math.min(range.max, Math.max(range.min, value));
+}
+
 /** Nearest whole number, halves away from zero (22.5 -> 23, -2.5 -> -3). */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
