@@ -329,6 +329,8 @@ describe.concurrent('the feedback post against a failing service', () => {
 // keeps the dialog until the back action. The page keeps the values, so the next "Ok" sends them again.
 interface ReportCase extends PostCase {
   name?: string;
+  /** the page whose sheet the report comes from: a list page unless said */
+  from?: 'favourites';
   /** Chromium itself refuses the connection */
   browserRefuses?: boolean;
 }
@@ -345,6 +347,9 @@ const REPORT_CASES: ReportCase[] = [
   { fault: 'deeplyNested', outcome: { toast: POST_RESULT } },
   { fault: 'latin1', outcome: { toast: LATIN1_RESULT } },
   { fault: 'utf8NoCharset', outcome: { toast: Buffer.from(LATIN1_RESULT, 'utf8').toString('latin1') } },
+  // the favourites page shares the sheet and the dialog; its own row for the two kinds of outcome
+  { name: 'refused, from the favourites page', fault: 'refused', from: 'favourites', outcome: { toast: REPORT_NOT_SENT } },
+  { name: 'silent, from the favourites page', fault: 'silent', from: 'favourites', outcome: 'stuck' },
 ];
 
 const SENT_REPORT = { name: 'Asha Jain', phone: '9876543210', message: 'वर्तनी की भूल, दूसरी पंक्ति' };
@@ -356,11 +361,13 @@ describe.concurrent('the report post against a failing service', () => {
     const phone = await openPhone(browser);
     try {
       const { page } = phone;
+      if (row.from === 'favourites') await seedStore(page, service.url, { Favourite: JSON.stringify([REPORTED]) });
       await openApp(phone, service.url);
       await waitForLog(phone, 'ApiResponse');
       await dialog(page).waitFor({ state: 'hidden' });
-      // the tile, not the drawer: a drawer row would write its mark
-      await page.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
+      // the tile or the tab, not the drawer: a drawer row would write its mark
+      if (row.from === 'favourites') await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      else await page.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
       const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
       await list.locator('.velmora-row-title', { hasText: 'नवदेवता पूजा' }).waitFor();
       const listUrl = page.url();
