@@ -10,31 +10,39 @@ export function isNativePlatform(): boolean {
   return (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 }
 
+/** A worker that has not answered by then is given up, so that a stuck one never holds the app's start. */
+const WORKER_PATIENCE_MS = 15_000;
+
 /** Every entry as a worker has read it; undefined when no worker could, and the page then reads them itself. */
 function loadInWorker(log: Logger): Promise<Map<string, StoredValue> | undefined> {
   if (typeof Worker !== 'function') return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    let worker: Worker;
-    const fail = (why: string) => {
-      log(`Store not read in a worker, reading it on the page: ${why}`);
-      resolve(undefined);
+    let worker: Worker | undefined;
+    let settled = false;
+    const finish = (entries: Map<string, StoredValue> | undefined, why?: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(patience);
+      worker?.terminate();
+      if (why !== undefined) log(`Store not read in a worker, reading it on the page: ${why}`);
+      resolve(entries);
     };
+    const patience = setTimeout(() => finish(undefined, `no answer in ${WORKER_PATIENCE_MS} ms`), WORKER_PATIENCE_MS);
     try {
       worker = new Worker(new URL('./storeLoadWorker.ts', import.meta.url), { type: 'module' });
     } catch (error) {
-      fail(error instanceof Error ? error.message : String(error));
+      finish(undefined, error instanceof Error ? error.message : String(error));
       return;
     }
     worker.onmessage = (event: MessageEvent<StoreLoadReply>) => {
-      worker.terminate();
       const reply = event.data;
-      if ('entries' in reply && reply.entries instanceof Map) resolve(reply.entries);
-      else fail('error' in reply ? reply.error : 'no entries in its reply');
+      if ('entries' in reply && reply.entries instanceof Map) finish(reply.entries);
+      else finish(undefined, 'error' in reply ? reply.error : 'no entries in its reply');
     };
+    worker.onmessageerror = () => finish(undefined, 'its reply could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      fail(event.message || 'the worker did not start');
+      finish(undefined, event.message || 'the worker did not start');
     };
   });
 }
