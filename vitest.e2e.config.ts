@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // concurrent cases inside a file share one Chromium; more at once only slows each of them
+    maxConcurrency: 4,
   },
 });

@@ -206,7 +206,7 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   if (row.key !== 'wsrestorage' || row.downloads) await visible(developer, 'डेवलपर का पाठ').waitFor();
 }
 
-describe.concurrent('junk under a store key', () => {
+describe.concurrent('junk under a store key', { timeout: 120_000 }, () => {
   it.for(CASES)('$key holding $junk', async (row, { expect }) => {
     const phone = await openPhone(browser);
     try {

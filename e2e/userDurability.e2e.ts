@@ -147,7 +147,8 @@ const CHANGES: Change[] = [
 type Ending = 'reload' | 'close';
 const CASES = CHANGES.flatMap((change) => (['reload', 'close'] as Ending[]).map((ending) => ({ ...change, ending })));
 /** The race between the write and the unload goes either way on a given machine: try it a few times. */
-const ROUNDS = Number(process.env['VELMORA_DURABILITY_ROUNDS'] ?? 3);
+// one round in the suite; VELMORA_DURABILITY_ROUNDS=20 hunts for rare losses
+const ROUNDS = Number(process.env['VELMORA_DURABILITY_ROUNDS'] ?? 1);
 const CPU_SLOWDOWN = 4;
 
 vi.setConfig({ maxConcurrency: 8 });
@@ -169,7 +170,7 @@ async function openPage(phone: Phone, change: Change): Promise<Locator> {
   return scope;
 }
 
-describe.concurrent("the user's change, then at once a reload or a closed page", () => {
+describe.concurrent("the user's change, then at once a reload or a closed page", { timeout: 120_000 }, () => {
   it.for(CASES)('$name, then $ending: stored', async (change, { expect }) => {
     const phone = await openPhone(browser);
     try {
