@@ -85,7 +85,7 @@ const CASES: Case[] = [
   { key: 'BoldTapped', junk: 'empty text', value: '' },
 ];
 
-vi.setConfig({ maxConcurrency: 10 });
+vi.setConfig({ maxConcurrency: 6 });
 
 let app: RunningApp;
 let browser: Browser;

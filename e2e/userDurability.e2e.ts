@@ -151,7 +151,7 @@ const CASES = CHANGES.flatMap((change) => (['reload', 'close'] as Ending[]).map(
 const ROUNDS = Number(process.env['VELMORA_DURABILITY_ROUNDS'] ?? 1);
 const CPU_SLOWDOWN = 4;
 
-vi.setConfig({ maxConcurrency: 8 });
+vi.setConfig({ maxConcurrency: 4 });
 
 let app: RunningApp;
 let browser: Browser;

@@ -7,6 +7,7 @@ import { fs } from '../theme/textScale.ts';
 import { categoryTileRatio, CategorylistState } from './categorylist.ts';
 import { usePageState } from './usePageState.ts';
 import { useScreenSize } from './useScreenSize.ts';
+import './categoryTile.css';
 import './CategoryListScreen.css';
 
 export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page: 'categorylist' }> }) {
@@ -21,7 +22,7 @@ export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page
       <Rootview>
         <div className="velmora-category-grid" style={grid}>
           {state.showGridLayout().map((tile, index) => (
-            <button key={tile.key} type="button" className="velmora-category-tile" onClick={() => state.tapTile(index)}>
+            <button key={tile.key} type="button" className="velmora-tile velmora-category-tile" onClick={() => state.tapTile(index)}>
               {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
               <img className="velmora-picture velmora-category-picture" src={tile.picture} alt="" style={{ width: picture, height: picture }} />
               <span className="velmora-category-text" style={{ fontSize: fs(17) }}>

@@ -9,6 +9,7 @@ import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
 import { usePageState } from './usePageState.ts';
 import { useScreenSize } from './useScreenSize.ts';
+import './categoryTile.css';
 import './HomeScreen.css';
 
 interface TileProps {
@@ -20,7 +21,7 @@ interface TileProps {
 
 function CategoryTile({ picture, first, second, onTap }: TileProps) {
   return (
-    <button type="button" className="velmora-home-tile" onClick={onTap}>
+    <button type="button" className="velmora-tile velmora-home-tile" onClick={onTap}>
       {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
       <img className="velmora-picture velmora-home-tile-picture" src={picture} alt="" />
       <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
