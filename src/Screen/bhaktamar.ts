@@ -3,7 +3,7 @@ import { fs } from '../theme/textScale.ts';
 import { parseStoredNumber, toStoredNumberText, withinRange } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
-import { isStored, readText, type LocalStore } from '../platform/store.ts';
+import { EarlyWrites, isStored, readText, type LocalStore } from '../platform/store.ts';
 import { THEME_COLOR } from '../Utils/const.ts';
 import type { HtmlStyleRules } from '../Utils/SafeHtml.tsx';
 import { quietly } from '../Utils/quietly.ts';
@@ -45,13 +45,14 @@ export class BhaktamarScreen extends PageState {
   pager: VersePager | undefined;
   content: unknown;
   shownVerses: Verse[] = [];
-  private pendingTextSize: number | undefined;
+  private readonly writes: EarlyWrites;
 
   constructor(
     private readonly services: Services,
     readonly key: string,
   ) {
     super();
+    this.writes = new EarlyWrites(services.store);
   }
 
   open(): void {
@@ -63,7 +64,7 @@ export class BhaktamarScreen extends PageState {
     const { log } = this.services;
     const prefs = await this.services.store();
     this.prefs = prefs;
-    this.writePendingTextSize(prefs);
+    this.writes.attach(prefs);
 
     const sizeText = readText(prefs, StoreKeys.BhaktamarTxtSize, log);
     const versesText = readText(prefs, this.key, log);
@@ -98,12 +99,7 @@ export class BhaktamarScreen extends PageState {
 
   setTextSize(size: number): void {
     if (!Number.isFinite(size)) return;
-    if (this.prefs) {
-      this.prefs.setString(StoreKeys.BhaktamarTxtSize, toStoredNumberText(size));
-    } else {
-      this.pendingTextSize = size;
-      void this.services.store().then((prefs) => this.writePendingTextSize(prefs), () => undefined);
-    }
+    this.writes.setString(StoreKeys.BhaktamarTxtSize, toStoredNumberText(size));
     this.textSize = size;
     this.redraw();
   }
@@ -145,9 +141,4 @@ export class BhaktamarScreen extends PageState {
     return { body: { fontSize: fs(this.textSize), lineHeight: 1.5, textAlign: 'center', color: THEME_COLOR } };
   }
 
-  private writePendingTextSize(prefs: LocalStore): void {
-    if (this.pendingTextSize === undefined) return;
-    prefs.setString(StoreKeys.BhaktamarTxtSize, toStoredNumberText(this.pendingTextSize));
-    this.pendingTextSize = undefined;
-  }
 }

@@ -4,7 +4,7 @@ import { parseStoredNumber, roundHalfAwayFromZero, toStoredNumberText, withinRan
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { DetailInput } from '../Navigation/routes.ts';
 import type { Services } from '../platform/services.ts';
-import { isStored, readFlag, readText, type LocalStore } from '../platform/store.ts';
+import { EarlyWrites, isStored, readFlag, readText, type LocalStore } from '../platform/store.ts';
 import { capitalize, displaySubtitle } from '../Utils/const.ts';
 import type { HtmlStyleRules } from '../Utils/SafeHtml.tsx';
 import { quietly } from '../Utils/quietly.ts';
@@ -32,13 +32,14 @@ export class Detail extends PageState {
   bold = true;
   prefs: LocalStore | undefined;
   /** A size chosen before the store was open, written as soon as it is. */
-  private pendingTextSize: number | undefined;
+  private readonly writes: EarlyWrites;
 
   constructor(
     private readonly services: Services,
     readonly input: DetailInput,
   ) {
     super();
+    this.writes = new EarlyWrites(services.store);
   }
 
   /** Runs once the page's first frame is drawn (the banner slot has started loading by then). */
@@ -53,7 +54,7 @@ export class Detail extends PageState {
     const { log } = this.services;
     const prefs = await this.services.store();
     this.prefs = prefs;
-    this.writePendingTextSize(prefs);
+    this.writes.attach(prefs);
 
     const sizeText = readText(prefs, StoreKeys.DefaultTextSize, log);
     const spaceText = readText(prefs, StoreKeys.LineSpaceSize, log);
@@ -75,13 +76,7 @@ export class Detail extends PageState {
 
   settextsize(size: number): void {
     if (!Number.isFinite(size)) return;
-    if (this.prefs) {
-      this.prefs.setString(StoreKeys.DefaultTextSize, toStoredNumberText(size));
-    } else {
-      this.pendingTextSize = size;
-      // the page's own read may still be waiting for the store; the size lands whichever comes first
-      void this.services.store().then((prefs) => this.writePendingTextSize(prefs), () => undefined);
-    }
+    this.writes.setString(StoreKeys.DefaultTextSize, toStoredNumberText(size));
     this.textSize = size;
     this.redraw();
   }
@@ -122,11 +117,6 @@ export class Detail extends PageState {
     };
   }
 
-  private writePendingTextSize(prefs: LocalStore): void {
-    if (this.pendingTextSize === undefined) return;
-    prefs.setString(StoreKeys.DefaultTextSize, toStoredNumberText(this.pendingTextSize));
-    this.pendingTextSize = undefined;
-  }
 
   /** No writer stores anything but decimals; other text keeps the size the page already has. */
   private storedNumberOr(text: string, current: number, key: string): number {

@@ -2,7 +2,7 @@
 import { parseStoredNumber, toStoredNumberText, withinRange } from '../content/numberText.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from '../platform/services.ts';
-import { readFlag, readText, type LocalStore } from '../platform/store.ts';
+import { EarlyWrites, readFlag, readText, type LocalStore } from '../platform/store.ts';
 import { quietly } from '../Utils/quietly.ts';
 import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, sliderLabel } from './detail.ts';
 import { PageState } from './pageState.ts';
@@ -26,22 +26,17 @@ export const SETTING_TEXTS = {
     'जय जिनेंद्र l आप सभी का Velmora में स्वागत हैं l हमारी कोशिश है कि हम आप तक ज़्यादा से ज़्यादा जिनवाणी माँ, जैन धर्म के ज्ञान को पहुँचा सके l आप सब का सहयोग बना रहे l धन्यवाद l',
 } as const;
 
-interface PendingChanges {
-  textSize?: number;
-  lineSpacing?: number;
-  bold?: boolean;
-}
-
 export class SettingState extends PageState {
   prefs: LocalStore | undefined;
   textSize = 16;
   lineSpacing = 2;
   bold = true;
   /** Changes made before the store was open, written as soon as it is. */
-  private pending: PendingChanges = {};
+  private readonly writes: EarlyWrites;
 
   constructor(private readonly services: Services) {
     super();
+    this.writes = new EarlyWrites(services.store);
   }
 
   open(): void {
@@ -52,7 +47,7 @@ export class SettingState extends PageState {
     const { log } = this.services;
     const prefs = await this.services.store();
     this.prefs = prefs;
-    this.writePending(prefs);
+    this.writes.attach(prefs);
     this.textSize = withinRange(this.shownNumber(readText(prefs, StoreKeys.DefaultTextSize, log), SHOWN_TEXT_SIZE), SETTING_TEXT_SIZE_RANGE);
     this.lineSpacing = withinRange(this.shownNumber(readText(prefs, StoreKeys.LineSpaceSize, log), SHOWN_LINE_SPACE), SETTING_LINE_SPACE_RANGE);
     this.bold = readFlag(prefs, StoreKeys.BoldTapped, log) ?? true;
@@ -61,20 +56,20 @@ export class SettingState extends PageState {
 
   settextsize(value: number): void {
     if (!Number.isFinite(value)) return;
-    this.change({ textSize: value });
+    this.writes.setString(StoreKeys.DefaultTextSize, toStoredNumberText(value));
     this.textSize = value;
     this.redraw();
   }
 
   setlinespace(value: number): void {
     if (!Number.isFinite(value)) return;
-    this.change({ lineSpacing: value });
+    this.writes.setString(StoreKeys.LineSpaceSize, toStoredNumberText(value));
     this.lineSpacing = value;
     this.redraw();
   }
 
   settextbold(value: boolean): void {
-    this.change({ bold: value });
+    this.writes.setBool(StoreKeys.BoldTapped, value);
     this.bold = value;
     this.redraw();
   }
@@ -85,27 +80,6 @@ export class SettingState extends PageState {
 
   lineSpaceHeading(): string {
     return `${SETTING_TEXTS.lineSpace}: ${sliderLabel(this.lineSpacing)}`;
-  }
-
-  private change(changes: PendingChanges): void {
-    if (this.prefs) {
-      this.write(this.prefs, changes);
-      return;
-    }
-    this.pending = { ...this.pending, ...changes };
-    void this.services.store().then((prefs) => this.writePending(prefs), () => undefined);
-  }
-
-  private writePending(prefs: LocalStore): void {
-    const pending = this.pending;
-    this.pending = {};
-    this.write(prefs, pending);
-  }
-
-  private write(prefs: LocalStore, changes: PendingChanges): void {
-    if (changes.textSize !== undefined) prefs.setString(StoreKeys.DefaultTextSize, toStoredNumberText(changes.textSize));
-    if (changes.lineSpacing !== undefined) prefs.setString(StoreKeys.LineSpaceSize, toStoredNumberText(changes.lineSpacing));
-    if (changes.bold !== undefined) prefs.setBool(StoreKeys.BoldTapped, changes.bold);
   }
 
   /** Absent or empty shows the page's fallback; so does text that is not a number (no writer makes one). */

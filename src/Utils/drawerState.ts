@@ -2,7 +2,7 @@
 import { StoreKeys } from '../content/storeKeys.ts';
 import { Navigate } from '../Navigation/navigation.ts';
 import type { Services } from '../platform/services.ts';
-import type { LocalStore } from '../platform/store.ts';
+import { EarlyWrites, type LocalStore } from '../platform/store.ts';
 import { PageState } from '../Screen/pageState.ts';
 import { drawerItems, ratingapp } from './const.ts';
 
@@ -19,21 +19,20 @@ const DRAWER_LIST_KEYS: Record<number, string> = {
 export class AppDrawerState extends PageState {
   prefs: LocalStore | undefined;
   selectedIndex = 0;
-  private pendingMark: string | undefined;
+  /** A tap before the store is open still stores its mark, as soon as the store opens. */
+  private readonly writes: EarlyWrites;
 
   constructor(
     private readonly services: Services,
     private readonly closeDrawer: () => void,
   ) {
     super();
+    this.writes = new EarlyWrites(services.store);
   }
 
   async getSharedpref(): Promise<void> {
     this.prefs = await this.services.store();
-    if (this.pendingMark !== undefined) {
-      this.prefs.setString(StoreKeys.Drawerindex, this.pendingMark);
-      this.pendingMark = undefined;
-    }
+    this.writes.attach(this.prefs);
   }
 
   _getDrawerItemWidget(index: number): void {
@@ -42,23 +41,9 @@ export class AppDrawerState extends PageState {
     this.services.log(item.label);
     this.selectedIndex = index;
     this.redraw();
-    this.storeMark(String(index));
+    this.writes.setString(StoreKeys.Drawerindex, String(index));
     this.closeDrawer();
     this.act(index);
-  }
-
-  private storeMark(mark: string): void {
-    if (this.prefs) this.prefs.setString(StoreKeys.Drawerindex, mark);
-    else {
-      this.pendingMark = mark;
-      // the store may be slow to open: ask for it again so the mark lands as soon as it does
-      void this.services.store().then((store) => {
-        if (this.pendingMark !== undefined) {
-          store.setString(StoreKeys.Drawerindex, this.pendingMark);
-          this.pendingMark = undefined;
-        }
-      });
-    }
   }
 
   private act(index: number): void {

@@ -136,3 +136,43 @@ export function readFlag(store: LocalStore, key: string, log?: Logger): boolean 
     return undefined;
   }
 }
+
+/**
+ * Writes a page makes before its store is open. They are kept and written once it opens — by the page
+ * when it gets its store (before it reads, so the user's choice wins over the stored value) or, failing
+ * that, as soon as the store is ready.
+ */
+export class EarlyWrites {
+  private store: LocalStore | undefined;
+  private readonly queued = new Map<string, StoredValue>();
+
+  constructor(private readonly provider: StoreProvider) {}
+
+  /** The page has its store: queued writes land now, later ones go straight through. */
+  attach(store: LocalStore): void {
+    this.store = store;
+    this.flush(store);
+  }
+
+  setString(key: string, value: string): void {
+    this.put(key, { kind: 'text', value });
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.put(key, { kind: 'flag', value });
+  }
+
+  private put(key: string, value: StoredValue): void {
+    this.queued.set(key, value);
+    if (this.store) this.flush(this.store);
+    else void this.provider().then((store) => this.flush(store), () => undefined);
+  }
+
+  private flush(store: LocalStore): void {
+    for (const [key, entry] of this.queued) {
+      if (entry.kind === 'text') store.setString(key, entry.value);
+      else store.setBool(key, entry.value);
+    }
+    this.queued.clear();
+  }
+}
