@@ -99,9 +99,7 @@ export class Home extends PageState {
     const { loading, log, api } = this.services;
     const dialog = loading.showLoadingDialog();
     // After the user has closed the dialog with the back action, a late reply must not close another one.
-    const closeOwnDialog = () => {
-      if (dialog.open) loading.closeLodingDialog();
-    };
+    const closeOwnDialog = () => loading.closeLodingDialog(dialog);
     this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
     // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
     const reply = await api.getdata();
