@@ -21,11 +21,6 @@ export class MyFavlistScreenState extends ItemListState {
     super(services, 'favourite');
   }
 
-  async start(): Promise<void> {
-    this.prefs = await this.services.store();
-    this.getDataFromStorage();
-  }
-
   getDataFromStorage(): void {
     const prefs = this.prefs;
     if (!prefs) return;

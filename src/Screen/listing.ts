@@ -72,12 +72,6 @@ export class MyListScreenState extends ItemListState {
     return `assets/svgimg/${this.key}.svg`;
   }
 
-  /** Runs after the first frame: opens the store, then reads the lists. */
-  async start(): Promise<void> {
-    this.prefs = await this.services.store();
-    this.getDataFromStorage();
-  }
-
   getDataFromStorage(): void {
     const prefs = this.prefs;
     if (!prefs) return;

@@ -34,6 +34,14 @@ export abstract class ItemListState extends PageState implements ReportValues {
     super();
   }
 
+  /** Runs after the first frame: opens the store, then reads the page's lists. */
+  async start(): Promise<void> {
+    this.prefs = await this.services.store();
+    this.getDataFromStorage();
+  }
+
+  /** Fills the page's lists from the store. */
+  abstract getDataFromStorage(): void;
   /** The record at a position of the shown list. */
   abstract recordAt(position: number): Album | undefined;
   /** Pushes the detail reader for the record at the position, as the sheet's "Open" does. */
