@@ -20,7 +20,7 @@ export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page
     <>
       <PageHeader title="Velmora" start="back" centred />
       <Rootview>
-        <div className="velmora-category-grid" style={grid}>
+        <div className="velmora-tile-grid velmora-category-grid" style={grid}>
           {state.showGridLayout().map((tile, index) => (
             <button key={tile.key} type="button" className="velmora-tile velmora-category-tile" onClick={() => state.tapTile(index)}>
               {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}

@@ -131,7 +131,7 @@ export function HomeScreen() {
               <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
             ))}
           </div>
-          <div className="velmora-home-grid">
+          <div className="velmora-tile-grid velmora-home-grid">
             {state.tiles().map((tile, index) =>
               tile.kind === 'more' ? (
                 <CategoryTile key="more" picture={MORE_TILE.image} first={MORE_TILE.first} second={MORE_TILE.second} onTap={() => state.tapTile(index)} />
