@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
-import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/config.ts';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const SAMPLE_LIBRARY = join(ROOT, 'server/library/sample.json');

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, replies } from './app.ts';
+import { BODY_LIMIT, replies } from './replies.ts';
 import { credentials, query, sampleLibrary, servicePath, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer | undefined;

@@ -3,7 +3,7 @@
 import { connect, type Socket } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, replies } from './app.ts';
+import { BODY_LIMIT, replies } from './replies.ts';
 import { query, startTestServer, type TestServer } from './testing.ts';
 
 const TIME_CAP_MS = 20_000;

@@ -2,7 +2,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/config.ts';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 import { buildServer } from './app.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectSources, securityHeaders } from './app.ts';
+import { connectSources, securityHeaders } from './plugins/securityHeaders.ts';
 import { servicePath, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer | undefined;

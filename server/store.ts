@@ -2,21 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { FeedbackObject as Feedback, ReportObject as Report } from '../src/serviceContract.ts';
 
-export interface Report {
-  name: string;
-  phone: string;
-  message: string;
-  type: string;
-  identifier: string;
-}
-
-export interface Feedback {
-  name: string;
-  email: string;
-  phone: string;
-  message: string;
-}
+export type { Feedback, Report };
 
 export interface PostStore {
   /** `body` is the JSON text as received, so its member order survives */

@@ -1,4 +1,5 @@
 // Every build setting, read once from the VITE_* environment of the build.
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from './serviceContract.ts';
 
 export interface AppConfig {
   /** origin of the content service, such as https://content.example.org; empty means the page's own origin */
@@ -22,10 +23,6 @@ function setting(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
-
-/** Development values; the local service accepts the same user and password by default. */
-export const DEFAULT_SERVICE_USER = 'zirodedudivoz';
-export const DEFAULT_SERVICE_PASSWORD = 'devpass2026';
 
 export function readConfig(env: Env): AppConfig {
   return {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { buildServer } from '../../server/app.ts';
-import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../../src/config.ts';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../../src/serviceContract.ts';
 import { makeLibraryText } from '../make-library.mjs';
 import { BENCH_DIR, TMP_DIR } from './browser.ts';
 

@@ -1,25 +1,9 @@
 // The web-service client: the download, the report and the feedback, one attempt each.
 import type { AppConfig } from '../config.ts';
 import { decodeBody, MyHttpOverrides, type HttpClient, type HttpReply } from '../platform/http.ts';
+import { SERVICE_CONTROLLER, SERVICE_PATH, type FeedbackObject, type ReportObject, type ServiceAction } from '../serviceContract.ts';
 
-export const SERVICE_PATH = '/velmora/index.php';
-
-export type ServiceAction = 'jsonIonicTest' | 'sendReportIonic' | 'sendFeedbackIonic';
-
-export interface ReportObject {
-  name: string;
-  phone: string;
-  message: string;
-  type: string;
-  identifier: string;
-}
-
-export interface FeedbackObject {
-  name: string;
-  email: string;
-  phone: string;
-  message: string;
-}
+export type { FeedbackObject, ReportObject, ServiceAction };
 
 export interface ApiReply {
   status: number;
@@ -31,7 +15,7 @@ export interface ApiReply {
 export function serviceUrl(config: AppConfig, action: ServiceAction, origin: string): string {
   const base = config.serviceUrl || origin;
   const query = new URLSearchParams();
-  query.append('c', 'webservices');
+  query.append('c', SERVICE_CONTROLLER);
   query.append('a', action);
   query.append('_un', config.serviceUser);
   query.append('_p', config.servicePassword);

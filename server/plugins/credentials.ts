@@ -1,0 +1,30 @@
+// Routes marked `serviceCredentials` answer only requests whose "_un" and "_p" are the service's own.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
+import { replies, sendResult, singleValue } from '../replies.ts';
+
+export interface CredentialsOptions {
+  user: string;
+  password: string;
+}
+
+// Hashing first gives equal-length inputs, so neither content nor length leaks through timing.
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const credentials: FastifyPluginCallback<CredentialsOptions> = (app, options, done) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config.serviceCredentials) return;
+    const user = singleValue(request.query, '_un');
+    const password = singleValue(request.query, '_p');
+    if (user === undefined || password === undefined || !(sameSecret(user, options.user) && sameSecret(password, options.password))) {
+      return sendResult(reply, 401, replies.badCredentials);
+    }
+  });
+  done();
+};
+
+export default fp(credentials, { name: 'velmora-credentials', fastify: '5.x' });

@@ -1,0 +1,69 @@
+// Headers for the app's pages and files (not for the service replies, which are JSON for the app).
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
+import { isServicePath } from '../replies.ts';
+
+const PLAIN_ORIGIN = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d+)?$/i;
+
+/**
+ * Origins the app may fetch from besides its own: the content service when it lives elsewhere, from
+ * VELMORA_CONNECT_SRC (separated by spaces or commas). Anything but a plain http(s) origin is left out, so
+ * the variable cannot widen the policy beyond naming hosts.
+ */
+export function connectSources(value: string | undefined): string[] {
+  const origins = new Set<string>();
+  for (const token of (value ?? '').split(/[\s,]+/)) {
+    try {
+      const origin = new URL(token).origin;
+      if (PLAIN_ORIGIN.test(origin)) origins.add(origin);
+    } catch {
+      // not an address
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The built app has no inline script; Ionic and the content rules inject style elements, hence the
+ * inline styles. base-uri allows the page's own origin: index.html sets <base href="/"> so that asset
+ * paths resolve from the root.
+ */
+export function securityHeaders(connectSrc: string | undefined = process.env['VELMORA_CONNECT_SRC']): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...connectSources(connectSrc)].join(' '),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'permissions-policy': 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
+  };
+}
+
+export interface SecurityHeadersOptions {
+  /** extra connect-src origins; VELMORA_CONNECT_SRC when not given */
+  connectSrc?: string;
+}
+
+const securityHeadersPlugin: FastifyPluginCallback<SecurityHeadersOptions> = (app, options, done) => {
+  const headers = securityHeaders(options.connectSrc);
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isServicePath(request.url)) reply.headers(headers);
+    return payload;
+  });
+  done();
+};
+
+export default fp(securityHeadersPlugin, { name: 'velmora-security-headers', fastify: '5.x' });
