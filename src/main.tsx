@@ -1,50 +1,7 @@
-// Start-up: Ionic, the platform's services (native shell or browser), the ads layer (not awaited), the HTTP
-// client, theme and text scale, the offline cache (web only), then the splash page.
-// Loaded by src/app/boot.ts, which has already started loading the browser's store.
-import { isNativePlatform } from './app/storePreload.ts';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '@fontsource/noto-sans-devanagari/latin-400.css';
-import '@fontsource/noto-sans-devanagari/latin-700.css';
-import './theme/theme.css';
-import { App } from './app/App.tsx';
-import { createBrowserServices } from './app/browserServices.ts';
-import { registerServiceWorker, serviceWorkerAllowed } from './app/serviceWorker.ts';
-import { debugLines } from './platform/log.ts';
-import { installBackAction } from './platform/backAction.ts';
-import { MyHttpOverrides } from './platform/http.ts';
-import { installTextScale } from './theme/textScale.ts';
-import { quietly } from './Utils/quietly.ts';
+// The page's entry. It is kept tiny so that it runs as soon as the page is parsed: the local store starts
+// loading (in a worker) at once, and the app's own code, most of the bytes, is fetched and run after it.
+import './app/storePreload.ts';
 
-// Browser tests turn page animations off so that what they look at has settled.
-const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
-
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !testMode, swipeBackEnabled: false });
-MyHttpOverrides.install();
-installBackAction();
-installTextScale();
-document.title = 'Velmora';
-
-const native = isNativePlatform();
-const services = native ? await startNative() : createBrowserServices();
-// the debug log, readable from the developer console and by browser tests
-(window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
-quietly(services.ads.initialize(), services.log);
-
-if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
-
-async function startNative() {
-  const { createNativeServices, startNativeShell } = await import('./app/nativeServices.ts');
-  const nativeServices = createNativeServices();
-  startNativeShell(nativeServices);
-  return nativeServices;
-}
-
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<App services={services} />);
+import('./app/start.tsx').catch((error: unknown) => {
+  console.error(`The app could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+});

@@ -1,7 +1,7 @@
 // The download refresh as the app runs it, against the least work the same result needs.
-import { Home } from '../../src/Screen/home.ts';
+import { Home } from '../../src/Screen/home/home.ts';
 import { openIndexedDbStore } from '../../src/platform/idbStore.ts';
-import { FakeHttpClient, fakeServices } from '../../src/platform/fakeServices.ts';
+import { FakeHttpClient, fakeServices } from '../../src/Utils/page/fakeServices.ts';
 import { memoryLog } from '../../src/platform/log.ts';
 import { deleteDatabase, openDatabase, writeAll } from './idb.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from '../config.ts';
-import { FakeHttpClient, jsonReply } from '../platform/fakeServices.ts';
+import { FakeHttpClient, jsonReply } from './page/fakeServices.ts';
 import type { HttpReply } from '../platform/http.ts';
 import { resultText, VelmoraApi, type ApiReply } from './Apiservice.ts';
 

@@ -1,6 +1,6 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../app/ServicesContext.ts';
+import { useServices } from './page/services.ts';
 import type { BannerAd } from '../platform/ads.ts';
 
 export const BANNER_FAILED_PREFIX = 'Failed to load a banner ad: ';

@@ -1,6 +1,6 @@
 // Shared fixed lists and the store-launch helpers.
 import { storePageLink } from '../config.ts';
-import type { Services } from '../platform/services.ts';
+import type { Services } from './page/services.ts';
 
 export { capitalize, capitalizeAllWord, displaySubtitle } from './textFormat.ts';
 

@@ -1,8 +1,8 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { useState } from 'react';
-import { useServices } from '../app/ServicesContext.ts';
-import { usePageState } from '../Screen/usePageState.ts';
+import { useServices } from './page/services.ts';
+import { usePageState } from './page/usePageState.ts';
 import { drawerItems } from './const.ts';
 import { AppDrawerState } from './drawerState.ts';
 import './drawer.css';

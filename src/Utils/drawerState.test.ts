@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices, jsonReply, settle } from '../platform/fakeServices.ts';
+import { fakeServices, jsonReply, settle } from './page/fakeServices.ts';
 import { singleStore } from '../platform/store.ts';
-import { Home } from '../Screen/home.ts';
 import { drawerItems } from './const.ts';
 import { AppDrawerState } from './drawerState.ts';
 
@@ -60,15 +59,6 @@ describe('drawer rows', () => {
     expect(drawer.selectedIndex).toBe(0);
   });
 
-  it('the mark of "Give Your Rating" leaves the next home start on its normal path', async () => {
-    const { services, drawer } = openDrawer({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
-    await drawer.getSharedpref();
-    drawer._getDrawerItemWidget(15);
-    await new Home(services).start();
-    await settle();
-    expect(services.http.requests).toHaveLength(0);
-    expect(services.memory.getString('Drawerindex')).toBe('15');
-  });
 });
 
 describe('a tap before the store is open', () => {
@@ -95,21 +85,5 @@ describe('a tap before the store is open', () => {
     open();
     await settle();
     expect(services.memory.getString('Drawerindex')).toBe('9');
-  });
-
-  it('"Refresh Data" reaches the home page of the new main screen, which downloads', async () => {
-    const { services, open } = lateStore();
-    const drawer = new AppDrawerState(services, () => {});
-    void drawer.getSharedpref();
-    drawer._getDrawerItemWidget(12);
-    expect(services.nav.actions).toEqual(['resetToMainscreen']);
-    const home = new Home(services);
-    const started = home.start();
-    open();
-    await started;
-    await settle();
-    expect(services.http.requests).toHaveLength(1);
-    expect(services.memory.getString('Drawerindex')).toBeUndefined();
-    expect(home.fullList.map((entry) => entry.titleenglish)).toEqual(['doha']);
   });
 });

@@ -1,9 +1,9 @@
 // The side drawer's state: a tap before the store is open still runs its action and is stored once it opens.
 import { StoreKeys } from '../content/storeKeys.ts';
 import { Navigate } from '../Navigation/navigation.ts';
-import type { Services } from '../platform/services.ts';
+import type { Services } from './page/services.ts';
 import { EarlyWrites, type LocalStore } from '../platform/store.ts';
-import { PageState } from '../Screen/pageState.ts';
+import { PageState } from './page/pageState.ts';
 import { drawerItems, ratingapp } from './const.ts';
 
 const DRAWER_LIST_KEYS: Record<number, string> = {

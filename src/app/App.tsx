@@ -1,25 +1,27 @@
-import { IonApp, IonPage, IonRouterOutlet, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { menuController } from '@ionic/core/components';
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
-import type { Services } from '../platform/services.ts';
-import { CategoryListScreen } from '../Screen/CategoryListScreen.tsx';
-import { DetailScreen } from '../Screen/DetailScreen.tsx';
-import { Developerinfo } from '../Screen/Developerinfo.tsx';
-import { FavouriteScreen } from '../Screen/FavouriteScreen.tsx';
-import { Listing } from '../Screen/Listing.tsx';
-import { Mainscreen } from '../Screen/Mainscreen.tsx';
-import { NamokarScreen } from '../Screen/NamokarScreen.tsx';
-import { Setting } from '../Screen/Setting.tsx';
-import { Splashscreen } from '../Screen/Splashscreen.tsx';
+import { CategoryListScreen } from '../Screen/categorylist/CategoryListScreen.tsx';
+import { DetailScreen } from '../Screen/detail/DetailScreen.tsx';
+import { Developerinfo } from '../Screen/developerinfo/Developerinfo.tsx';
+import { FavouriteScreen } from '../Screen/favourite/FavouriteScreen.tsx';
+import { Listing } from '../Screen/listing/Listing.tsx';
+import { Mainscreen, type TabPages } from '../Screen/mainscreen/Mainscreen.tsx';
+import { HomeScreen } from '../Screen/home/HomeScreen.tsx';
+import { InfoScreen } from '../Screen/info/InfoScreen.tsx';
+import { FeedbackScreen } from '../Screen/feedback/FeedbackScreen.tsx';
+import { NamokarScreen } from '../Screen/namokar/NamokarScreen.tsx';
+import { Setting } from '../Screen/setting/Setting.tsx';
+import { Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
 import { loadSanitizer } from '../Utils/SafeHtml.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
-import { ServicesContext } from './ServicesContext.ts';
+import { Page } from '../Utils/page/Page.tsx';
+import { ServicesContext, type Services } from '../Utils/page/services.ts';
 import { ToastHost } from './ToastHost.tsx';
 
 type BhaktamarPage = (props: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) => ReactElement | null;
@@ -28,7 +30,7 @@ type BhaktamarPage = (props: { route: Extract<PageRoute, { page: 'bhaktamar' }> 
 // verses are content HTML, so the sanitiser is loaded with it: the page is drawn once, verses included.
 const Bhaktamar = lazy(async (): Promise<{ default: BhaktamarPage }> => {
   try {
-    const [module] = await Promise.all([import('../Screen/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
+    const [module] = await Promise.all([import('../Screen/bhaktamar/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
     return { default: module.Bhaktamar };
   } catch {
     // without its code (offline with no cached copy) the page stays empty rather than taking the app down
@@ -68,14 +70,19 @@ function RoutedPage({ page }: { page: PageRoute['page'] }) {
   const { id = '' } = useParams();
   const route = pageRoute(id);
   useEffect(() => () => pageClosed(id), [id]);
-  useIonViewWillEnter(() => void menuController.enable(PAGES_WITH_DRAWER.has(page), 'drawer'));
   if (!route || route.page !== page) return <RedirectTo to="/main/0" replace />;
-  return <IonPage key={id}>{screenFor(route)}</IonPage>;
+  return (
+    <Page key={id} drawer={PAGES_WITH_DRAWER.has(page)}>
+      {screenFor(route)}
+    </Page>
+  );
 }
+
+const MAIN_TABS: TabPages = { home: HomeScreen, favourite: FavouriteScreen, feedback: FeedbackScreen, info: InfoScreen };
 
 function MainRoute() {
   const { id = '' } = useParams();
-  return <Mainscreen key={id} />;
+  return <Mainscreen key={id} tabs={MAIN_TABS} />;
 }
 
 function AttachRouter({ navigator }: { navigator: RouterNavigator }) {

@@ -4,7 +4,7 @@ import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
-import type { Services } from '../platform/services.ts';
+import type { Services } from '../Utils/page/services.ts';
 import { BrowserShare } from '../platform/share.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';

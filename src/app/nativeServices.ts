@@ -9,7 +9,7 @@ import { installHardwareBack } from '../platform/native/backButton.ts';
 import { openFileStore } from '../platform/native/fileStore.ts';
 import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
 import { NativeShare } from '../platform/native/share.ts';
-import type { Services } from '../platform/services.ts';
+import type { Services } from '../Utils/page/services.ts';
 import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';

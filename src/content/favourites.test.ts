@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../platform/fakeServices.ts';
 import { memoryLog } from '../platform/log.ts';
 import { memoryStore } from '../platform/store.ts';
-import { MyFavlistScreenState } from '../Screen/favourite.ts';
-import { listText, recordJson } from '../Screen/itemActions/testRecords.ts';
-import { MyListScreenState } from '../Screen/listing.ts';
+import { listText, recordJson } from './testRecords.ts';
 import { Album } from './album.ts';
 import { addFavourite, isFavourite, readFavourites, removeFavourite, shareTextOf, stripMarkup } from './favourites.ts';
 
@@ -49,22 +46,6 @@ describe('stored favourites', () => {
     ['a truth value', { Favourite: true }],
   ])('read as no favourites when the stored value is %s', (_name, initial) => {
     expect(readFavourites(memoryStore(initial))).toEqual([]);
-  });
-
-  it('a mark on a list page and an unmark on the favourites tab open underneath both survive', async () => {
-    const services = fakeServices({
-      pooja: listText(recordJson('New One')),
-      Favourite: listText(recordJson('Old One'), recordJson('Kept')),
-    });
-    const tab = new MyFavlistScreenState(services);
-    await tab.start();
-    const list = new MyListScreenState(services, { key: 'pooja', title: 'पूजा' });
-    await list.start();
-    list.addToFavourite(0);
-    tab.removeFromFavourite('Old One');
-    const stored = readFavourites(services.memory).map((element) => element['title']);
-    expect(stored).toEqual(['Kept', 'New One']);
-    expect(tab.shownList?.map((shown) => shown.title)).toEqual(['Kept', 'New One']);
   });
 });
 

@@ -2,13 +2,13 @@
 import type { Album } from '../../content/album.ts';
 import { shareTextOf } from '../../content/favourites.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
-import type { Services } from '../../platform/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import type { LocalStore } from '../../platform/store.ts';
 import { resultText, type ApiReply } from '../../Utils/Apiservice.ts';
 import { appStoreLink } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
-import { PageState } from '../pageState.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
 import { sheetEntries, type OpenSheet, type SheetPage } from './itemSheet.ts';
 import { REPORT_NOT_SENT, reportProblem, type OpenReport, type ReportValues } from './report.ts';
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installBackAction, openOverlayCount } from '../../platform/backAction.ts';
-import { fakeServices, jsonReply, settle } from '../../platform/fakeServices.ts';
+import { fakeServices, jsonReply, settle } from '../../Utils/page/fakeServices.ts';
 import type { HttpReply } from '../../platform/http.ts';
-import { MyFavlistScreenState } from '../favourite.ts';
+import { MyFavlistScreenState } from '../favourite/favourite.ts';
 import { REPORT_NOT_SENT, reportProblem, type ReportValues } from './report.ts';
-import { listText, recordJson } from './testRecords.ts';
+import { listText, recordJson } from '../../content/testRecords.ts';
 
 beforeAll(() => installBackAction());
 

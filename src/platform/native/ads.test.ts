@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../fakeServices.ts';
+import { settle } from '../fakeHttp.ts';
 import { memoryLog } from '../log.ts';
 import type { BannerAd, BannerListener } from '../ads.ts';
 import { NativeAds } from './ads.ts';

@@ -1,0 +1,69 @@
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { fs } from '../../theme/textScale.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { SafeHtml } from '../../Utils/SafeHtml.tsx';
+import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
+import { TextSizeRow } from '../reader/ReaderRange.tsx';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import './Bhaktamar.css';
+
+/** The Bhaktamar hymn one verse per screen, in the form the key names. */
+export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) {
+  const services = useServices();
+  const { height } = useScreenSize();
+  const state = usePageState(
+    () => new BhaktamarScreen(services, route.key),
+    (reader) => reader.open(),
+  );
+  const rules = state.verseRules();
+  return (
+    <>
+      <PageHeader title={state.title()} start="back" />
+      <Rootview scrollY={false} className="bhaktamar-page">
+        <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
+        <div className="bhaktamar-column">
+          <div className="bhaktamar-nav">
+            <button type="button" className="bhaktamar-arrow" aria-label="Previous verse" onClick={() => state.previousScreen()}>
+              <img className="velmora-picture" src="assets/svgimg/pre.svg" alt="" />
+            </button>
+            <span className="bhaktamar-counter" data-testid="verse-counter" style={{ fontSize: fs(25) }} aria-live="polite">
+              {state.counterText()}
+            </span>
+            <button type="button" className="bhaktamar-arrow" aria-label="Next verse" onClick={() => state.nextScreen()}>
+              <img className="velmora-picture" src="assets/svgimg/next.svg" alt="" />
+            </button>
+          </div>
+          <Swiper
+            className="bhaktamar-pager"
+            slidesPerView={1}
+            speed={PAGER_MOVE_MS}
+            onSwiper={(swiper) => {
+              state.pager = swiper;
+            }}
+            onSlideChangeTransitionEnd={(swiper) => state.onPageChanged(swiper.activeIndex)}
+          >
+            {state.shownVerses.map((verse, index) => (
+              <SwiperSlide key={index} className="bhaktamar-slide">
+                <div className="bhaktamar-verse" data-testid="verse">
+                  <SafeHtml className="bhaktamar-verse-html reader-text" html={verse.content} rules={rules} />
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <TextSizeRow
+            height={Math.round(height * 0.05)}
+            min={BHAKTAMAR_TEXT_SIZE_RANGE.min}
+            max={BHAKTAMAR_TEXT_SIZE_RANGE.max}
+            value={state.textSize}
+            onValue={(size) => state.setTextSize(size)}
+          />
+        </div>
+      </Rootview>
+    </>
+  );
+}

@@ -1,0 +1,144 @@
+// The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { fs } from '../../theme/textScale.ts';
+import { parseStoredNumber, toStoredNumberText, withinRange } from '../../content/numberText.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
+import type { Services } from '../../Utils/page/services.ts';
+import { EarlyWrites, isStored, readText, type LocalStore } from '../../platform/store.ts';
+import { THEME_COLOR } from '../../Utils/const.ts';
+import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
+import { quietly } from '../../Utils/quietly.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
+import { sliderLabel } from '../reader/readingSettings.ts';
+
+export const BHAKTAMAR_TEXT_SIZE_RANGE = { min: 7, max: 35 } as const;
+export const PAGER_MOVE_MS = 300;
+const DEFAULT_TEXT_SIZE_TEXT = '25';
+
+/** What the reader needs from the verse pager. */
+export interface VersePager {
+  slideNext(speed: number): void;
+  slidePrev(speed: number): void;
+}
+
+export interface Verse {
+  /** the verse as HTML; empty when the stored object has none */
+  content: string;
+}
+
+/** One verse per element; only "content" is read, and anything but a text gives an empty verse. */
+export function versesFrom(decoded: unknown): Verse[] | undefined {
+  if (!Array.isArray(decoded)) return undefined;
+  return decoded.map((element: unknown) => {
+    const content = typeof element === 'object' && element !== null ? (element as Record<string, unknown>)['content'] : undefined;
+    return { content: typeof content === 'string' ? content : '' };
+  });
+}
+
+export function bhaktamarTitle(key: string): string {
+  return key === 'bhaktamar' ? 'Bhaktamar (संस्कृत)' : 'Bhaktamar (हिन्दी)';
+}
+
+export class BhaktamarScreen extends PageState {
+  currentIndex = 0;
+  prefs: LocalStore | undefined;
+  textSize = 25;
+  pager: VersePager | undefined;
+  content: unknown;
+  shownVerses: Verse[] = [];
+  private readonly writes: EarlyWrites;
+
+  constructor(
+    private readonly services: Services,
+    readonly key: string,
+  ) {
+    super();
+    this.writes = new EarlyWrites(services.store);
+  }
+
+  open(): void {
+    this.services.log(this.key);
+    quietly(this.getDataFromStorage(), this.services.log);
+  }
+
+  async getDataFromStorage(): Promise<void> {
+    const { log } = this.services;
+    const prefs = await this.services.store();
+    this.prefs = prefs;
+    this.writes.attach(prefs);
+
+    const sizeText = readText(prefs, StoreKeys.BhaktamarTxtSize, log);
+    const versesText = readText(prefs, this.key, log);
+    // Never downloaded: no verse, and the size stays as it is.
+    if (versesText === undefined) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(versesText);
+    } catch {
+      log(`Stored ${this.key} is not JSON`);
+      return;
+    }
+    const verses = versesFrom(decoded);
+    if (!verses) {
+      log(`Stored ${this.key} is not a list`);
+      return;
+    }
+    this.content = decoded;
+
+    // the default goes only where nothing is stored: a truth value here is kept, and the size stays 25
+    if (sizeText === '' || !isStored(prefs, StoreKeys.BhaktamarTxtSize)) {
+      prefs.setString(StoreKeys.BhaktamarTxtSize, DEFAULT_TEXT_SIZE_TEXT);
+    } else if (sizeText !== undefined) {
+      const size = parseStoredNumber(sizeText);
+      if (size === undefined) log(`Stored ${StoreKeys.BhaktamarTxtSize} "${sizeText}" is not a number; kept ${this.textSize}`);
+      else this.textSize = withinRange(size, BHAKTAMAR_TEXT_SIZE_RANGE);
+    }
+
+    this.shownVerses = verses;
+    this.redraw();
+  }
+
+  setTextSize(size: number): void {
+    if (!Number.isFinite(size)) return;
+    this.writes.setString(StoreKeys.BhaktamarTxtSize, toStoredNumberText(size));
+    this.textSize = size;
+    this.redraw();
+  }
+
+  nextScreen(): void {
+    this.services.log(String(this.currentIndex));
+    if (this.currentIndex < this.shownVerses.length - 1) this.pager?.slideNext(PAGER_MOVE_MS);
+  }
+
+  previousScreen(): void {
+    this.services.log(String(this.currentIndex));
+    if (this.currentIndex > 0) this.pager?.slidePrev(PAGER_MOVE_MS);
+  }
+
+  /** The pager has settled on a verse, by arrow or by swipe. */
+  onPageChanged(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.redraw();
+  }
+
+  counterText(): string {
+    return String(this.currentIndex + 1);
+  }
+
+  title(): string {
+    return bhaktamarTitle(this.key);
+  }
+
+  picturePath(): string {
+    return `assets/svgimg/${this.key}.svg`;
+  }
+
+  sliderLabel(): string {
+    return sliderLabel(this.textSize);
+  }
+
+  verseRules(): HtmlStyleRules {
+    return { body: { fontSize: fs(this.textSize), lineHeight: 1.5, textAlign: 'center', color: THEME_COLOR } };
+  }
+
+}

@@ -1,0 +1,59 @@
+import { IonButton, IonFooter, IonIcon } from '@ionic/react';
+import { settingsSharp } from 'ionicons/icons';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { fs } from '../../theme/textScale.ts';
+import { BannerAdSlot } from '../../Utils/BannerAdSlot.tsx';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { SafeHtml } from '../../Utils/SafeHtml.tsx';
+import { DETAIL_TEXT_SIZE_RANGE } from '../reader/readingSettings.ts';
+import { Detail } from './detail.ts';
+import { TextSizeRow } from '../reader/ReaderRange.tsx';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import './DetailScreen.css';
+
+/** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */
+export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'detail' }> }) {
+  const services = useServices();
+  const { height } = useScreenSize();
+  const state = usePageState(
+    () => new Detail(services, { heading: route.heading, title: route.title, subtitle: route.subtitle, content: route.content, icon: route.icon }),
+    (detail) => detail.open(),
+  );
+  const settingsButton = (
+    <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
+      <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
+    </IonButton>
+  );
+  return (
+    <>
+      <PageHeader title={state.pageTitle()} start="back" centred end={settingsButton} />
+      <Rootview scrollY={false} className="detail-page">
+        <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
+        <div className="detail-column">
+          <div className="detail-scroll" data-testid="detail-scroll">
+            <h1 className="detail-title" style={{ fontSize: fs(20) }}>
+              {state.input.title}
+            </h1>
+            <p className="detail-subtitle" style={{ fontSize: fs(15) }}>
+              {state.subtitleLine()}
+            </p>
+            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} />
+          </div>
+          <TextSizeRow
+            height={Math.round(height * 0.05)}
+            min={DETAIL_TEXT_SIZE_RANGE.min}
+            max={DETAIL_TEXT_SIZE_RANGE.max}
+            value={state.textSize}
+            onValue={(size) => state.settextsize(size)}
+          />
+        </div>
+      </Rootview>
+      <IonFooter className="reader-footer">
+        <BannerAdSlot />
+      </IonFooter>
+    </>
+  );
+}

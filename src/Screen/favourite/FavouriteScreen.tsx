@@ -1,0 +1,60 @@
+import { useCallback } from 'react';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import type { ShareAnchor } from '../../platform/share.ts';
+import { quietly } from '../../Utils/quietly.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { EMPTY_FAVOURITES_TEXT, MyFavlistScreenState } from './favourite.ts';
+import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
+import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
+import { ReportDialog } from '../itemActions/ReportDialog.tsx';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import './FavouriteScreen.css';
+
+const ALWAYS_FAVOURITE = () => true;
+
+/** The favourites, as the second tab and as a page of its own. */
+export function FavouriteScreen() {
+  const services = useServices();
+  const state = usePageState(
+    () => new MyFavlistScreenState(services),
+    (favourites) => quietly(favourites.start(), services.log),
+  );
+  const onRowAction = useCallback(
+    (action: RowAction, position: number, anchor: ShareAnchor | undefined) => {
+      const record = state.recordAt(position);
+      if (!record) return;
+      if (action === 'open') state.tapRow(position);
+      else if (action === 'star') state.removeFromFavourite(record.title);
+      else state.showbottomsheet(position, anchor);
+    },
+    [state],
+  );
+
+  return (
+    <>
+      <PageHeader title="Favourite" start="drawer" />
+      <Rootview>
+        {state.isEmpty() || !state.shownList ? (
+          <div className="velmora-favourites-empty">
+            <p>{EMPTY_FAVOURITES_TEXT}</p>
+          </div>
+        ) : (
+          <div className="velmora-favourites-list">
+            <RecordRows records={state.shownList} isFavourite={ALWAYS_FAVOURITE} onAction={onRowAction} />
+          </div>
+        )}
+        <ItemActionSheet sheet={state.sheet} iconSize={25} onChoose={(action) => void state.chooseSheetEntry(action)} onDismiss={(id) => state.dismissSheet(id)} />
+        <ReportDialog
+          report={state.reportBox}
+          onName={(text) => state.setReportName(text)}
+          onMobileNumber={(text) => state.setMobileNumber(text)}
+          onQuery={(text) => state.setQuery(text)}
+          onCancel={() => state.closeReportBox()}
+          onDismissed={(id) => state.closeReportBox(id)}
+          onOk={(position) => void state.sentReportData(position)}
+        />
+      </Rootview>
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices, settle } from '../../Utils/page/fakeServices.ts';
+import { readFavourites } from '../../content/favourites.ts';
+import { MyListScreenState } from '../listing/listing.ts';
+import { MyFavlistScreenState } from './favourite.ts';
+import { listText, recordJson } from '../../content/testRecords.ts';
+
+const THREE = [recordJson('One', 'one_sub', 'lotus'), recordJson('Two'), recordJson('Three')];
+
+async function openFavourites(initial: Record<string, string | boolean>) {
+  const services = fakeServices(initial);
+  const state = new MyFavlistScreenState(services);
+  await state.start();
+  return { services, state };
+}
+
+const titles = (state: MyFavlistScreenState) => state.shownList?.map((record) => record.title);
+
+describe('the favourites page', () => {
+  it.each([
+    ['absent', {}],
+    ['the empty array', { Favourite: '[]' }],
+    ['not JSON', { Favourite: 'oops' }],
+    ['an array with a record missing its title', { Favourite: '[{"subtitle":"a","type":"t","content":"c","identifier":"i"}]' }],
+    ['a truth value', { Favourite: true }],
+  ])('shows the empty state when the stored value is %s', async (_name, initial) => {
+    const { state } = await openFavourites(initial);
+    expect(state.isEmpty()).toBe(true);
+  });
+
+  it('lists the favourites in stored order; unmarking the second leaves the others in order, stored', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
+    expect(titles(state)).toEqual(['One', 'Two', 'Three']);
+    state.removeFromFavourite('Two');
+    expect(titles(state)).toEqual(['One', 'Three']);
+    expect(state.favourites.map((element) => element['title'])).toEqual(['One', 'Three']);
+    expect(services.memory.getString('Favourite')).toBe(listText(THREE[0]!, THREE[2]!));
+  });
+
+  it('unmarking the only favourite stores "[]" and shows the empty state', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(THREE[1]!) });
+    state.removeFromFavourite('Two');
+    expect(state.isEmpty()).toBe(true);
+    expect(services.memory.getString('Favourite')).toBe('[]');
+  });
+
+  it('logs "else" and stores nothing for a title that is not there', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
+    state.removeFromFavourite('Four');
+    expect(services.log.lines).toContain('else');
+    expect(titles(state)).toEqual(['One', 'Two', 'Three']);
+    expect(services.memory.getString('Favourite')).toBe(listText(...THREE));
+  });
+
+  it('opens a favourite in the detail reader titled "Detail", with its stored copy', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE), pooja: listText(recordJson('One', 'changed')) });
+    state.tapRow(0);
+    expect(services.nav.pushed).toEqual([
+      { page: 'detail', heading: 'Detail', title: 'One', subtitle: 'one_sub', content: '<p>One</p>', icon: 'lotus' },
+    ]);
+  });
+
+  it('offers "Unfavourite" in its sheet, which unmarks; Share logs nothing; Open passes "Detail"', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
+    state.showbottomsheet(2);
+    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', 'Unfavourite', 'Share', 'Report', 'Cancel']);
+    await state.chooseSheetEntry('Favourite');
+    expect(titles(state)).toEqual(['One', 'Two']);
+    state.showbottomsheet(0);
+    await state.chooseSheetEntry('Share');
+    await settle();
+    expect(services.share.shared).toHaveLength(1);
+    expect(services.log.lines).not.toContain('sharing');
+    state.showbottomsheet(1);
+    await state.chooseSheetEntry('Open');
+    expect(services.nav.pushed.map((route) => route.page === 'detail' && route.heading)).toEqual(['Detail']);
+  });
+});
+
+describe('favourites marked from two pages', () => {
+  it('a mark on a list page and an unmark on the favourites tab open underneath both survive', async () => {
+    const services = fakeServices({
+      pooja: listText(recordJson('New One')),
+      Favourite: listText(recordJson('Old One'), recordJson('Kept')),
+    });
+    const tab = new MyFavlistScreenState(services);
+    await tab.start();
+    const list = new MyListScreenState(services, { key: 'pooja', title: 'पूजा' });
+    await list.start();
+    list.addToFavourite(0);
+    tab.removeFromFavourite('Old One');
+    const stored = readFavourites(services.memory).map((element) => element['title']);
+    expect(stored).toEqual(['Kept', 'New One']);
+    expect(tab.shownList?.map((shown) => shown.title)).toEqual(['Kept', 'New One']);
+  });
+});

@@ -1,0 +1,153 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import { capitalize, items } from '../../Utils/const.ts';
+import { quietly } from '../../Utils/quietly.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { fs } from '../../theme/textScale.ts';
+import type { HomeCarousel } from './HomeCarousel.tsx';
+import { Home, homeTileSize, MORE_TILE } from './home.ts';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import '../../Utils/page/categoryTile.css';
+import './HomeScreen.css';
+
+interface TileProps {
+  picture: string;
+  first: string;
+  second: string;
+  onTap: () => void;
+}
+
+function CategoryTile({ picture, first, second, onTap }: TileProps) {
+  return (
+    <button type="button" className="velmora-tile velmora-home-tile" onClick={onTap}>
+      {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
+      <img className="velmora-picture velmora-home-tile-picture" src={picture} alt="" />
+      <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
+        {first}
+      </span>
+      <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
+        {second}
+      </span>
+    </button>
+  );
+}
+
+type Carousel = typeof HomeCarousel;
+
+let loadedCarousel: Carousel | undefined;
+let loadingCarousel: Promise<Carousel> | undefined;
+
+function loadCarousel(): Promise<Carousel> {
+  loadingCarousel ??= import('./HomeCarousel.tsx').then(
+    (module) => (loadedCarousel = module.HomeCarousel),
+    (error: unknown) => {
+      loadingCarousel = undefined; // tried again on the next home page
+      throw error;
+    },
+  );
+  return loadingCarousel;
+}
+
+/** How long after the first paint the carousel loads when the tiles have not been drawn (a download runs or failed). */
+const CAROUSEL_LATEST_MS = 1500;
+
+/**
+ * The carousel once its code has loaded. The first screen does not need it: it loads after the frame that
+ * shows the tiles, when the user touches the banner, or a moment after the first paint, whichever comes first.
+ */
+function useCarousel(tilesDrawn: boolean): { carousel: Carousel | undefined; want: () => void } {
+  const [carousel, setCarousel] = useState<Carousel | undefined>(() => loadedCarousel);
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (carousel) return;
+    const timer = setTimeout(() => setWanted(true), CAROUSEL_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [carousel]);
+  const due = !carousel && (wanted || tilesDrawn);
+  useEffect(() => {
+    if (!due) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // after the frame that is being drawn: the tiles go first
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadCarousel().then(
+          (loaded) => {
+            if (live) setCarousel(() => loaded);
+          },
+          () => {}, // the first banner stays, as a still picture
+        );
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [due]);
+  return { carousel, want: () => setWanted(true) };
+}
+
+/** The first banner as the carousel shows it, in the same box: what the page shows until the carousel is there. */
+function FirstBanner({ onTap, onTouch }: { onTap: () => void; onTouch: () => void }) {
+  return (
+    <div className="velmora-home-banner-slide velmora-home-banner-still" onClick={onTap} onPointerDown={onTouch}>
+      <img className="velmora-picture" src={items[0]} alt="Banner 1" draggable={false} />
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const services = useServices();
+  const state = usePageState(
+    () => new Home(services),
+    (home) => quietly(home.start(), services.log),
+  );
+  const { carousel: Carousel, want: wantCarousel } = useCarousel(state.homeList.length > 0);
+  const screen = useScreenSize();
+  const { itemWidth, tileHeight } = homeTileSize(screen);
+  const layout = {
+    '--velmora-screen-height': `${screen.height}px`,
+    '--velmora-tile-picture': `${itemWidth / 1.85}px`,
+    '--velmora-tile-ratio': `${itemWidth} / ${tileHeight}`,
+  } as CSSProperties;
+
+  return (
+    <>
+      <PageHeader title="Home" start="drawer" />
+      <Rootview>
+        <div className="velmora-home" style={layout}>
+          <div className="velmora-home-banner">
+            {Carousel ? (
+              <Carousel pictures={items} onSlideChange={(index) => state.setCurrentBanner(index)} onTap={() => state.tapBanner()} />
+            ) : (
+              <FirstBanner onTap={() => state.tapBanner()} onTouch={wantCarousel} />
+            )}
+          </div>
+          <div className="velmora-home-dots" aria-hidden="true">
+            {items.map((picture, index) => (
+              <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
+            ))}
+          </div>
+          <div className="velmora-tile-grid velmora-home-grid">
+            {state.tiles().map((tile, index) =>
+              tile.kind === 'more' ? (
+                <CategoryTile key="more" picture={MORE_TILE.image} first={MORE_TILE.first} second={MORE_TILE.second} onTap={() => state.tapTile(index)} />
+              ) : (
+                <CategoryTile
+                  key={tile.entry.titleenglish}
+                  picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
+                  first={capitalize(tile.entry.titleenglish)}
+                  second={tile.entry.titlehindi}
+                  onTap={() => state.tapTile(index)}
+                />
+              ),
+            )}
+          </div>
+        </div>
+      </Rootview>
+    </>
+  );
+}

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../content/album.ts';
+import type { HttpReply } from '../../platform/http.ts';
+import { fakeServices, jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
+import { Home } from './home.ts';
+
+const record = (identifier: string) => ({ subtitle: `s${identifier}`, title: 'भजन', type: 'bhajan', content: '<p>पाठ</p>', identifier, icon: null });
+
+/** What the store already holds: two categories. */
+const STORED: JsonObject = { hindi: { pooja: 'पूजा', aarti: 'आरती' }, pooja: [record('p1'), record('p2')], aarti: [] };
+/** What the service answers: other categories, so the two paths are told apart by the lists. */
+const DOWNLOADED: JsonObject = {
+  hindi: { bhajan: 'भजन', doha: 'दोहा', namokar: 'णमोकार', staticpage: 'स्थिर पृष्ठ' },
+  bhajan: [record('b1')],
+  doha: [],
+  staticpage: [{ title: 'about', content: '<p>x</p>' }],
+};
+
+const keys = (list: ReadonlyArray<{ titleenglish: string }>) => list.map((entry) => entry.titleenglish);
+const textReply = (text: string): HttpReply => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(text) });
+
+async function startHome(initialStore: Record<string, string | boolean>, reply: () => Promise<HttpReply> = async () => jsonReply({ wsResponse: DOWNLOADED })) {
+  const services = fakeServices(initialStore);
+  services.http.handler = reply;
+  const home = new Home(services);
+  await home.start();
+  await settle();
+  return { services, home };
+}
+
+function deferredReply(): { handler: () => Promise<HttpReply>; resolve: (reply: HttpReply) => void } {
+  let resolve: (reply: HttpReply) => void = () => {};
+  const pending = new Promise<HttpReply>((done) => (resolve = done));
+  return { handler: () => pending, resolve };
+}
+
+beforeEach(() => {
+  // only the clock is fake: settle() still needs real timers
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the refresh decision', () => {
+  const stored = JSON.stringify(STORED);
+  const cases: Array<{ name: string; store: Record<string, string>; now?: Date; path: 'download' | 'stored'; drawerIndexAfter?: string }> = [
+    { name: 'a drawer request with a fresh document', store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '12' }, path: 'download' },
+    { name: 'another drawer mark', store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '3' }, path: 'stored', drawerIndexAfter: '3' },
+    { name: 'no stored document', store: { TodayDate: '2026-06-15' }, path: 'download' },
+    { name: 'no stored date', store: { wsrestorage: stored }, path: 'download' },
+    { name: 'an empty stored date', store: { wsrestorage: stored, TodayDate: '' }, path: 'download' },
+    {
+      name: 'six days, a minute short of seven times 24 hours after local midnight',
+      store: { wsrestorage: stored, TodayDate: '2026-06-09' },
+      now: new Date(2026, 5, 15, 23, 59),
+      path: 'stored',
+    },
+    { name: 'exactly seven days', store: { wsrestorage: stored, TodayDate: '2026-06-08' }, now: new Date(2026, 5, 15, 0, 0), path: 'download' },
+    { name: 'a date in the future', store: { wsrestorage: stored, TodayDate: '2026-06-20' }, path: 'stored' },
+  ];
+
+  it.each(cases)('$name: $path', async ({ store, now, path, drawerIndexAfter }) => {
+    if (now) vi.setSystemTime(now);
+    const { services, home } = await startHome(store);
+    expect(services.log.lines[0]).toBe('HomeInit');
+    expect(services.memory.getString('Drawerindex')).toBe(drawerIndexAfter);
+    if (path === 'download') {
+      expect(services.http.requests).toHaveLength(1);
+      expect(services.log.lines).toContain('ApiResponse');
+      expect(services.memory.getString('TodayDate')).toBe('2026-06-15');
+      expect(JSON.parse(services.memory.getString('wsrestorage') ?? 'null')).toEqual(DOWNLOADED);
+      expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
+      expect(services.loading.isOpen()).toBe(false);
+    } else {
+      expect(services.http.requests).toHaveLength(0);
+      expect(services.memory.getString('TodayDate')).toBe(store.TodayDate);
+      expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
+      expect(services.loading.isOpen()).toBe(false);
+    }
+  });
+
+  it('opens the loading dialog and writes the date before the reply arrives', async () => {
+    const reply = deferredReply();
+    const { services, home } = await startHome({}, reply.handler);
+    expect(services.loading.isOpen()).toBe(true);
+    expect(services.memory.getString('TodayDate')).toBe('2026-06-15');
+    expect(home.tiles()).toEqual([]);
+    reply.resolve(jsonReply({ wsResponse: DOWNLOADED }));
+    await settle();
+    expect(services.loading.isOpen()).toBe(false);
+    expect(keys(home.homeList)).toEqual(['bhajan', 'doha', 'namokar']);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each([
+    { name: 'no reply', reply: () => Promise.reject(new Error('network down')), apiResponse: false },
+    { name: 'a body that is not JSON', reply: async () => textReply('<html>busy</html>'), apiResponse: true },
+  ])('$name stores nothing but the date and leaves the dialog open', async ({ reply, apiResponse }) => {
+    const { services, home } = await startHome({ Favourite: '[]' }, reply);
+    expect(Object.fromEntries(['wsrestorage', 'TodayDate', 'Favourite', 'bhajan', 'staticpage'].map((key) => [key, services.memory.getString(key)]))).toEqual({
+      wsrestorage: undefined,
+      TodayDate: '2026-06-15',
+      Favourite: '[]',
+      bhajan: undefined,
+      staticpage: undefined,
+    });
+    expect(services.loading.isOpen()).toBe(true);
+    expect(services.log.lines.includes('ApiResponse')).toBe(apiResponse);
+    expect(home.fullList).toEqual([]);
+  });
+
+  it('after a failed download a start within the week uses the stored document, and without one downloads again', async () => {
+    const first = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' }, () => Promise.reject(new Error('offline')));
+    const next = new Home(first.services);
+    await next.start();
+    await settle();
+    expect(first.services.http.requests).toHaveLength(1);
+    expect(keys(next.fullList)).toEqual(['pooja', 'aarti']);
+
+    const empty = await startHome({}, () => Promise.reject(new Error('offline')));
+    await new Home(empty.services).start();
+    await settle();
+    expect(empty.services.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a reply that is not a usable document', () => {
+  const replies: Array<[string, unknown]> = [
+    ['no "wsResponse"', { result: 'busy' }],
+    ['"wsResponse" a list', { wsResponse: [DOWNLOADED] }],
+    ['"wsResponse" a text', { wsResponse: 'x' }],
+    ['"wsResponse" null', { wsResponse: null }],
+    ['a body that is a list', [DOWNLOADED]],
+    ['no "hindi"', { wsResponse: { bhajan: [] } }],
+    ['a "hindi" title that is not text', { wsResponse: { ...DOWNLOADED, hindi: { bhajan: 'भजन', doha: 7 } } }],
+  ];
+
+  it.each(replies)('%s replaces no stored value and the stored document still serves', async (_name, body) => {
+    const store = { wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01', pooja: '["reordered"]', bhajan: '[]' };
+    const { services, home } = await startHome(store, async () => jsonReply(body));
+    for (const key of ['wsrestorage', 'pooja', 'bhajan'] as const) expect(services.memory.getString(key)).toBe(store[key]);
+    expect(services.memory.getString('doha')).toBeUndefined();
+    expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
+    expect(services.loading.isOpen()).toBe(false);
+  });
+});
+
+describe('the category lists and the stored categories', () => {
+  it('home takes the first four but staticpage and bhaktamar_hindi; full takes all but staticpage', async () => {
+    const hindi = { bhaktamar: 'भक्तामर', bhaktamar_hindi: 'भक्तामर हिन्दी', pooja: 'पूजा', aarti: 'आरती', argh: 'अर्घ', staticpage: 'स्थिर' };
+    const { home } = await startHome({}, async () => jsonReply({ wsResponse: { hindi } }));
+    expect(keys(home.homeList)).toEqual(['bhaktamar', 'pooja', 'aarti', 'argh']);
+    expect(keys(home.fullList)).toEqual(['bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh']);
+    expect(home.fullList[2]).toMatchObject({ titleenglish: 'pooja', titlehindi: 'पूजा' });
+    expect(home.tiles().map((tile) => (tile.kind === 'more' ? 'More' : tile.entry.titleenglish))).toEqual(['bhaktamar', 'pooja', 'aarti', 'More']);
+  });
+
+  it('with two categories both lists hold those two and there is no "More" tile', async () => {
+    const { home } = await startHome({}, async () => jsonReply({ wsResponse: { hindi: { staticpage: 'स्थिर', doha: 'दोहा', stuti: 'स्तुति' } } }));
+    expect(keys(home.homeList)).toEqual(['doha', 'stuti']);
+    expect(keys(home.fullList)).toEqual(['doha', 'stuti']);
+    expect(home.tiles().every((tile) => tile.kind === 'category')).toBe(true);
+  });
+
+  it('a download writes every key of "hindi", staticpage included, and null for a key without a member', async () => {
+    const { services } = await startHome({});
+    expect(services.memory.getString('staticpage')).toBe(JSON.stringify(DOWNLOADED.staticpage));
+    expect(services.memory.getString('bhajan')).toBe(JSON.stringify(DOWNLOADED.bhajan));
+    expect(services.memory.getString('namokar')).toBe('null');
+  });
+
+  it('a reorder survives a rebuild from the stored document and is replaced by the next download', async () => {
+    const reordered = JSON.stringify([record('p2'), record('p1')]);
+    const store = { wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-15', pooja: reordered };
+    const { services } = await startHome(store);
+    expect(services.memory.getString('pooja')).toBe(reordered);
+
+    services.memory.setString('Drawerindex', '12');
+    services.http.handler = async () => jsonReply({ wsResponse: STORED });
+    await new Home(services).start();
+    await settle();
+    expect(services.memory.getString('pooja')).toBe(JSON.stringify(STORED.pooja));
+  });
+
+  it('keeps the member order of "hindi" through the store', async () => {
+    const hindi = { stuti: 'स्तुति', aarti: 'आरती', zz_new: 'नया', bhaktamar: 'भक्तामर', pooja: 'पूजा' };
+    const { services } = await startHome({}, async () => jsonReply({ wsResponse: { hindi } }));
+    expect(Object.keys(JSON.parse(services.memory.getString('wsrestorage') ?? '{}').hindi)).toEqual(Object.keys(hindi));
+    const rebuilt = new Home(services);
+    await rebuilt.start();
+    await settle();
+    expect(services.http.requests).toHaveLength(1);
+    expect(keys(rebuilt.fullList)).toEqual(Object.keys(hindi));
+  });
+
+  it('a stored document that cannot be read leads to a download', async () => {
+    const { services, home } = await startHome({ wsrestorage: '{broken', TodayDate: '2026-06-15' });
+    expect(services.http.requests).toHaveLength(1);
+    expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
+  });
+
+  it.each([
+    ['cut short after "hindi"', '{"hindi":{"pooja":"पूजा"},"pooja":[{"title":"दे'],
+    ['"hindi" missing', '{"pooja":[]}'],
+    ['"hindi" a list', '{"hindi":["pooja"],"pooja":[]}'],
+    ['a "hindi" title that is not text', '{"hindi":{"pooja":"पूजा","aarti":1}}'],
+    ['a list at the top', '[{"hindi":{"pooja":"पूजा"}}]'],
+  ])('a stored document %s leads to a download', async (_name, text) => {
+    const { services, home } = await startHome({ wsrestorage: text, TodayDate: '2026-06-15' });
+    expect(services.http.requests).toHaveLength(1);
+    expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
+  });
+
+  it('the stored path decodes only "hindi" until the document itself is asked for', async () => {
+    const stored = JSON.stringify(STORED);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const { home } = await startHome({ wsrestorage: stored, TodayDate: '2026-06-15' });
+      expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
+      expect(parse.mock.calls.some(([text]) => text === stored)).toBe(false);
+      expect(home.document).toEqual(STORED);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('after a download the document in use is the downloaded one', async () => {
+    const { home } = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' });
+    expect(home.document).toEqual(DOWNLOADED);
+  });
+
+  it('a late reply after the user closed the dialog does not close a later dialog', async () => {
+    const reply = deferredReply();
+    const { services } = await startHome({}, reply.handler);
+    services.loading.closeLodingDialog(); // the user's back action
+    const feedbackDialog = services.loading.showLoadingDialog();
+    reply.resolve(jsonReply({ wsResponse: DOWNLOADED }));
+    await settle();
+    expect(feedbackDialog.open).toBe(true);
+    expect(services.memory.getString('bhajan')).toBe(JSON.stringify(DOWNLOADED.bhajan));
+  });
+});
+
+describe('tiles and banners', () => {
+  let services: FakeServices;
+  let home: Home;
+  beforeEach(async () => {
+    ({ services, home } = await startHome({}, async () => jsonReply({ wsResponse: { hindi: { bhaktamar: 'भ', bhaktamar_hindi: 'भह', pooja: 'पूजा', doha: 'दोहा', stuti: 'स्तुति' } } })));
+  });
+
+  it('the "More" tile opens the category list with the full list; a category tile opens its page', () => {
+    home.tapTile(3);
+    home.tapTile(1);
+    home.tapTile(0);
+    expect(services.nav.pushed).toEqual([
+      {
+        page: 'categorylist',
+        list: ['bhaktamar', 'bhaktamar_hindi', 'pooja', 'doha', 'stuti'].map((key) => expect.objectContaining({ titleenglish: key })),
+      },
+      { page: 'listing', key: 'pooja', title: 'पूजा' },
+      { page: 'bhaktamar', key: 'bhaktamar' },
+    ]);
+  });
+
+  it('only the fourth banner opens the companion app, at its review form', () => {
+    const redraws = vi.fn();
+    home.subscribe(redraws);
+    for (const index of [0, 1, 2]) {
+      home.setCurrentBanner(index);
+      home.tapBanner();
+    }
+    expect(services.review.requests).toEqual([]);
+    home.setCurrentBanner(3);
+    home.tapBanner();
+    expect(services.review.requests).toEqual([{ androidId: 'com.kestrune', iosStoreId: services.config.companionIosStoreId, writeReview: true }]);
+    expect(home.currentBanner).toBe(3);
+    expect(redraws).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,202 @@
+// The home page's state: the content refresh, the banner carousel and the category tiles.
+import { Hindidata, type JsonObject } from '../../content/album.ts';
+import { getCurrentDate } from '../../content/dates.ts';
+import { checkDownloadedDocument } from '../../content/document.ts';
+import { readDocumentHindi } from '../../content/hindiScan.ts';
+import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
+import { Navigate } from '../../Navigation/navigation.ts';
+import type { Services } from '../../Utils/page/services.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import { todayRuleApp } from '../../Utils/const.ts';
+import { quietly } from '../../Utils/quietly.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
+
+export const MORE_TILE = { image: 'assets/svgimg/more.svg', first: 'More', second: '( अधिक... )' } as const;
+export const COMPANION_BANNER_INDEX = 3;
+
+/** A tile of the grid: half the screen wide, in the ratio of that to a third and a half of the screen height. */
+export function homeTileSize(screen: { width: number; height: number }): { itemWidth: number; tileHeight: number } {
+  return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
+}
+
+/** The app's own keys: a category of that name would overwrite the user's values or the document itself. */
+const APP_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKeys));
+
+function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => void): Array<[string, string]> {
+  const categories = hindi.filter(([key]) => !APP_KEYS.has(key));
+  if (categories.length < hindi.length) {
+    log(`Categories not used, their names are the app's own keys: ${hindi.filter(([key]) => APP_KEYS.has(key)).map(([key]) => key).join(', ')}`);
+  }
+  return categories;
+}
+
+/** The document's text and one text per category, or undefined when the document cannot be encoded. */
+function storableEntries(document: JsonObject, categories: Array<[string, string]>): Array<[string, string]> | undefined {
+  try {
+    return [[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, categories)];
+  } catch {
+    return undefined;
+  }
+}
+
+export class Home extends PageState {
+  prefs: LocalStore | undefined;
+  storedDocumentText: string | undefined;
+  drawerMark: string | undefined;
+  storedDate: string | undefined;
+  homeList: Hindidata[] = [];
+  fullList: Hindidata[] = [];
+  currentBanner = 0;
+
+  /** The document in use as JSON text (the stored one, or the one a download wrote). */
+  private documentText: string | undefined;
+  private decodedDocument: JsonObject | undefined;
+
+  constructor(private readonly services: Services) {
+    super();
+    services.log('HomeInit');
+  }
+
+  /** The content document in use, once known. The page itself needs only "hindi": the rest is decoded on first use. */
+  get document(): JsonObject | undefined {
+    if (this.decodedDocument === undefined && this.documentText !== undefined) this.decodedDocument = JSON.parse(this.documentText) as JsonObject;
+    return this.decodedDocument;
+  }
+
+  /** Runs after the page's creation has finished. */
+  async start(): Promise<void> {
+    this.prefs = await this.services.store();
+    this.getDataFromStorage();
+  }
+
+  getDataFromStorage(): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const log = this.services.log;
+    this.storedDocumentText = readText(prefs, StoreKeys.wsrestorage, log);
+    this.drawerMark = readText(prefs, StoreKeys.Drawerindex, log);
+    this.storedDate = readText(prefs, StoreKeys.TodayDate, log);
+    const decision = decideRefresh({
+      storedDocument: this.storedDocumentText,
+      drawerIndex: this.drawerMark,
+      todayDate: this.storedDate,
+    });
+    if (decision === 'download-requested') {
+      prefs.remove(StoreKeys.Drawerindex);
+      quietly(this.getDataFromApi(), log);
+      return;
+    }
+    if (decision === 'download') {
+      quietly(this.getDataFromApi(), log);
+      return;
+    }
+    // A stored document that cannot be read is as good as none: fetch a fresh one.
+    if (!this.useStoredDocument()) quietly(this.getDataFromApi(), log);
+  }
+
+  async getDataFromApi(): Promise<void> {
+    const { loading, log, api } = this.services;
+    const dialog = loading.showLoadingDialog();
+    // After the user has closed the dialog with the back action, a late reply must not close another one.
+    const closeOwnDialog = () => loading.closeLodingDialog(dialog);
+    this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
+    // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
+    const reply = await api.getdata();
+    log('ApiResponse');
+    // A body that is not JSON ends here in the same way, storing nothing.
+    const body: unknown = JSON.parse(reply.text);
+    const wsResponse = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
+    const check = checkDownloadedDocument(wsResponse);
+    if (!check.ok) {
+      // Such a reply replaces nothing; the stored document, if any, still serves the page.
+      log(`Download not used: ${check.fault}`);
+      this.useStoredDocument();
+      closeOwnDialog();
+      return;
+    }
+    this.getDataFromDb(check.document, false);
+    closeOwnDialog();
+  }
+
+  /** Keeps the document, writes it and its categories after a download, and derives both lists. */
+  getDataFromDb(document: JsonObject, fromStore: boolean): void {
+    const check = checkDownloadedDocument(document);
+    if (!check.ok) {
+      this.services.log(`Stored document not used: ${check.fault}`);
+      return;
+    }
+    const categories = withoutAppKeys(check.hindi, this.services.log);
+    if (fromStore) {
+      this.keepDocument(undefined, document);
+    } else {
+      const entries = storableEntries(document, categories);
+      if (!entries) {
+        // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
+        this.services.log('Download not used: the document cannot be written as JSON text');
+        this.useStoredDocument();
+        return;
+      }
+      // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
+      this.prefs?.setStrings(entries);
+      // the text just written serves from now on: the decoded download need not outlive this step
+      this.keepDocument(entries[0]?.[1], undefined);
+    }
+    this.showCategories(categories);
+  }
+
+  /** Tiles of the grid: three categories and "More" when there are four or more. */
+  tiles(): Array<{ kind: 'category'; entry: Hindidata } | { kind: 'more' }> {
+    return this.homeList.map((entry, index) => (index === 3 ? { kind: 'more' as const } : { kind: 'category' as const, entry }));
+  }
+
+  tapTile(index: number): void {
+    const tile = this.tiles()[index];
+    if (!tile) return;
+    if (tile.kind === 'more') {
+      this.services.nav.push({
+        page: 'categorylist',
+        list: this.fullList.map((entry) => ({ titleenglish: entry.titleenglish, titlehindi: entry.titlehindi })),
+      });
+      return;
+    }
+    new Navigate(this.services.nav, this.services.log).gotoscreen(tile.entry.titleenglish, tile.entry.titlehindi);
+  }
+
+  setCurrentBanner(index: number): void {
+    if (index === this.currentBanner) return;
+    this.currentBanner = index;
+    this.redraw();
+  }
+
+  tapBanner(): void {
+    if (this.currentBanner === COMPANION_BANNER_INDEX) todayRuleApp(this.services);
+  }
+
+  /**
+   * The lists from the stored document, when it reads as one (the same checks as a download's); false when it
+   * does not. Only its "hindi" member is decoded: the records are megabytes the home page never shows.
+   */
+  private useStoredDocument(): boolean {
+    const text = this.storedDocumentText;
+    if (text === undefined) return false;
+    const head = readDocumentHindi(text);
+    const check = head === undefined ? undefined : checkDownloadedDocument(head);
+    if (!check?.ok) return false;
+    this.keepDocument(text, undefined);
+    this.showCategories(withoutAppKeys(check.hindi, this.services.log));
+    return true;
+  }
+
+  private keepDocument(text: string | undefined, decoded: JsonObject | undefined): void {
+    this.documentText = text;
+    this.decodedDocument = decoded;
+  }
+
+  private showCategories(categories: Array<[string, string]>): void {
+    const { homeList, fullList } = deriveCategoryLists(categories);
+    this.homeList = homeList;
+    this.fullList = fullList;
+    this.redraw();
+  }
+}

@@ -1,0 +1,29 @@
+// The information page's state: entry 0 of the stored static pages.
+import { StoreKeys } from '../../content/storeKeys.ts';
+import { INFO_PAGE_INDEX, staticPageContent } from '../../content/staticPages.ts';
+import type { Services } from '../../Utils/page/services.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
+
+export const APP_LOGO = 'assets/svgimg/velmora.svg';
+export const APP_NAME = 'Velmora';
+
+export class Information extends PageState {
+  prefs: LocalStore | undefined;
+  /** absent until the store has been read; shown as empty HTML meanwhile */
+  content: string | undefined;
+
+  constructor(private readonly services: Pick<Services, 'store' | 'log'>) {
+    super();
+  }
+
+  async getcontentdata(): Promise<void> {
+    this.prefs = await this.services.store();
+    this.content = staticPageContent(readText(this.prefs, StoreKeys.wsrestorage, this.services.log), INFO_PAGE_INDEX);
+    this.redraw();
+  }
+
+  html(): string {
+    return this.content ?? '';
+  }
+}

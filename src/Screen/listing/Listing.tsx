@@ -1,0 +1,159 @@
+import { IonFooter } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { BannerAdSlot } from '../../Utils/BannerAdSlot.tsx';
+import { quietly } from '../../Utils/quietly.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { ROW_ICON_VARS } from '../itemActions/icons.ts';
+import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
+import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
+import { ReportDialog } from '../itemActions/ReportDialog.tsx';
+import type { ShareAnchor } from '../../platform/share.ts';
+import { MyListScreenState, slotForFinalIndex } from './listing.ts';
+import './Listing.css';
+
+// The page is drawn in parts, each redrawn only when what it shows changes: a keystroke then redraws the
+// field and the rows, not the title bar, the sheet, the dialog and the banner.
+
+/** One value of the page's state; the calling part redraws when a redraw changes it. */
+function useField<T>(state: MyListScreenState, read: (state: MyListScreenState) => T): T {
+  return useSyncExternalStore(state.subscribe, () => read(state));
+}
+
+interface PartProps {
+  state: MyListScreenState;
+}
+
+const ReorderButton = memo(function ReorderButton({ state }: PartProps) {
+  const reorderMode = useField(state, (list) => list.reorderMode);
+  const canReorder = useField(state, (list) => list.canReorder());
+  return (
+    <button
+      type="button"
+      className="velmora-reorder-button"
+      aria-label="Reorder"
+      aria-pressed={reorderMode}
+      disabled={!canReorder}
+      onClick={() => state.toggleReorderMode()}
+    >
+      <img src={reorderMode ? 'assets/svgimg/righticon.svg' : 'assets/svgimg/sorting.svg'} alt="" />
+    </button>
+  );
+});
+
+const ListingHeader = memo(function ListingHeader({ state }: PartProps) {
+  return <PageHeader title={state.pageTitle()} start="back" centred end={<ReorderButton state={state} />} />;
+});
+
+const SearchField = memo(function SearchField({ state }: PartProps) {
+  const searchText = useField(state, (list) => list.searchText);
+  const attach = useCallback((element: HTMLInputElement | null) => state.myfocus.attach(element), [state]);
+  return (
+    <div className="velmora-search" style={ROW_ICON_VARS}>
+      <input
+        ref={attach}
+        className="velmora-search-input"
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        placeholder={state.searchHint()}
+        value={searchText}
+        onChange={(event) => state.searchItemInList(event.target.value)}
+      />
+      <button
+        type="button"
+        className="velmora-search-clear"
+        aria-label="Clear search"
+        // pressing the cross must not take the focus from the field
+        onMouseDown={(event) => event.preventDefault()}
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={() => state.clearSearch()}
+      >
+        <span className="velmora-icon velmora-icon-clear" aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+const ListingRows = memo(function ListingRows({ state }: PartProps) {
+  const shownList = useField(state, (list) => list.shownList);
+  const reorderMode = useField(state, (list) => list.reorderMode);
+  // a move reorders the same list; the stars follow the favourites list, which is replaced on each change
+  useField(state, (list) => list.moveCount);
+  useField(state, (list) => list.favourites);
+  const listScroll = useRef<HTMLDivElement>(null);
+  const onRowAction = useCallback(
+    (action: RowAction, position: number, anchor: ShareAnchor | undefined) => {
+      if (action === 'open') state.tapRow(position);
+      else if (action === 'star') state.toggleFavourite(position);
+      else state.showbottomsheet(position, anchor);
+    },
+    [state],
+  );
+  const isFavourite = useCallback((position: number) => state.checkIsFavorite(position), [state]);
+  const onDrop = useCallback((from: number, to: number) => state.onReorder(from, slotForFinalIndex(from, to)), [state]);
+  return (
+    <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
+      {shownList && (
+        <RecordRows records={shownList} isFavourite={isFavourite} onAction={onRowAction} reorder={reorderMode} onDrop={onDrop} titleSize={15} scrollHost={listScroll} />
+      )}
+    </div>
+  );
+});
+
+const ListingSheet = memo(function ListingSheet({ state }: PartProps) {
+  const sheet = useField(state, (list) => list.sheet);
+  return <ItemActionSheet sheet={sheet} onChoose={(action) => void state.chooseSheetEntry(action)} onDismiss={(id) => state.dismissSheet(id)} />;
+});
+
+const ListingReport = memo(function ListingReport({ state }: PartProps) {
+  const reportBox = useField(state, (list) => list.reportBox);
+  return (
+    <ReportDialog
+      report={reportBox}
+      onName={(text) => state.setReportName(text)}
+      onMobileNumber={(text) => state.setMobileNumber(text)}
+      onQuery={(text) => state.setQuery(text)}
+      onCancel={() => state.closeReportBox()}
+      onDismissed={(id) => state.closeReportBox(id)}
+      onOk={(position) => void state.sentReportData(position)}
+    />
+  );
+});
+
+const ListingFooter = memo(function ListingFooter() {
+  return (
+    <IonFooter className="ion-no-border velmora-banner-footer">
+      <BannerAdSlot />
+    </IonFooter>
+  );
+});
+
+/** The content list page of one category. */
+export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing' }> }) {
+  const services = useServices();
+  // created once per page; the parts below subscribe to the fields they draw, so this frame is drawn once
+  const [state] = useState(() => new MyListScreenState(services, { key: route.key, title: route.title }));
+  useEffect(() => quietly(state.start(), services.log), [state]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <>
+      <ListingHeader state={state} />
+      <Rootview scrollY={false}>
+        <div className="velmora-listing">
+          <SearchField state={state} />
+          <div className="velmora-listing-body">
+            <img className="velmora-emblem" src={state.emblem()} alt="" />
+            <ListingRows state={state} />
+          </div>
+        </div>
+        <ListingSheet state={state} />
+        <ListingReport state={state} />
+      </Rootview>
+      <ListingFooter />
+    </>
+  );
+}

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { decodeRecordList } from '../../content/album.ts';
+import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
+import { openOverlayCount } from '../../platform/backAction.ts';
+import { listText, recordJson } from '../../content/testRecords.ts';
+import { MyListScreenState, slotForFinalIndex } from './listing.ts';
+
+const POOJA = [
+  recordJson('देव शास्त्र गुरु पूजा', 'dev_shastra_guru_pooja'),
+  recordJson('Shanti Path', 'mahavir_aarti'),
+  recordJson('Guru Vandana', 'shanti_path', 'guru'),
+  recordJson('Navkar', 'navkar_mantra_jaap'),
+];
+
+async function openList(services: FakeServices, key = 'pooja', title = 'पूजा') {
+  const state = new MyListScreenState(services, { key, title });
+  const blurs = { count: 0 };
+  state.myfocus.attach({ blur: () => blurs.count++ });
+  await state.start();
+  return { state, blurs };
+}
+
+const titles = (state: MyListScreenState) => state.shownList?.map((record) => record.title);
+
+describe('opening the list page', () => {
+  it('lists nothing before the store is read, then the stored order with display texts', async () => {
+    const services = fakeServices({ pooja: listText(...POOJA) });
+    const state = new MyListScreenState(services, { key: 'pooja', title: 'पूजा' });
+    expect(state.shownList).toBeUndefined();
+    await state.start();
+    expect(titles(state)).toEqual(POOJA.map((record) => record.title));
+    expect(state.shownList).toBe(state.resultarray);
+    expect(state.pageTitle()).toBe('Pooja (पूजा)');
+    expect(state.searchHint()).toBe('Search pooja from below list..');
+    expect(state.emblem()).toBe('assets/svgimg/pooja.svg');
+  });
+
+  it.each([
+    ['absent', {}],
+    ['not JSON', { pooja: '[{' }],
+    ['an object', { pooja: '{}' }],
+    ['a record without its title', { pooja: '[{"subtitle":"a","type":"t","content":"c","identifier":"i"}]' }],
+    ['a truth value', { pooja: true }],
+  ])('shows an empty list for a category value that is %s, and search and reorder still work', async (_name, initial) => {
+    const services = fakeServices({ ...initial, Favourite: 'not json' });
+    const { state } = await openList(services);
+    expect(state.shownList).toEqual([]);
+    state.searchItemInList('a');
+    expect(state.shownList).toEqual([]);
+    state.clearSearch();
+    state.toggleReorderMode();
+    expect(state.reorderMode).toBe(true);
+    expect(state.favourites).toEqual([]);
+  });
+});
+
+describe('searchItemInList', () => {
+  it.each([
+    ['a "_" word typed in capitals', 'GURU', ['देव शास्त्र गुरु पूजा']],
+    ['the other word in mixed case', 'ShAsTrA', ['देव शास्त्र गुरु पूजा']],
+    ['a query holding the "_"', 'shastra_guru', ['देव शास्त्र गुरु पूजा']],
+    ['the two words with a space, as the row shows them', 'shastra guru', []],
+    ['a word only in a title', 'vandana', []],
+    ['a word in one title and another subtitle', 'shanti', ['Guru Vandana']],
+    ['a query that is not trimmed', ' guru', []],
+    ['a shared part, in full-list order', 'a', ['देव शास्त्र गुरु पूजा', 'Shanti Path', 'Guru Vandana', 'Navkar']],
+  ])('%s', async (_name, query, expected) => {
+    const { state, blurs } = await openList(fakeServices({ pooja: listText(...POOJA) }));
+    state.searchItemInList(query);
+    expect(titles(state)).toEqual(expected);
+    expect(blurs.count).toBe(0);
+  });
+
+  it('lists every record again and closes the keyboard when the last character is deleted', async () => {
+    const { state, blurs } = await openList(fakeServices({ pooja: listText(...POOJA) }));
+    state.searchItemInList('n');
+    state.searchItemInList('');
+    expect(titles(state)).toEqual(POOJA.map((record) => record.title));
+    expect(blurs.count).toBe(1);
+  });
+
+  it('the cross lists every record without a search and keeps the keyboard open', async () => {
+    const { state, blurs } = await openList(fakeServices({ pooja: listText(...POOJA) }));
+    state.searchItemInList('guru');
+    state.clearSearch();
+    expect(state.searchText).toBe('');
+    expect(state.shownList).toBe(state.resultarray);
+    expect(blurs.count).toBe(0);
+  });
+
+  it('positions count in the search result', async () => {
+    const services = fakeServices({ pooja: listText(...POOJA) });
+    const { state } = await openList(services);
+    state.searchItemInList('jaap');
+    state.tapRow(0);
+    expect(services.nav.pushed).toEqual([
+      { page: 'detail', heading: 'pooja', title: 'Navkar', subtitle: 'navkar_mantra_jaap', content: '<p>Navkar</p>', icon: '' },
+    ]);
+  });
+});
+
+describe('reordering', () => {
+  const FOUR = ['A', 'B', 'C', 'D'].map((title) => recordJson(title));
+
+  it.each([
+    ['the first row dropped at slot 3 ends third', 0, 3, ['B', 'C', 'A', 'D']],
+    ['the fourth row dropped at slot 0 ends first', 3, 0, ['D', 'A', 'B', 'C']],
+    ['the first row dropped at the end', 0, 4, ['B', 'C', 'D', 'A']],
+    ['a row dropped just below itself stays', 1, 2, ['A', 'B', 'C', 'D']],
+  ])('%s, is stored whole and comes back on reopening', async (_name, from, to, expected) => {
+    const services = fakeServices({ pooja: listText(...FOUR) });
+    const { state } = await openList(services);
+    state.toggleReorderMode();
+    state.onReorder(from, to);
+    expect(titles(state)).toEqual(expected);
+    expect(services.memory.getString('pooja')).toBe(listText(...expected.map((title) => FOUR.find((record) => record.title === title)!)));
+    const reopened = await openList(services);
+    expect(titles(reopened.state)).toEqual(expected);
+  });
+
+  it("turns Ionic's final index into the slot so that every drop lands where Ionic drew it", async () => {
+    for (let from = 0; from < 4; from++) {
+      for (let to = 0; to < 4; to++) {
+        const { state } = await openList(fakeServices({ pooja: listText(...FOUR) }));
+        state.onReorder(from, slotForFinalIndex(from, to));
+        const drawn = ['A', 'B', 'C', 'D'];
+        drawn.splice(to, 0, ...drawn.splice(from, 1));
+        expect(titles(state), `from ${from} to ${to}`).toEqual(drawn);
+      }
+    }
+  });
+
+  it('is refused while a search narrows the list, so the stored list keeps every record', async () => {
+    const services = fakeServices({ pooja: listText(...FOUR) });
+    const { state } = await openList(services);
+    state.toggleReorderMode();
+    state.searchItemInList('c');
+    expect(state.reorderMode).toBe(false);
+    state.toggleReorderMode();
+    expect(state.reorderMode).toBe(false);
+    state.onReorder(0, 0);
+    expect(services.memory.getString('pooja')).toBe(listText(...FOUR));
+  });
+
+  it('after the query is deleted, a move changes the full list that the next search reads', async () => {
+    const services = fakeServices({ pooja: listText(...FOUR) });
+    const { state } = await openList(services);
+    state.searchItemInList('b');
+    state.searchItemInList('');
+    state.toggleReorderMode();
+    state.onReorder(3, 0);
+    state.searchItemInList('a');
+    expect(titles(state)).toEqual(['A']);
+    state.clearSearch();
+    expect(titles(state)).toEqual(['D', 'A', 'B', 'C']);
+    expect(decodeRecordList(services.memory.getString('pooja') ?? '').map((record) => record.title)).toEqual(['D', 'A', 'B', 'C']);
+  });
+
+  it('keeps the favourite marks with their records', async () => {
+    const services = fakeServices({ pooja: listText(...FOUR), Favourite: listText(FOUR[0]!) });
+    const { state } = await openList(services);
+    state.onReorder(0, 4);
+    expect([0, 1, 2, 3].map((position) => state.checkIsFavorite(position))).toEqual([false, false, false, true]);
+  });
+});
+
+describe('stars', () => {
+  it('toggle the favourite, storing whole records in order and logging the list', async () => {
+    const services = fakeServices({ pooja: listText(...POOJA) });
+    const { state } = await openList(services);
+    state.toggleFavourite(2);
+    state.toggleFavourite(0);
+    expect(state.checkIsFavorite(2)).toBe(true);
+    expect(services.memory.getString('Favourite')).toBe(listText(POOJA[2]!, POOJA[0]!));
+    expect(services.log.lines).toContain(listText(POOJA[2]!, POOJA[0]!));
+    state.toggleFavourite(2);
+    expect(state.checkIsFavorite(2)).toBe(false);
+    expect(services.memory.getString('Favourite')).toBe(listText(POOJA[0]!));
+  });
+
+  it('mark every record with the same title in any category, and unmarking one clears them all', async () => {
+    const services = fakeServices({
+      pooja: listText(recordJson('Mangal Path', 'mangal_pooja')),
+      aarti: listText(recordJson('Other'), { ...recordJson('Mangal Path', 'mangal_aarti'), type: 'aarti' }),
+    });
+    const pooja = (await openList(services)).state;
+    pooja.toggleFavourite(0);
+    const aarti = (await openList(services, 'aarti', 'आरती')).state;
+    expect([aarti.checkIsFavorite(0), aarti.checkIsFavorite(1)]).toEqual([false, true]);
+    aarti.toggleFavourite(1);
+    expect(services.memory.getString('Favourite')).toBe('[]');
+    expect((await openList(services)).state.checkIsFavorite(0)).toBe(false);
+  });
+});
+
+describe('the item action sheet on the list page', () => {
+  async function withSheet(position: number, favourite: boolean) {
+    const services = fakeServices({ pooja: listText(...POOJA), Favourite: favourite ? listText(POOJA[position]!) : '[]' });
+    const { state, blurs } = await openList(services);
+    state.showbottomsheet(position, { x: 0, y: 0, width: 360, height: 740 });
+    return { services, state, blurs };
+  }
+
+  it.each([
+    [false, 'Favourite'],
+    [true, 'Unfavourite'],
+  ])('for a record marked %s reads "%s" and its choice toggles the star', async (favourite, label) => {
+    const { state } = await withSheet(1, favourite);
+    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', label, 'Share', 'Report', 'Cancel']);
+    await state.chooseSheetEntry('Favourite');
+    expect(state.sheet).toBeUndefined();
+    expect(state.checkIsFavorite(1)).toBe(!favourite);
+  });
+
+  it('Open pushes the record as stored and leaves the search field focused', async () => {
+    const { services, state, blurs } = await withSheet(2, false);
+    await state.chooseSheetEntry('Open');
+    expect(services.nav.pushed).toEqual([
+      { page: 'detail', heading: 'pooja', title: 'Guru Vandana', subtitle: 'shanti_path', content: '<p>Guru Vandana</p>', icon: 'guru' },
+    ]);
+    expect(blurs.count).toBe(0);
+  });
+
+  it('Share logs "sharing" and shares the text anchored to the page', async () => {
+    const { services, state } = await withSheet(0, false);
+    await state.chooseSheetEntry('Share');
+    await settle();
+    expect(services.log.lines).toContain('sharing');
+    expect(services.share.shared).toEqual([
+      {
+        text: 'pooja\n \ndev_shastra_guru_pooja\n \n देव शास्त्र गुरु पूजा \n \nDownload Velmora\nhttps://play.google.com/store/apps/details?id=com.velmora',
+        anchor: { x: 0, y: 0, width: 360, height: 740 },
+      },
+    ]);
+  });
+
+  it('Report opens the report dialog for the position; Cancel and closing otherwise do nothing more', async () => {
+    const { services, state } = await withSheet(3, false);
+    await state.chooseSheetEntry('Report');
+    expect(state.reportBox?.position).toBe(3);
+    state.closeReportBox();
+    for (const close of [() => state.chooseSheetEntry('Cancel'), () => state.dismissSheet(state.sheet?.id ?? -1)]) {
+      state.showbottomsheet(0);
+      await close();
+      expect(state.sheet).toBeUndefined();
+    }
+    expect(services.nav.pushed).toEqual([]);
+    expect(services.memory.getString('Favourite')).toBe('[]');
+    expect(openOverlayCount()).toBe(0);
+  });
+});

@@ -1,0 +1,224 @@
+// The content list page's state: one category's records, search, the user's own order and the stars.
+import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
+import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
+import { Navigate } from '../../Navigation/navigation.ts';
+import type { Services } from '../../Utils/page/services.ts';
+import { readText } from '../../platform/store.ts';
+import { capitalize } from '../../Utils/const.ts';
+import { ItemListState } from '../itemActions/itemListState.ts';
+
+export interface ListingInputs {
+  /** category key: the store key of its list, part of the search hint, the emblem's name */
+  key: string;
+  /** the category's Devanagari name, shown in brackets in the title */
+  title: string;
+}
+
+/** Focus of the search field; taking it away closes the on-screen keyboard. */
+export class FocusHandle {
+  private element: { blur(): void } | null = null;
+
+  attach(element: { blur(): void } | null): void {
+    this.element = element;
+  }
+
+  unfocus(): void {
+    this.element?.blur();
+  }
+}
+
+/**
+ * Ionic reports a drop as the dragged row's final index; a move takes the slot it was dropped on,
+ * counted before the row was taken out. Dropping below its old place means the slot after the final index.
+ */
+export function slotForFinalIndex(from: number, to: number): number {
+  return to > from ? to + 1 : to;
+}
+
+export class MyListScreenState extends ItemListState {
+  readonly key: string;
+  readonly title: string;
+  /** the full list, in stored order */
+  resultarray: Album[] = [];
+  /** the records listed now: the full list itself, or a search result; absent until the store is read */
+  shownList: Album[] | undefined;
+  /** the decoded "Favourite" value */
+  favourites: JsonObject[] = [];
+  reorderMode = false;
+  /** moves made so far: a move changes the full list in place, so its identity does not tell */
+  moveCount = 0;
+  searchText = '';
+  readonly myfocus = new FocusHandle();
+
+  private favouriteTitles = new Set<string>();
+  /** each record's subtitle lower-cased, in full-list order: made once when the list is read, not per keystroke */
+  private searchForms: string[] = [];
+
+  constructor(services: Services, inputs: ListingInputs) {
+    super(services, 'listing');
+    this.key = inputs.key;
+    this.title = inputs.title;
+  }
+
+  pageTitle(): string {
+    return `${capitalize(this.key)} (${this.title})`;
+  }
+
+  searchHint(): string {
+    return `Search ${this.key} from below list..`;
+  }
+
+  emblem(): string {
+    return `assets/svgimg/${this.key}.svg`;
+  }
+
+  getDataFromStorage(): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const log = this.services.log;
+    const categoryText = readText(prefs, this.key, log);
+    this.keepFavourites(readFavourites(prefs, log));
+    let records: Album[] = [];
+    if (categoryText !== undefined) {
+      try {
+        records = decodeRecordList(categoryText);
+      } catch (error) {
+        // a list that cannot be read shows as an empty list; the page still works
+        log(`List "${this.key}" not read: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    this.resultarray = records;
+    this.searchForms = records.map((record) => record.subtitle.toLowerCase());
+    this.shownList = records;
+    // typed before the store answered: the field's text still narrows the list
+    if (this.searchText !== '') this.shownList = this.filter(this.searchText);
+    this.redraw();
+  }
+
+  searchItemInList(query: string): void {
+    this.searchText = query;
+    if (query === '') this.myfocus.unfocus();
+    // the stored order must keep every record, so moves are only offered on the whole list
+    if (query !== '') this.reorderMode = false;
+    this.shownList = this.filter(query);
+    this.redraw();
+  }
+
+  /** The cross: the whole list again; the field keeps its focus and no search runs. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.shownList = this.resultarray;
+    this.redraw();
+  }
+
+  canReorder(): boolean {
+    return this.searchText === '';
+  }
+
+  toggleReorderMode(): void {
+    if (!this.reorderMode && !this.canReorder()) return;
+    this.reorderMode = !this.reorderMode;
+    this.redraw();
+  }
+
+  /**
+   * A dropped row: `newIndex` counts the slots before the row was taken out. The whole list is written
+   * back under the category key. Refused while a search narrows the list.
+   */
+  onReorder(oldIndex: number, newIndex: number): void {
+    const prefs = this.prefs;
+    if (!prefs || !this.canReorder()) return;
+    // with an empty query the shown list is every record in stored order: move on the full list itself,
+    // so that the next search and the next move see the new order
+    const list = this.resultarray;
+    this.shownList = list;
+    if (oldIndex < 0 || oldIndex >= list.length || newIndex < 0 || newIndex > list.length) return;
+    const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+    const [record] = list.splice(oldIndex, 1);
+    if (record) list.splice(target, 0, record);
+    const [form] = this.searchForms.splice(oldIndex, 1);
+    if (form !== undefined) this.searchForms.splice(target, 0, form);
+    prefs.setString(this.key, encodeRecordList(list));
+    this.moveCount++;
+    this.redraw();
+  }
+
+  recordAt(position: number): Album | undefined {
+    return this.shownList?.[position];
+  }
+
+  checkIsFavorite(position: number): boolean {
+    const record = this.recordAt(position);
+    return record !== undefined && this.favouriteTitles.has(record.title);
+  }
+
+  addToFavourite(position: number): void {
+    const record = this.recordAt(position);
+    if (!record || !this.prefs) return;
+    this.keepFavourites(addFavourite(this.prefs, record, this.services.log));
+    this.redraw();
+  }
+
+  removeFromFavourite(position: number): void {
+    const record = this.recordAt(position);
+    if (!record || !this.prefs) return;
+    this.keepFavourites(removeFavourite(this.prefs, record.title, this.services.log).favourites);
+    this.redraw();
+  }
+
+  /** The star. */
+  toggleFavourite(position: number): void {
+    if (this.checkIsFavorite(position)) this.removeFromFavourite(position);
+    else this.addToFavourite(position);
+  }
+
+  /** A tap on a row's text: the keyboard closes, then the detail reader opens. */
+  tapRow(position: number): void {
+    this.myfocus.unfocus();
+    this.openDetail(position);
+  }
+
+  openDetail(position: number): void {
+    const record = this.recordAt(position);
+    if (!record) return;
+    new Navigate(this.services.nav, this.services.log).sendDataToSecondScreen({
+      page: 'detail',
+      heading: this.key,
+      title: record.title,
+      subtitle: record.subtitle,
+      content: record.content,
+      icon: record.icon ?? '',
+    });
+  }
+
+  protected openFromSheet(position: number): void {
+    this.openDetail(position);
+  }
+
+  protected favouriteFromSheet(position: number): void {
+    this.toggleFavourite(position);
+  }
+
+  protected sheetShowsUnfavourite(position: number): boolean {
+    return this.checkIsFavorite(position);
+  }
+
+  protected override beforeShare(): void {
+    this.services.log('sharing');
+  }
+
+  private keepFavourites(favourites: JsonObject[]): void {
+    this.favourites = favourites;
+    this.favouriteTitles = new Set(favourites.map((element) => element['title']).filter((title) => typeof title === 'string'));
+  }
+
+  private filter(query: string): Album[] {
+    const needle = query.toLowerCase();
+    const { resultarray, searchForms } = this;
+    const kept: Album[] = [];
+    for (let index = 0; index < resultarray.length; index++) {
+      if (searchForms[index]!.includes(needle)) kept.push(resultarray[index]!);
+    }
+    return kept;
+  }
+}

@@ -1,0 +1,74 @@
+import { IonAlert, IonFooter, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Page } from '../../Utils/page/Page.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import { BOTTOM_BAR, Imageslider, type TabPage } from './mainscreen.ts';
+import { UpdatePrompt, type UpdateDialogTexts } from './updatePrompt.ts';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+
+const ICONS = { home, star, share: shareSocial, message: chatboxEllipses, info: informationCircle } as const;
+
+function UpdatePromptDialog() {
+  const services = useServices();
+  const [prompt] = useState(() => new UpdatePrompt(services));
+  const [texts, setTexts] = useState<UpdateDialogTexts | undefined>();
+  useEffect(() => {
+    let live = true;
+    void prompt.due().then((due) => live && setTexts(due));
+    return () => {
+      live = false;
+    };
+  }, [prompt]);
+  if (!texts) return null;
+  const notes = texts.releaseNotes ? `\n\n${texts.releaseNotesHeading}\n${texts.releaseNotes}` : '';
+  return (
+    <IonAlert
+      isOpen
+      mode="ios"
+      backdropDismiss
+      header={texts.title}
+      message={`${texts.message}\n\n${texts.question}${notes}`}
+      cssClass="velmora-update-alert"
+      buttons={[{ text: texts.button, handler: () => prompt.onUpdateTapped() }]}
+      onDidDismiss={() => setTexts(undefined)}
+    />
+  );
+}
+
+/** The page drawn for each tab; the composition root chooses them. */
+export type TabPages = Readonly<Record<TabPage, ComponentType>>;
+
+/** The frame of the tab pages: one page at a time above the bottom bar. */
+export function Mainscreen({ tabs }: { tabs: TabPages }) {
+  const services = useServices();
+  const state = usePageState(() => new Imageslider(services));
+  const frame = useRef<HTMLDivElement>(null);
+
+  const ShownTab = tabs[state.shownPage()];
+
+  const anchor = () => {
+    const rect = frame.current?.getBoundingClientRect();
+    return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : undefined;
+  };
+
+  return (
+    // the page itself is the share sheet's anchor (an element with display: contents has no box to measure)
+    <Page ref={frame} drawer>
+      {/* a new key whenever another item is selected: the tab's page starts again from its beginning */}
+      <ShownTab key={state.selectedIndex} />
+      <IonFooter>
+        <IonTabBar className="velmora-bottombar" selectedTab={String(state.selectedIndex)}>
+          {BOTTOM_BAR.map((item, index) => (
+            // marked here: Ionic's tab bar only derives its selection from routes, and these items have none
+            <IonTabButton key={item.label} tab={String(index)} selected={index === state.selectedIndex} onClick={() => state._onItemTapped(index, anchor())}>
+              <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
+              <IonLabel>{item.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonFooter>
+      <UpdatePromptDialog />
+    </Page>
+  );
+}

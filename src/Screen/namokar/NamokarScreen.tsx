@@ -1,0 +1,44 @@
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { fs } from '../../theme/textScale.ts';
+import { THEME_COLOR } from '../../Utils/const.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import './NamokarScreen.css';
+
+export const NAMOKAR_HEADING = 'णमोकार महामंत्र';
+
+/** The five lines of the mantra, each on its own band. */
+export const NAMOKAR_BANDS = [
+  { line: 'णमो अरिहंताणं', band: '#F44336', text: '#FFFFFF' },
+  { line: 'णमो सिद्धाणं', band: '#FFEB3B', text: THEME_COLOR },
+  { line: 'णमो आयरियाणं', band: '#FFFFFF', text: THEME_COLOR },
+  { line: 'णमो उवज्झायाणं', band: '#4CAF50', text: '#FFFFFF' },
+  { line: 'णमो लोए सव्व साहूणं', band: '#2196F3', text: '#FFFFFF' },
+] as const;
+
+// the first line keeps its trailing blank and the last its two anusvara signs
+export const NAMOKAR_STANZA = ['एसोपंचणमोक्कारो ', 'सव्वपावप्पणासणो', 'मंगलाणंच सव्वेसिं', 'पडमम हवई मंगलंं'].join('\n');
+
+/** The Namokar mantra as a fixed page; it reads nothing from the store. */
+export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {
+  return (
+    <>
+      <PageHeader title="Namokar" start="back" />
+      <Rootview scrollY={false}>
+        <div className="namokar-page">
+          <h1 className="namokar-heading" style={{ fontSize: fs(35) }}>
+            {NAMOKAR_HEADING}
+          </h1>
+          {NAMOKAR_BANDS.map(({ line, band, text }) => (
+            <div key={line} className="namokar-band" style={{ background: band, color: text, fontSize: fs(20) }}>
+              {line}
+            </div>
+          ))}
+          <p className="namokar-stanza" style={{ fontSize: fs(20) }}>
+            {NAMOKAR_STANZA}
+          </p>
+        </div>
+      </Rootview>
+    </>
+  );
+}

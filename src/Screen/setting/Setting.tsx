@@ -1,0 +1,89 @@
+import { IonToggle } from '@ionic/react';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { fs } from '../../theme/textScale.ts';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { ReaderRange, TextSizeRow } from '../reader/ReaderRange.tsx';
+import { SETTING_LINE_SPACE_RANGE, SETTING_TEXT_SIZE_RANGE, SETTING_TEXTS, SettingState } from './setting.ts';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import './Setting.css';
+
+/** The detail reader's three settings; every change is stored at once and shown in the preview. */
+export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }> }) {
+  const services = useServices();
+  const state = usePageState(
+    () => new SettingState(services),
+    (setting) => setting.open(),
+  );
+  return (
+    <>
+      <PageHeader title="Settings" start="back" centred />
+      <Rootview>
+        <div className="setting-page">
+          <section className="setting-block">
+            <h2 className="setting-heading" style={{ fontSize: fs(18) }}>
+              {SETTING_TEXTS.heading}
+            </h2>
+            <div className="setting-bold-row">
+              <div>
+                <div className="setting-label" style={{ fontSize: fs(17) }}>
+                  {SETTING_TEXTS.bold}
+                </div>
+                <div className="setting-hint" style={{ fontSize: fs(14) }}>
+                  {SETTING_TEXTS.boldHindi}
+                </div>
+              </div>
+              <IonToggle
+                aria-label="Bold"
+                checked={state.bold}
+                onIonChange={(event) => {
+                  if (event.detail.checked !== state.bold) state.settextbold(event.detail.checked);
+                }}
+              />
+            </div>
+          </section>
+          <section className="setting-block">
+            <div className="setting-label" style={{ fontSize: fs(17) }}>
+              {state.textSizeHeading()}
+            </div>
+            <div className="setting-hint" style={{ fontSize: fs(14) }}>
+              {SETTING_TEXTS.textSizeHindi}
+            </div>
+            <TextSizeRow
+              className="setting-size-row"
+              min={SETTING_TEXT_SIZE_RANGE.min}
+              max={SETTING_TEXT_SIZE_RANGE.max}
+              value={state.textSize}
+              onValue={(size) => state.settextsize(size)}
+            />
+          </section>
+          <section className="setting-block">
+            <div className="setting-label" style={{ fontSize: fs(17) }}>
+              {state.lineSpaceHeading()}
+            </div>
+            <div className="setting-hint" style={{ fontSize: fs(14) }}>
+              {SETTING_TEXTS.lineSpaceHindi}
+            </div>
+            <ReaderRange
+              className="setting-line-range"
+              min={SETTING_LINE_SPACE_RANGE.min}
+              max={SETTING_LINE_SPACE_RANGE.max}
+              value={state.lineSpacing}
+              ariaLabel="Line spacing"
+              onValue={(spacing) => state.setlinespace(spacing)}
+            />
+          </section>
+          {/* drawn as the detail reader draws its body, so what is seen here is what is read there */}
+          <p
+            className="setting-preview"
+            data-testid="setting-preview"
+            style={{ fontSize: fs(state.textSize), lineHeight: state.lineSpacing, fontWeight: state.bold ? 700 : 400 }}
+          >
+            {SETTING_TEXTS.preview}
+          </p>
+        </div>
+      </Rootview>
+    </>
+  );
+}

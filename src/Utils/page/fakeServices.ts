@@ -1,0 +1,47 @@
+// Services for state-class tests: an in-memory store, a scripted HTTP client and recording fakes.
+export { FakeHttpClient, jsonReply, settle, type FakeHandler } from '../../platform/fakeHttp.ts';
+import { readConfig } from '../../config.ts';
+import { FakeNavigator } from '../../Navigation/routes.ts';
+import { VelmoraApi } from '../Apiservice.ts';
+import { createLoading } from '../Loading.ts';
+import { Toaster } from '../Toast.ts';
+import { FakeAds } from '../../platform/ads.ts';
+import { FakeHttpClient } from '../../platform/fakeHttp.ts';
+import { FakeReviewLauncher, FakeUpdateChecker, FakeUrlLauncher } from '../../platform/launcher.ts';
+import { memoryLog } from '../../platform/log.ts';
+import type { Services } from './services.ts';
+import { FakeShare } from '../../platform/share.ts';
+import { memoryStore, type MemoryFirstStore } from '../../platform/store.ts';
+
+export interface FakeServices extends Services {
+  store: () => Promise<MemoryFirstStore>;
+  memory: MemoryFirstStore;
+  http: FakeHttpClient;
+  log: ReturnType<typeof memoryLog>;
+  share: FakeShare;
+  launcher: FakeUrlLauncher;
+  review: FakeReviewLauncher;
+  ads: FakeAds;
+  nav: FakeNavigator;
+}
+
+export function fakeServices(initialStore: Record<string, string | boolean> = {}, http = new FakeHttpClient()): FakeServices {
+  const config = readConfig({});
+  const memory = memoryStore(initialStore);
+  return {
+    config,
+    memory,
+    store: async () => memory,
+    http,
+    api: new VelmoraApi(config, () => http, () => 'https://service.test'),
+    log: memoryLog(),
+    share: new FakeShare(),
+    launcher: new FakeUrlLauncher(),
+    review: new FakeReviewLauncher(),
+    update: new FakeUpdateChecker(undefined),
+    ads: new FakeAds('fail'),
+    toast: new Toaster(),
+    loading: createLoading(),
+    nav: new FakeNavigator(),
+  };
+}

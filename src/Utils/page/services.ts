@@ -1,0 +1,35 @@
+// Everything a page's state needs from outside, handed to it in one object, and the context that hands it to views.
+import { createContext, useContext } from 'react';
+import type { AppConfig } from '../../config.ts';
+import type { Navigator } from '../../Navigation/routes.ts';
+import type { VelmoraApi } from '../Apiservice.ts';
+import type { LoadingDialogs } from '../Loading.ts';
+import type { Toaster } from '../Toast.ts';
+import type { AdsService } from '../../platform/ads.ts';
+import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
+import type { Logger } from '../../platform/log.ts';
+import type { ShareService } from '../../platform/share.ts';
+import type { StoreProvider } from '../../platform/store.ts';
+
+export interface Services {
+  config: AppConfig;
+  store: StoreProvider;
+  api: VelmoraApi;
+  log: Logger;
+  share: ShareService;
+  launcher: UrlLauncher;
+  review: ReviewLauncher;
+  update: UpdateChecker;
+  ads: AdsService;
+  toast: Toaster;
+  loading: LoadingDialogs;
+  nav: Navigator;
+}
+
+export const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}
