@@ -4,8 +4,9 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, lowest first: each imports only from itself and the layers before it. src/config.ts
-// sits below them all and src/main.tsx above them all.
+// The app's layers, lowest first: each imports only from itself and the layers before it. The build
+// settings and the values shared with the service (src/config.ts, src/serviceContract.ts) sit below them
+// all, src/main.tsx above them all.
 const LAYERS = [
   { type: 'theme', pattern: 'src/theme' },
   { type: 'platform', pattern: 'src/platform' },
@@ -36,20 +37,22 @@ export const appBoundaries = {
     'boundaries/elements': LAYERS.map((layer) => ({ ...layer, partialMatch: false })),
     'boundaries/files': [
       { category: 'test', pattern: '**/*.test.{ts,tsx}' },
-      { category: 'config', pattern: 'src/config.{ts,test.ts}' },
+      { category: 'base', pattern: 'src/{config,config.test,serviceContract}.ts' },
       { category: 'main', pattern: 'src/main.tsx' },
     ],
     'boundaries/include': ['src/**/*'],
   },
   rules: {
+    // every file an app module imports belongs to a layer
+    'boundaries/no-unknown-dependencies': 'error',
     'boundaries/dependencies': [
       'error',
       {
         default: 'disallow',
         policies: [
           { allow: { to: { module: { origin: ['external', 'core'] } } } },
-          { from: { element: { types: LAYERS.map((layer) => layer.type) } }, allow: { to: { file: { categories: 'config' } } } },
-          { from: { file: { categories: 'config' } }, allow: { to: { file: { categories: 'config' } } } },
+          { from: { element: { types: LAYERS.map((layer) => layer.type) } }, allow: { to: { file: { categories: 'base' } } } },
+          { from: { file: { categories: 'base' } }, allow: { to: { file: { categories: 'base' } } } },
           { from: { file: { categories: 'main' } }, allow: { to: { element: { types: LAYERS.map((layer) => layer.type) } } } },
           ...layerPolicies,
           // a page imports its own folder and never another page's; the composition root imports them all
