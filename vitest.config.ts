@@ -1,9 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests: pure modules, state classes with fakes, and the local service against a real SQLite file.
+// Unit tests: pure modules and state classes with fakes; the local service's own tests (its package
+// in server/) run as a second project.
 export default defineConfig({
   test: {
-    include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
+    projects: [
+      {
+        test: {
+          name: 'app',
+          include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      'server',
+    ],
   },
 });

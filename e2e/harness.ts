@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
+import { storedRows } from '../server/testing.ts';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -41,14 +41,7 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY): Promi
     url: `http://127.0.0.1:${port}`,
     dbPath,
     dir,
-    rows(table) {
-      const db = new Database(dbPath, { readonly: true });
-      try {
-        return db.prepare(`SELECT * FROM ${table === 'reports' ? 'reports' : 'feedback'} ORDER BY rowid`).all() as Array<Record<string, unknown>>;
-      } finally {
-        db.close();
-      }
-    },
+    rows: (table) => storedRows(dbPath, table),
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -74,14 +75,15 @@ describe('compactJson', () => {
 
 describe('starting from the command line', () => {
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  // tsx's command line, wherever npm placed the package
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 
   it.each([
     { name: 'a bad library', env: (dir: string) => ({ VELMORA_LIBRARY: join(dir, 'nothing.json') }), message: 'nothing.json' },
     { name: 'a bad port', env: () => ({ PORT: 'eighty' }), message: 'PORT' },
   ])('stops with exit code 1 and says why on $name', ({ env, message }) => {
     const dir = scratch();
-    const run = spawnSync(tsx, [main], {
+    const run = spawnSync(process.execPath, [tsx, main], {
       env: { ...process.env, VELMORA_DB: join(dir, 'db', 'v.sqlite'), ...env(dir) },
       encoding: 'utf8',
       timeout: 20_000,

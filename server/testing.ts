@@ -17,8 +17,20 @@ export interface TestServer {
   app: FastifyInstance;
   dir: string;
   dbPath: string;
-  rows(table: 'reports' | 'feedback'): Array<Record<string, unknown>>;
+  rows(table: PostTable): Array<Record<string, unknown>>;
   dispose(): Promise<void>;
+}
+
+export type PostTable = 'reports' | 'feedback';
+
+/** Every row of a table of the service's SQLite file, oldest first. */
+export function storedRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare(`SELECT * FROM ${table === 'reports' ? 'reports' : 'feedback'} ORDER BY id`).all() as Array<Record<string, unknown>>;
+  } finally {
+    db.close();
+  }
 }
 
 export function tempDir(): string {
@@ -35,14 +47,7 @@ export function startTestServer(options: Partial<ServerOptions> | ((dir: string)
     app,
     dir,
     dbPath,
-    rows(table) {
-      const db = new Database(dbPath, { readonly: true });
-      try {
-        return db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Array<Record<string, unknown>>;
-      } finally {
-        db.close();
-      }
-    },
+    rows: (table) => storedRows(dbPath, table),
     async dispose() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

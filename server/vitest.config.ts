@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// The service against real SQLite files and real loopback sockets.
+export default defineConfig({
+  test: {
+    name: 'server',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**'],
+    environment: 'node',
+  },
+});
