@@ -1,0 +1,9 @@
+// Builds and searches the library index off the page's thread.
+import { SearchWorkerState, type SearchRequest } from '../content/librarySearch.ts';
+import { displaySubtitle } from '../Utils/textFormat.ts';
+
+const state = new SearchWorkerState(displaySubtitle);
+
+onmessage = (event: MessageEvent<SearchRequest>) => {
+  postMessage(state.handle(event.data));
+};

@@ -1,0 +1,337 @@
+// The index of the whole library: every record of every category "hindi" names but "staticpage", searched
+// by title, subtitle and the words of its text, in Devanagari or in Latin letters.
+import MiniSearch from 'minisearch';
+import { isJsonObject, type JsonValue } from './album.ts';
+import { searchKey, WORD } from './searchKey.ts';
+
+/** One searchable record: where it is in its category's list and the texts it is found by. */
+export interface LibraryEntry {
+  category: string;
+  /** index in the category's list of the content document */
+  position: number;
+  identifier: string;
+  title: string;
+  /** the subtitle as rows show it */
+  subtitle: string;
+  /** the words of the content, markup removed */
+  text: string;
+}
+
+/** Which text of a record matched: a title match ranks above a subtitle match, which ranks above the text. */
+export type MatchField = 'title' | 'subtitle' | 'text';
+const FIELD_ORDER: readonly MatchField[] = ['title', 'subtitle', 'text'];
+
+/** A run of text, marked when it is (part of) a match. */
+export interface Segment {
+  text: string;
+  marked: boolean;
+}
+
+export interface SearchHit {
+  category: string;
+  position: number;
+  identifier: string;
+  /** the stored title, to open the record and to show it */
+  title: string;
+  field: MatchField;
+  titleSegments: Segment[];
+  excerpt: Segment[];
+}
+
+export interface SearchGroup {
+  category: string;
+  categoryTitle: string;
+  /** how many records of the category match; `hits` holds the first ones */
+  total: number;
+  hits: SearchHit[];
+}
+
+export interface SearchAnswer {
+  query: string;
+  groups: SearchGroup[];
+}
+
+/** How many results of a category an answer carries unless asked for more. */
+export const RESULTS_PER_GROUP = 10;
+
+// ---- Text of a record ---------------------------------------------------------------------------------
+
+const HIDDEN_ELEMENTS = /<(script|style|template|title)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
+const TAG = /<\/?[a-zA-Z][^>]*>?/g;
+const ENTITY = /&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g;
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const SPACES = /\s+/g;
+
+function decodeEntity(entity: string, name: string): string {
+  if (name.startsWith('#')) {
+    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : ' ';
+  }
+  return NAMED_ENTITIES[name.toLowerCase()] ?? entity;
+}
+
+/**
+ * The words of an HTML body as a reader sees them, in a worker where no HTML parser exists: tags become
+ * spaces, the common entities their characters. Only ever shown as plain text, so nothing in it can run.
+ */
+export function htmlText(html: string): string {
+  return html
+    .replace(HIDDEN_ELEMENTS, ' ')
+    .replace(COMMENT, ' ')
+    .replace(TAG, ' ')
+    .replace(ENTITY, decodeEntity)
+    .replace(SPACES, ' ')
+    .trim();
+}
+
+/** The categories of a content document that search covers, in "hindi" order, with their titles. */
+function searchedCategories(document: Record<string, JsonValue>): Array<[string, string]> {
+  const hindi = document['hindi'];
+  if (!isJsonObject(hindi)) return [];
+  return Object.entries(hindi).filter(
+    (entry): entry is [string, string] => entry[0] !== 'staticpage' && typeof entry[1] === 'string' && Object.hasOwn(document, entry[0]),
+  );
+}
+
+function textField(record: Record<string, JsonValue>, name: string): string {
+  const value = record[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The searchable records of a content document text; a document that cannot be read gives none. */
+export function libraryEntries(
+  documentText: string,
+  displaySubtitle: (subtitle: string) => string,
+): { categories: Array<[string, string]>; entries: LibraryEntry[] } {
+  let document: unknown;
+  try {
+    document = JSON.parse(documentText);
+  } catch {
+    return { categories: [], entries: [] };
+  }
+  if (!isJsonObject(document as JsonValue)) return { categories: [], entries: [] };
+  const object = document as Record<string, JsonValue>;
+  const categories = searchedCategories(object);
+  const entries: LibraryEntry[] = [];
+  for (const [category] of categories) {
+    const list = object[category];
+    if (!Array.isArray(list)) continue;
+    list.forEach((record, position) => {
+      if (!isJsonObject(record)) return;
+      entries.push({
+        category,
+        position,
+        identifier: textField(record, 'identifier'),
+        title: textField(record, 'title'),
+        subtitle: displaySubtitle(textField(record, 'subtitle')),
+        text: htmlText(textField(record, 'content')),
+      });
+    });
+  }
+  return { categories, entries };
+}
+
+// ---- Index ----------------------------------------------------------------------------------------------
+
+/** Search keys of the words met, kept: a library repeats its words many times. */
+class KeyCache {
+  private readonly keys = new Map<string, string>();
+
+  key(word: string): string {
+    let key = this.keys.get(word);
+    if (key === undefined) {
+      key = searchKey(word);
+      this.keys.set(word, key);
+    }
+    return key;
+  }
+}
+
+// Faster than a Unicode-class expression over megabytes of text: anything but white space and punctuation.
+const INDEXED_WORD = /[^\s!-/:-@[-`{-~\u00a0\u0964\u0965\u2000-\u206f]+/g;
+
+/** Each word of a text once: results are ordered by field and list place, so how often a word occurs is not needed. */
+function indexTokens(text: string): string[] {
+  return [...new Set(text.match(INDEXED_WORD))];
+}
+
+function tokenize(text: string): string[] {
+  return text.match(WORD) ?? [];
+}
+
+// ---- Compact text ---------------------------------------------------------------------------------------
+
+const DEVANAGARI_SHIFT = 0x0900 - 0x0080;
+/** Anything outside ASCII and the Devanagari block: such a text is kept as it is. */
+const UNPACKABLE = /[^\p{ASCII}\u0900-\u097f]/u;
+
+const UTF16 = new TextDecoder('utf-16le');
+
+/** The text with every character from U+0080 up moved by `by`. */
+function shifted(text: string, by: number): string {
+  const codes = new Uint16Array(text.length);
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    codes[index] = code < 0x80 ? code : code + by;
+  }
+  return UTF16.decode(codes);
+}
+
+/**
+ * A text of ASCII and Devanagari with Devanagari moved down to U+0080-U+00FF: V8 keeps a string whose
+ * characters all lie below 256 in one byte each, so the texts kept for excerpts take half the memory.
+ */
+export class PackedText {
+  private constructor(
+    private readonly value: string,
+    private readonly packed: boolean,
+  ) {}
+
+  static of(text: string): PackedText {
+    return !UNPACKABLE.test(text) ? new PackedText(shifted(text, -DEVANAGARI_SHIFT), true) : new PackedText(text, false);
+  }
+
+  text(): string {
+    return this.packed ? shifted(this.value, DEVANAGARI_SHIFT) : this.value;
+  }
+}
+
+/** What the index keeps of a record to show it as a result. */
+interface KeptEntry extends Omit<LibraryEntry, 'text'> {
+  text: PackedText;
+}
+
+/** How far an excerpt reaches before and after the first match, in characters. */
+const EXCERPT_BEFORE = 30;
+const EXCERPT_AFTER = 70;
+
+export class LibraryIndex {
+  private readonly keys = new KeyCache();
+  private readonly search: MiniSearch<LibraryEntry & { id: number }>;
+  private readonly entries: KeptEntry[];
+  private readonly categoryTitles: Map<string, string>;
+  private readonly categoryOrder: Map<string, number>;
+
+  constructor(categories: Array<[string, string]>, entries: LibraryEntry[]) {
+    this.entries = entries.map((entry) => ({ ...entry, text: PackedText.of(entry.text) }));
+    this.categoryTitles = new Map(categories);
+    this.categoryOrder = new Map(categories.map(([key], index) => [key, index]));
+    this.search = new MiniSearch<LibraryEntry & { id: number }>({
+      fields: ['title', 'subtitle', 'text'],
+      storeFields: [],
+      tokenize: indexTokens,
+      processTerm: (word) => this.keys.key(word) || null,
+      searchOptions: { prefix: true, combineWith: 'AND', tokenize },
+    });
+    this.search.addAll(entries.map((entry, id) => ({ ...entry, id })));
+  }
+
+  static fromDocument(documentText: string, displaySubtitle: (subtitle: string) => string): LibraryIndex {
+    const { categories, entries } = libraryEntries(documentText, displaySubtitle);
+    return new LibraryIndex(categories, entries);
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** The query's keys, each the start of a word's key that it finds. */
+  private queryKeys(query: string): string[] {
+    return tokenize(query)
+      .map((word) => this.keys.key(word))
+      .filter((key) => key !== '');
+  }
+
+  /**
+   * Records matching every word of the query, grouped by category in "hindi" order; within a group title
+   * matches first, then subtitle, then text, each in list order. `limits` raises a group's count of hits.
+   */
+  find(query: string, limits: Readonly<Record<string, number>> = {}): SearchAnswer {
+    const keys = this.queryKeys(query);
+    if (keys.length === 0) return { query, groups: [] };
+    const found = this.search.search(query);
+    const ranked = found.map((result) => {
+      const fields = new Set(Object.values(result.match).flat());
+      const field = FIELD_ORDER.find((name) => fields.has(name)) ?? 'text';
+      return { entry: this.entries[result.id as number]!, field };
+    });
+    ranked.sort(
+      (a, b) =>
+        (this.categoryOrder.get(a.entry.category) ?? 0) - (this.categoryOrder.get(b.entry.category) ?? 0) ||
+        FIELD_ORDER.indexOf(a.field) - FIELD_ORDER.indexOf(b.field) ||
+        a.entry.position - b.entry.position,
+    );
+    const groups: SearchGroup[] = [];
+    for (const { entry, field } of ranked) {
+      let group = groups[groups.length - 1];
+      if (group?.category !== entry.category) {
+        group = { category: entry.category, categoryTitle: this.categoryTitles.get(entry.category) ?? entry.category, total: 0, hits: [] };
+        groups.push(group);
+      }
+      group.total++;
+      if (group.hits.length < (limits[entry.category] ?? RESULTS_PER_GROUP)) group.hits.push(this.hit(entry, field, keys));
+    }
+    return { query, groups };
+  }
+
+  private matches(word: string, keys: readonly string[]): boolean {
+    const key = this.keys.key(word);
+    return key !== '' && keys.some((queryKey) => key.startsWith(queryKey));
+  }
+
+  /** The text cut into runs, the words that match marked. */
+  private segments(text: string, keys: readonly string[], from = 0, to = text.length): Segment[] {
+    const segments: Segment[] = [];
+    let plainFrom = from;
+    const word = new RegExp(WORD.source, 'gu');
+    word.lastIndex = from;
+    for (let found = word.exec(text); found && found.index < to; found = word.exec(text)) {
+      if (!this.matches(found[0], keys)) continue;
+      if (found.index > plainFrom) segments.push({ text: text.slice(plainFrom, found.index), marked: false });
+      segments.push({ text: found[0], marked: true });
+      plainFrom = found.index + found[0].length;
+    }
+    if (plainFrom < to) segments.push({ text: text.slice(plainFrom, to), marked: false });
+    return segments;
+  }
+
+  /** About a line of the text around its first match, cut at word boundaries. */
+  private excerpt(text: string, keys: readonly string[]): Segment[] | undefined {
+    const word = new RegExp(WORD.source, 'gu');
+    let first: RegExpExecArray | null = null;
+    for (let found = word.exec(text); found; found = word.exec(text)) {
+      if (this.matches(found[0], keys)) {
+        first = found;
+        break;
+      }
+    }
+    if (!first) return undefined;
+    let from = Math.max(0, first.index - EXCERPT_BEFORE);
+    let to = Math.min(text.length, first.index + first[0].length + EXCERPT_AFTER);
+    if (from > 0) from = text.indexOf(' ', from) + 1 || first.index;
+    if (from > first.index) from = first.index;
+    if (to < text.length) to = Math.max(text.lastIndexOf(' ', to), first.index + first[0].length);
+    const segments = this.segments(text, keys, from, to);
+    if (from > 0) segments.unshift({ text: '… ', marked: false });
+    if (to < text.length) segments.push({ text: ' …', marked: false });
+    return segments;
+  }
+
+  private hit(entry: KeptEntry, field: MatchField, keys: readonly string[]): SearchHit {
+    const excerpt =
+      (field === 'subtitle' ? this.excerpt(entry.subtitle, keys) : undefined) ??
+      this.excerpt(entry.text.text(), keys) ??
+      this.excerpt(entry.subtitle, keys) ??
+      this.segments(entry.subtitle, keys);
+    return {
+      category: entry.category,
+      position: entry.position,
+      identifier: entry.identifier,
+      title: entry.title,
+      field,
+      titleSegments: this.segments(entry.title, keys),
+      excerpt,
+    };
+  }
+}
