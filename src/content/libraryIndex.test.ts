@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { htmlText, LibraryIndex, PackedText, RESULTS_PER_GROUP, type SearchAnswer, type Segment } from './libraryIndex.ts';
-import { displaySubtitle } from '../Utils/textFormat.ts';
+/** The rows' display form is not this module's business: any form given is the one searched and shown. */
+const displaySubtitle = (subtitle: string) => subtitle.replaceAll('_', ' ').toUpperCase();
 
 const record = (title: string, subtitle: string, content: string, identifier = title) => ({
   subtitle,
@@ -86,8 +87,8 @@ describe('library search', () => {
     expect(marked(textHit.excerpt)).toEqual(['महावीर']);
     const subtitleHit = pooja!.hits[0]!;
     expect(subtitleHit.field).toBe('subtitle');
-    expect(plain(subtitleHit.excerpt)).toBe('Mahaveer Puja');
-    expect(marked(subtitleHit.excerpt)).toEqual(['Mahaveer']);
+    expect(plain(subtitleHit.excerpt)).toBe('MAHAVEER PUJA');
+    expect(marked(subtitleHit.excerpt)).toEqual(['MAHAVEER']);
   });
 
   it('cuts a long text around its first match, at word boundaries', () => {

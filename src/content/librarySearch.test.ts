@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LibrarySearch, localChannel, type SearchChannel, type SearchReply, type SearchRequest } from './librarySearch.ts';
-import { displaySubtitle } from '../Utils/textFormat.ts';
+/** The rows' display form is not this module's business: any form given is the one searched and shown. */
+const displaySubtitle = (subtitle: string) => subtitle.replaceAll('_', ' ').toUpperCase();
 
 const library = (title: string) =>
   JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [{ subtitle: 's', title, type: 't', content: '<p>जय</p>', identifier: 'i', icon: null }] });
