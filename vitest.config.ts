@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'app',
           include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // some cases start whole tools (ESLint, the service's command line); a busy machine needs the room
+          testTimeout: 20_000,
         },
       },
       'server',

@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**'],
     environment: 'node',
+    // some cases start the service's command line as a child process; a busy machine needs the room
+    testTimeout: 20_000,
   },
 });
