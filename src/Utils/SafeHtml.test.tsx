@@ -32,4 +32,17 @@ describe('SafeHtml with the sanitiser loaded on demand', () => {
       second.root.unmount();
     });
   });
+
+  it('replaces one of the app\'s own pictures that fails to load by its alt text', async () => {
+    await act(async () => {
+      await loadSanitizer();
+    });
+    const view = render('<p>क <img src="assets/svgimg/missing.svg" alt="दीपक"> ख</p>');
+    expect(view.box().querySelector('img')).not.toBeNull();
+    act(() => {
+      view.box().querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    expect(view.box().innerHTML).toBe('<p>क दीपक ख</p>');
+    act(() => view.root.unmount());
+  });
 });

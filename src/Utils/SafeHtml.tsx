@@ -1,6 +1,8 @@
-import { useEffect, useId, useMemo, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import './SafeHtml.css';
 
-type Sanitizer = (html: string) => string;
+/** Safe nodes of a content text, ready to insert. */
+type Sanitizer = (html: string) => DocumentFragment;
 
 // The sanitiser (DOMPurify) arrives in its own chunk, so the first screen does not wait for it.
 let loadedSanitizer: Sanitizer | undefined;
@@ -9,7 +11,10 @@ let loadingSanitizer: Promise<Sanitizer> | undefined;
 /** The content sanitiser, loaded once; a failed load is tried again on the next request. */
 export function loadSanitizer(): Promise<Sanitizer> {
   loadingSanitizer ??= import('./sanitize.ts').then(
-    (module) => (loadedSanitizer = module.sanitizeContentHtml),
+    (module) => {
+      const sanitizer = module.contentSanitizer();
+      return (loadedSanitizer = (html) => sanitizer.sanitize(html).fragment);
+    },
     (error: unknown) => {
       loadingSanitizer = undefined;
       throw error;
@@ -58,14 +63,29 @@ function swallowLinks(event: MouseEvent<HTMLDivElement>): void {
   if ((event.target as Element | null)?.closest?.('a, area')) event.preventDefault();
 }
 
+/** One of the app's own pictures that does not load is replaced by its alt text, like a picture that may not load. */
+function replaceBrokenPicture(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLImageElement) target.replaceWith(target.alt);
+}
+
 /**
  * Renders content HTML after sanitising it; nothing in it can run, navigate or cover the page. Until the
  * sanitiser has loaded (the first text of a session) the box stays empty: the HTML is never shown unsanitised.
+ * The sanitiser's nodes are inserted as they are, so the text is parsed once.
  */
 export function SafeHtml({ html, rules = {}, className, style }: { html: string; rules?: HtmlStyleRules; className?: string; style?: CSSProperties }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
-  const clean = useMemo(() => (sanitizer ? sanitizer(html) : ''), [sanitizer, html]);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(sanitizer ? sanitizer(html) : '');
+  }, [sanitizer, html]);
+  useEffect(() => {
+    const element = box.current;
+    element?.addEventListener('error', replaceBrokenPicture, true);
+    return () => element?.removeEventListener('error', replaceBrokenPicture, true);
+  }, []);
   const css = scopedCss(`.${scopeClass}`, rules);
   return (
     <>
@@ -74,7 +94,7 @@ export function SafeHtml({ html, rules = {}, className, style }: { html: string;
         className={`velmora-html ${scopeClass}${className ? ` ${className}` : ''}`}
         style={{ contain: 'paint', position: 'relative', overflowWrap: 'anywhere', ...style }}
         onClickCapture={swallowLinks}
-        dangerouslySetInnerHTML={{ __html: clean }}
+        ref={box}
       />
     </>
   );

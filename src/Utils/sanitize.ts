@@ -1,68 +1,256 @@
 // HTML from the content service is outside input: only text and formatting markup reach the page.
-import DOMPurify, { type Config } from 'dompurify';
+import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
 
-/** Formatting that content may carry in a style attribute; anything else (position, url(), ...) is dropped. */
+/** Well above any real record (a 5 KB text has a few hundred elements); past it only the text is shown. */
+export const MAX_CONTENT_ELEMENTS = 20_000;
+
+/**
+ * Formatting that content may carry in a style attribute: properties that can neither fetch nor position.
+ * Anything else (position, url(), ...) is dropped.
+ */
 const ALLOWED_STYLE_PROPERTIES = new Set([
   'color',
   'background-color',
   'text-align',
-  'font-weight',
-  'font-style',
-  'font-size',
+  'text-indent',
+  'text-transform',
   'text-decoration',
   'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'font-family',
+  'font-weight',
+  'font-style',
+  'font-variant',
+  'font-size',
   'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'vertical-align',
+  'direction',
   'margin',
   'margin-top',
   'margin-bottom',
+  'margin-left',
+  'margin-right',
   'padding',
-  'letter-spacing',
+  'padding-top',
+  'padding-bottom',
+  'padding-left',
+  'padding-right',
+  'border',
+  'border-top',
+  'border-bottom',
+  'border-left',
+  'border-right',
+  'border-color',
+  'border-style',
+  'border-width',
+  'list-style-type',
 ]);
+
+/** Values that load something or read what they cannot be checked for; a backslash could spell them in escapes. */
+const UNSAFE_STYLE_VALUE = /url\(|image\(|image-set\(|cross-fade\(|element\(|expression|var\(|env\(|attr\(|@import|\\/;
 
 const CONFIG: Config = {
   FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'meta', 'base', 'link', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture', 'template', 'dialog'],
-  FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'poster', 'ping', 'xlink:href', 'id', 'name', 'target'],
+  FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'poster', 'ping', 'xlink:href', 'id', 'name', 'target', 'popover', 'popovertarget', 'popovertargetaction'],
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
-/** Pictures only from the app's own assets or inline data, so rendering a text never sends a request. */
-function isLocalPicture(src: string): boolean {
-  const value = src.trim().toLowerCase();
-  return value.startsWith('data:image/') || /^(\.\/|\/)?assets\//.test(value);
+/** Content sizes stay between half and three times the reader's own size (the bounds are set by SafeHtml's CSS). */
+export function clampedFontSize(value: string): string {
+  return `clamp(var(--velmora-content-min), ${value}, var(--velmora-content-max))`;
+}
+
+/** Keyword sizes as factors of the surrounding size: inside clamp() only lengths and percentages are allowed. */
+const KEYWORD_FONT_SIZES: Record<string, string> = {
+  'xx-small': '0.6em',
+  'x-small': '0.75em',
+  small: '0.89em',
+  medium: '1em',
+  large: '1.2em',
+  'x-large': '1.5em',
+  'xx-large': '2em',
+  'xxx-large': '3em',
+  smaller: '0.83em',
+  larger: '1.2em',
+};
+
+/** The seven sizes of `<font size>`, 3 being the surrounding size. */
+const FONT_ELEMENT_SIZES = ['0.6em', '0.75em', '1em', '1.2em', '1.5em', '2em', '3em'];
+
+function fontElementSize(size: string): string | undefined {
+  const match = /^\s*([+-]?)(\d+)/.exec(size);
+  if (!match) return undefined;
+  const number = Number(match[2]);
+  const step = match[1] === '+' ? 3 + number : match[1] === '-' ? 3 - number : number;
+  return FONT_ELEMENT_SIZES[Math.min(7, Math.max(1, step)) - 1];
 }
 
 function cleanStyle(style: string): string {
   return style
     .split(';')
     .map((declaration) => declaration.trim())
-    .filter((declaration) => {
+    .flatMap((declaration) => {
       const colon = declaration.indexOf(':');
-      if (colon <= 0) return false;
+      if (colon <= 0) return [];
       const property = declaration.slice(0, colon).trim().toLowerCase();
-      const value = declaration.slice(colon + 1).toLowerCase();
-      return ALLOWED_STYLE_PROPERTIES.has(property) && !/url\(|expression|image-set|@import|var\(/.test(value);
+      const value = declaration.slice(colon + 1).trim();
+      if (!ALLOWED_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_STYLE_VALUE.test(value.toLowerCase())) return [];
+      if (property === 'font-size') return [`font-size: ${clampedFontSize(KEYWORD_FONT_SIZES[value.toLowerCase()] ?? value)}`];
+      return [`${property}: ${value}`];
     })
     .join('; ');
 }
 
-let hooked = false;
-function installHooks(purify: typeof DOMPurify): void {
-  if (hooked) return;
-  hooked = true;
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+/** Content classes never take the app's own (Ionic's, the app's, the popover's): they get a prefix of their own. */
+const CONTENT_CLASS_PREFIX = 'content-';
+
+function contentClasses(classes: string): string {
+  return classes
+    .split(/\s+/)
+    .filter((name) => name !== '')
+    .map((name) => `${CONTENT_CLASS_PREFIX}${name}`)
+    .join(' ');
+}
+
+const PICTURE_BASE = 'https://app.invalid/';
+const ASSET_PATH = /^\/assets\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/**
+ * The app's own picture a content `src` names, as a path under "assets/" with every "." and ".." resolved,
+ * or inline picture data; undefined for anything else (another origin, the service, a query).
+ */
+export function localPictureSource(src: string): string | undefined {
+  const value = src.trim();
+  if (/^data:image\//i.test(value)) return value;
+  let url: URL;
+  try {
+    url = new URL(value, PICTURE_BASE);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== new URL(PICTURE_BASE).origin || url.search !== '' || url.hash !== '' || !ASSET_PATH.test(url.pathname)) return undefined;
+  return url.pathname.slice(1);
+}
+
+function installHooks(purify: DOMPurify): void {
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style') data.attrValue = cleanStyle(data.attrValue);
+    if (data.attrName === 'class') data.attrValue = contentClasses(data.attrValue);
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG' && !isLocalPicture(node.getAttribute('src') ?? '')) node.remove();
+    if (node.tagName === 'IMG') {
+      const source = localPictureSource(node.getAttribute('src') ?? '');
+      if (source === undefined) {
+        // a picture that may not load is replaced by what it shows, in words
+        node.replaceWith(node.ownerDocument.createTextNode(node.getAttribute('alt') ?? ''));
+        return;
+      }
+      node.setAttribute('src', source);
+    }
+    if (node.tagName === 'FONT' && node.hasAttribute('size')) {
+      const size = fontElementSize(node.getAttribute('size') ?? '');
+      node.removeAttribute('size');
+      if (size) node.setAttribute('style', [`font-size: ${clampedFontSize(size)}`, node.getAttribute('style')].filter(Boolean).join('; '));
+    }
     if (node.tagName === 'A' || node.tagName === 'AREA') {
-      // links stay text: a tap does nothing and the app never navigates away (an image map's areas are links too)
+      // links keep their text but go nowhere: a tap does nothing and the app never navigates away
+      // (an image map's areas are links too)
       node.removeAttribute('href');
     }
   });
 }
 
-export function sanitizeContentHtml(html: string, purify: typeof DOMPurify = DOMPurify): string {
+/** The outcome of sanitising one text. */
+export interface SanitizedContent {
+  /** the safe nodes, ready to insert (no second parse) */
+  fragment: DocumentFragment;
+  /** true when the markup would have built more than MAX_CONTENT_ELEMENTS and only its text was kept */
+  plainText: boolean;
+}
+
+export interface ContentSanitizer {
+  sanitize(html: string): SanitizedContent;
+  /** the same result as HTML text, for tools and tests */
+  sanitizeToHtml(html: string): string;
+}
+
+type ParseWindow = WindowLike & { DOMParser: typeof DOMParser; document: Document };
+
+/** Markup whose parse grows faster than this many elements per tag is the parser multiplying formatting elements. */
+const ELEMENTS_PER_TAG = 8;
+const SMALL_TEXT = 2_000;
+const FIRST_PREFIX = 512;
+
+function countOf(text: string, character: string): number {
+  let count = 0;
+  for (let index = text.indexOf(character); index !== -1; index = text.indexOf(character, index + 1)) count++;
+  return count;
+}
+
+/**
+ * Parses the text, or gives up as soon as the parse would build too many elements. Unclosed formatting
+ * elements (`<b class=c1><p>` repeated) make the HTML parser copy every one of them into each new block, so a
+ * few KB can build hundreds of thousands of elements and take minutes. The text is parsed in prefixes of
+ * doubling length: the work stays within twice that of one parse, and a multiplying one stops early.
+ */
+function parseBounded(window: ParseWindow, html: string): Document | undefined {
+  const parser = new window.DOMParser();
+  for (let length = Math.min(FIRST_PREFIX, html.length); ; length = Math.min(length * 2, html.length)) {
+    const prefix = html.slice(0, length);
+    const parsed = parser.parseFromString(prefix, 'text/html');
+    const elements = parsed.getElementsByTagName('*').length;
+    if (elements > MAX_CONTENT_ELEMENTS) return undefined;
+    if (elements > SMALL_TEXT && elements > ELEMENTS_PER_TAG * countOf(prefix, '<')) return undefined;
+    if (length === html.length) return parsed;
+  }
+}
+
+/** The words of a text whose markup is refused: tags dropped, character references read. */
+function plainTextOf(window: ParseWindow, html: string): string {
+  const withoutTags = html.replace(/<\/?[A-Za-z!?][^>]*>?/g, ' ');
+  // with no tag left the parse is linear; only its text is used
+  const parsed = new window.DOMParser().parseFromString(`<textarea>${withoutTags.replace(/</g, '&lt;')}</textarea>`, 'text/html');
+  return (parsed.querySelector('textarea')?.value ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** One sanitiser for a window (the page's, or jsdom's in tools and tests); its configuration and hooks are the app's. */
+export function createSanitizer(window: WindowLike): ContentSanitizer {
+  const purify = createDOMPurify(window);
+  const parseWindow = window as ParseWindow;
   installHooks(purify);
-  return purify.sanitize(html, CONFIG) as string;
+  const sanitize = (html: string): SanitizedContent => {
+    const parsed = parseBounded(parseWindow, html);
+    if (!parsed) {
+      const fragment = parseWindow.document.createDocumentFragment();
+      fragment.append(plainTextOf(parseWindow, html));
+      return { fragment, plainText: true };
+    }
+    const fragment = purify.sanitize(parsed.body, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? parseWindow.document.createDocumentFragment();
+    return { fragment, plainText: false };
+  };
+  return {
+    sanitize,
+    sanitizeToHtml(html) {
+      const holder = parseWindow.document.createElement('div');
+      holder.append(sanitize(html).fragment);
+      return holder.innerHTML;
+    },
+  };
+}
+
+let pageSanitizer: ContentSanitizer | undefined;
+
+/** The page's own sanitiser. */
+export function contentSanitizer(): ContentSanitizer {
+  pageSanitizer ??= createSanitizer(window);
+  return pageSanitizer;
+}
+
+export function sanitizeContentHtml(html: string): string {
+  return contentSanitizer().sanitizeToHtml(html);
 }
