@@ -22,6 +22,8 @@ export const FAULTS = [
   'refused',
   /** the request is held open and never answered */
   'silent',
+  /** the proper reply, sent only after `lateMs` */
+  'late',
   /** Content-Length of the whole reply, half of it sent, then the socket is destroyed */
   'truncated',
   /** status 500 with a JSON "result" text and nothing else */
@@ -98,6 +100,8 @@ export interface FaultServiceOptions {
   document: object;
   /** folder of the built app: VELMORA_E2E_DIST when set (a private build), else dist/ */
   staticDir?: string;
+  /** how long a 'late' reply waits */
+  lateMs?: number;
 }
 
 export interface FaultService {
@@ -110,6 +114,8 @@ export interface FaultService {
   received: ReceivedCall[];
   /** resolves when the next download reply has been handed to the socket in full */
   nextDownloadSent(): Promise<void>;
+  /** calls whose 'late' reply has been written (to a socket the app may have closed meanwhile) */
+  lateRepliesWritten: ServiceCall[];
   close(): Promise<void>;
 }
 
@@ -225,6 +231,7 @@ export async function startFaultService(options: FaultServiceOptions): Promise<F
     document: options.document,
     received: [],
     nextDownloadSent: () => new Promise<void>((resolve) => sentWaiters.push(resolve)),
+    lateRepliesWritten: [],
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -251,6 +258,16 @@ export async function startFaultService(options: FaultServiceOptions): Promise<F
       }
       if (fault === 'silent') return; // held until close() destroys the socket
       const reply = replyFor(call, fault, service.document);
+      if (fault === 'late') {
+        setTimeout(() => {
+          if (!request.socket.destroyed) {
+            response.writeHead(reply.status, { 'content-type': reply.type, 'content-length': reply.body.length, 'cache-control': 'no-store' });
+            response.end(reply.body);
+          }
+          service.lateRepliesWritten.push(call);
+        }, options.lateMs ?? 3000);
+        return;
+      }
       response.writeHead(reply.status, { 'content-type': reply.type, 'content-length': reply.body.length, 'cache-control': 'no-store' });
       if (fault === 'truncated') {
         response.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => request.socket.destroy());

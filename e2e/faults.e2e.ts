@@ -1,6 +1,6 @@
 // The content download against a service that fails in every way we know of: the app never crashes,
-// the dialog can always be closed, a failed download changes nothing but "TodayDate", and the next
-// good download works.
+// the dialog closes by itself, a failed download changes nothing but "TodayDate" and is told once, the
+// stored library keeps serving, and the next good download works.
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -19,6 +19,13 @@ import {
 import { launchBrowser, openApp, openPhone, readStore, seedStore, waitForLog, type Phone } from './harness.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
 import { REPORT_NOT_SENT } from '../src/Screen/itemActions/report.ts';
+import { FEEDBACK_NOT_SENT } from '../src/Screen/feedback/feedbck.ts';
+import { TEXTS_NOT_UPDATED } from '../src/Screen/home/home.ts';
+import { NO_TEXTS_LINES } from '../src/Utils/page/noTexts.ts';
+
+/** The app gives a request up after this long without a byte; the late replies come after it. */
+const REQUEST_TIMEOUT_MS = 2000;
+const LATE_MS = 4000;
 
 type Doc = Record<string, unknown> & { hindi: Record<string, string> };
 
@@ -86,9 +93,7 @@ function afterGoodDownload(store: Store, today: string, document: Doc, text = JS
 }
 
 type Outcome =
-  /** no usable reply: the dialog stays until the back action, nothing is stored */
-  | 'stuck'
-  /** a reply that is not a document: the dialog closes, the stored document still serves */
+  /** no reply, or one that is not a document: the dialog closes, the stored document still serves, one toast */
   | 'ignored'
   /** a document: stored whole and per category */
   | 'stored';
@@ -107,11 +112,13 @@ interface Case {
 const latin1Reading = (value: unknown) => JSON.parse(Buffer.from(JSON.stringify(value), 'utf8').toString('latin1')) as Doc;
 
 const CASES: Case[] = [
-  { fault: 'refused', trigger: 'old date', outcome: 'stuck' },
-  { name: 'refused by the browser', fault: 'refused', browserRefuses: true, trigger: 'drawer mark', outcome: 'stuck' },
-  { fault: 'silent', trigger: 'old date', outcome: 'stuck' },
-  { fault: 'truncated', trigger: 'drawer mark', outcome: 'stuck' },
-  { fault: 'notJson', trigger: 'old date', outcome: 'stuck' },
+  { fault: 'refused', trigger: 'old date', outcome: 'ignored' },
+  { name: 'refused by the browser', fault: 'refused', browserRefuses: true, trigger: 'drawer mark', outcome: 'ignored' },
+  { fault: 'silent', trigger: 'old date', outcome: 'ignored' },
+  // the reply after the app gave up is discarded
+  { fault: 'late', trigger: 'drawer mark', outcome: 'ignored' },
+  { fault: 'truncated', trigger: 'drawer mark', outcome: 'ignored' },
+  { fault: 'notJson', trigger: 'old date', outcome: 'ignored' },
   { fault: 'status500', trigger: 'old date', outcome: 'ignored' },
   { fault: 'resultNotText', trigger: 'drawer mark', outcome: 'ignored' },
   { fault: 'wsResponseMissing', trigger: 'old date', outcome: 'ignored' },
@@ -196,8 +203,8 @@ async function refreshFromDrawer(phone: Phone, service: FaultService): Promise<v
 
 describe.concurrent('content download against a failing service', () => {
   it.for(CASES.map((row) => ({ ...row, name: row.name ?? row.fault })))('$name, forced by $trigger → $outcome', async (row, { expect }) => {
-    const service = await startFaultService({ document: NEW });
-    const phone = await openPhone(browser);
+    const service = await startFaultService({ document: NEW, lateMs: LATE_MS });
+    const phone = await openPhone(browser, { requestTimeoutMs: REQUEST_TIMEOUT_MS });
     try {
       const { page } = phone;
       service.faults.download = row.fault;
@@ -209,19 +216,15 @@ describe.concurrent('content download against a failing service', () => {
 
       await openApp(phone, service.url);
       let current: Store;
-      if (row.outcome === 'stuck') {
-        if (row.fault === 'silent') await until(() => service.received.length > 0, 'the download request');
-        else await waitForLog(phone, /^Step ended/);
-        await dialog(page).waitFor();
-        await page.goBack();
-        await dialog(page).waitFor({ state: 'hidden' });
-        // the back action closed only the dialog: the main screen is still there
-        await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
-        current = afterStart(seed, today);
-      } else if (row.outcome === 'ignored') {
-        await waitForLog(phone, /^Download not used/);
+      if (row.outcome === 'ignored') {
+        await waitForLog(phone, /^Download (not used|failed)/, 15_000);
         await dialog(page).waitFor({ state: 'hidden' });
         await visibleText(page, 'पुरानी पूजा').waitFor();
+        await page.locator('ion-toast', { hasText: TEXTS_NOT_UPDATED }).waitFor();
+        if (row.fault === 'late') {
+          await until(() => service.lateRepliesWritten.includes('download'), 'the late reply', 15_000);
+          await page.waitForTimeout(500);
+        }
         current = afterStart(seed, today);
       } else {
         const kept = row.keeps!();
@@ -231,6 +234,7 @@ describe.concurrent('content download against a failing service', () => {
         current = afterGoodDownload(seed, today, kept.document, kept.text);
       }
       await expectStore(expect, page, current);
+      expect(await visibleText(page, 'पुरानी पूजा').isVisible()).toBe(row.outcome === 'ignored');
       if (row.fault === 'latin1' || row.fault === 'utf8NoCharset') {
         const stored = await readStore(page);
         const pooja = (JSON.parse(String(stored['wsrestorage'])) as Doc).hindi['pooja'];
@@ -251,17 +255,59 @@ describe.concurrent('content download against a failing service', () => {
   });
 });
 
+describe('a first start with the service down', () => {
+  it('tells why home, list, reader and info pages are empty, and "Retry" downloads', async ({ expect }) => {
+    const service = await startFaultService({ document: NEW });
+    const phone = await openPhone(browser, { requestTimeoutMs: REQUEST_TIMEOUT_MS });
+    try {
+      const { page } = phone;
+      service.faults.download = 'refused';
+      await openApp(phone, service.url);
+      const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+      const notice = () => shown().getByText(NO_TEXTS_LINES.english);
+      await notice().waitFor();
+      await shown().getByText(NO_TEXTS_LINES.hindi).waitFor();
+      expect(await dialog(page).count()).toBe(0);
+      // nothing saved to show, so the saved-texts toast would not be true
+      expect(await page.locator('ion-toast', { hasText: TEXTS_NOT_UPDATED }).count()).toBe(0);
+
+      const openFromDrawer = async (row: string) => {
+        await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+        await page.locator('ion-menu').getByText(row, { exact: true }).first().click();
+      };
+      for (const row of ['Pooja', 'Bhaktamar']) {
+        await openFromDrawer(row);
+        await notice().waitFor();
+        await page.goBack();
+      }
+      await page.locator('ion-tab-button', { hasText: 'Info' }).click();
+      await notice().waitFor();
+      await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+      await notice().waitFor();
+
+      service.faults.download = 'good';
+      await shown().getByRole('button', { name: 'Retry' }).click();
+      await visibleText(page, 'नई पूजा').waitFor();
+      expect(await notice().count()).toBe(0);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      await service.close();
+    }
+  });
+});
+
 // The feedback post against the same faults; the report dialog's post follows.
 interface PostCase {
   fault: Fault;
-  /** 'stuck': the dialog stays until the back action; otherwise it closes and this toast shows, or none */
-  outcome: 'stuck' | { toast: string | undefined };
+  /** the dialog closes and this toast shows, or none */
+  outcome: { toast: string | undefined };
 }
 
 const POST_CASES: PostCase[] = [
-  { fault: 'refused', outcome: 'stuck' },
-  { fault: 'silent', outcome: 'stuck' },
-  { fault: 'truncated', outcome: 'stuck' },
+  { fault: 'refused', outcome: { toast: FEEDBACK_NOT_SENT } },
+  { fault: 'silent', outcome: { toast: FEEDBACK_NOT_SENT } },
+  { fault: 'truncated', outcome: { toast: FEEDBACK_NOT_SENT } },
   { fault: 'status500', outcome: { toast: SERVICE_ERROR_RESULT } },
   { fault: 'notJson', outcome: { toast: undefined } },
   { fault: 'resultNotText', outcome: { toast: undefined } },
@@ -276,7 +322,7 @@ const SENT_FEEDBACK = { name: 'Amit Jain', email: 'amit@example.in', phone: '912
 describe.concurrent('the feedback post against a failing service', () => {
   it.for(POST_CASES)('$fault', async (row, { expect }) => {
     const service = await startFaultService({ document: NEW });
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser, { requestTimeoutMs: REQUEST_TIMEOUT_MS });
     try {
       const { page } = phone;
       await openApp(phone, service.url);
@@ -296,17 +342,10 @@ describe.concurrent('the feedback post against a failing service', () => {
       service.faults.feedback = row.fault;
       await submit.click();
       await until(() => service.received.some((call) => call.call === 'feedback'), 'the feedback post');
-      if (row.outcome === 'stuck') {
-        if (row.fault !== 'silent') await waitForLog(phone, /^Step ended/);
-        await dialog(page).waitFor();
-        await page.goBack();
-        await dialog(page).waitFor({ state: 'hidden' });
-      } else {
-        await dialog(page).waitFor({ state: 'hidden' });
-        if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
-        // the toast follows the dialog's closing in the same step: by the next frames it would be there
-        else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
-      }
+      await dialog(page).waitFor({ state: 'hidden', timeout: 15_000 });
+      if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
+      // the toast follows the dialog's closing in the same step: by the next frames it would be there
+      else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
       // the form keeps what was typed, and a post never touches the local store
       expect(await field('Message').inputValue()).toBe(SENT_FEEDBACK.message);
       expect(await storeDigests(page)).toEqual(storedBefore);
@@ -338,7 +377,7 @@ interface ReportCase extends PostCase {
 const REPORT_CASES: ReportCase[] = [
   { fault: 'refused', outcome: { toast: REPORT_NOT_SENT } },
   { name: 'refused by the browser', fault: 'refused', browserRefuses: true, outcome: { toast: REPORT_NOT_SENT } },
-  { fault: 'silent', outcome: 'stuck' },
+  { fault: 'silent', outcome: { toast: REPORT_NOT_SENT } },
   { fault: 'truncated', outcome: { toast: REPORT_NOT_SENT } },
   { fault: 'status500', outcome: { toast: SERVICE_ERROR_RESULT } },
   { fault: 'notJson', outcome: { toast: undefined } },
@@ -349,7 +388,7 @@ const REPORT_CASES: ReportCase[] = [
   { fault: 'utf8NoCharset', outcome: { toast: Buffer.from(LATIN1_RESULT, 'utf8').toString('latin1') } },
   // the favourites page shares the sheet and the dialog; its own row for the two kinds of outcome
   { name: 'refused, from the favourites page', fault: 'refused', from: 'favourites', outcome: { toast: REPORT_NOT_SENT } },
-  { name: 'silent, from the favourites page', fault: 'silent', from: 'favourites', outcome: 'stuck' },
+  { name: 'silent, from the favourites page', fault: 'silent', from: 'favourites', outcome: { toast: REPORT_NOT_SENT } },
 ];
 
 const SENT_REPORT = { name: 'Asha Jain', phone: '9876543210', message: 'वर्तनी की भूल, दूसरी पंक्ति' };
@@ -358,7 +397,7 @@ const REPORTED = (NEW['pooja'] as Array<{ type: string; identifier: string }>)[0
 describe.concurrent('the report post against a failing service', () => {
   it.for(REPORT_CASES.map((row) => ({ ...row, name: row.name ?? row.fault })))('$name', async (row, { expect }) => {
     const service = await startFaultService({ document: NEW });
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser, { requestTimeoutMs: REQUEST_TIMEOUT_MS });
     try {
       const { page } = phone;
       if (row.from === 'favourites') await seedStore(page, service.url, { Favourite: JSON.stringify([REPORTED]) });
@@ -390,16 +429,10 @@ describe.concurrent('the report post against a failing service', () => {
       await report.getByRole('button', { name: 'Ok' }).click();
       // (a socket closed without a reply makes Chromium send the post once more on its own: two may arrive)
       if (!row.browserRefuses) await until(() => reports().length >= 1, 'the report post');
-      if (row.outcome === 'stuck') {
-        await dialog(page).waitFor();
-        await page.goBack();
-        await dialog(page).waitFor({ state: 'hidden' });
-      } else {
-        await dialog(page).waitFor({ state: 'hidden' });
-        if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
-        // the toast follows the dialog's closing in the same step: by the next frames it would be there
-        else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
-      }
+      await dialog(page).waitFor({ state: 'hidden', timeout: 15_000 });
+      if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
+      // the toast follows the dialog's closing in the same step: by the next frames it would be there
+      else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
       // the list page is still there, and a post never touches the local store
       expect(page.url()).toBe(listUrl);
       expect(await report.isVisible()).toBe(false);

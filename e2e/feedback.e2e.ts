@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { back, launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { NO_TEXTS_LINES } from '../src/Utils/page/noTexts.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -123,20 +124,19 @@ describe('information and developer pages', () => {
     await phone.context.close();
   });
 
-  it('show their headers only while nothing has been downloaded', async () => {
+  it('show their headers only while nothing has been downloaded; the Info page says why', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     await page.route('**/velmora/**', (route) => route.abort());
     await openApp(phone, app.url);
-    // the failed download leaves the loading dialog up until the back action
-    await page.locator('.velmora-loading-backdrop').waitFor();
-    await back(page);
+    // the failed download closes its loading dialog by itself
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
     await loadingGone(page);
 
     await openTab(page, 'Info');
     await page.locator('.static-page-name', { hasText: 'Velmora' }).waitFor();
-    await page.waitForTimeout(200);
-    expect(await page.locator('.static-page-html').last().innerHTML()).toBe('');
+    await page.locator('.static-page', { hasText: NO_TEXTS_LINES.english }).last().waitFor();
+    expect(await page.locator('.static-page-html').count()).toBe(0);
 
     await openDeveloperPage(page);
     await page.locator('.static-page-tagline').last().waitFor();

@@ -63,6 +63,8 @@ export interface PhoneOptions {
   splashMs?: number;
   /** keep Ionic's page animations on */
   animated?: boolean;
+  /** how long a request may go without a byte before the app gives it up (users get the build setting) */
+  requestTimeoutMs?: number;
 }
 
 export interface Phone {
@@ -82,12 +84,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   });
   const splashMs = options.splashMs ?? 50;
   const animated = options.animated ?? false;
+  const requestTimeoutMs = options.requestTimeoutMs ?? 0;
   await context.addInitScript(
-    ({ splashMs, animated }) => {
+    ({ splashMs, animated, requestTimeoutMs }) => {
       sessionStorage.setItem('velmora.test.splashMs', String(splashMs));
       if (!animated) sessionStorage.setItem('velmora.noanimation', '1');
+      if (requestTimeoutMs > 0) sessionStorage.setItem('velmora.test.requestTimeoutMs', String(requestTimeoutMs));
     },
-    { splashMs, animated },
+    { splashMs, animated, requestTimeoutMs },
   );
   const page = await context.newPage();
   const log: string[] = [];

@@ -32,6 +32,16 @@ describe('readConfig', () => {
     expect(readConfig({ [name]: '' })[field]).toBe(defaults[field]);
     expect(readConfig({ [name]: true })[field]).toBe(defaults[field]);
   });
+
+  it.each([
+    ['5000', 5000],
+    ['', 30_000],
+    ['0', 30_000],
+    ['-3', 30_000],
+    ['soon', 30_000],
+  ])('VITE_REQUEST_TIMEOUT_MS %j gives %d ms', (value, ms) => {
+    expect(readConfig({ VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  });
 });
 
 describe('storePageLink', () => {

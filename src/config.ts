@@ -15,6 +15,8 @@ export interface AppConfig {
   developerName: string;
   developerTagline: string;
   appId: string;
+  /** a request is given up when no byte of its reply arrives for this long */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -23,6 +25,13 @@ function setting(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = Number(setting(env, name, ''));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export function readConfig(env: Env): AppConfig {
   return {
@@ -38,6 +47,7 @@ export function readConfig(env: Env): AppConfig {
     developerName: setting(env, 'VITE_DEVELOPER_NAME', 'Velmora Developers'),
     developerTagline: setting(env, 'VITE_DEVELOPER_TAGLINE', 'Devotional texts, made calm and simple'),
     appId: 'com.velmora',
+    requestTimeoutMs: positiveNumber(env, 'VITE_REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }
 

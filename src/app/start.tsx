@@ -18,7 +18,8 @@ import { createBrowserServices } from './browserServices.ts';
 import { registerServiceWorker, serviceWorkerAllowed } from './serviceWorker.ts';
 import { debugLines } from '../platform/log.ts';
 import { installBackAction } from '../platform/backAction.ts';
-import { MyHttpOverrides } from '../platform/http.ts';
+import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
+import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
 
@@ -26,10 +27,16 @@ import { quietly } from '../Utils/quietly.ts';
 const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !testMode, swipeBackEnabled: false });
-MyHttpOverrides.install();
+MyHttpOverrides.install(() => new FetchHttpClient(undefined, requestTimeoutMs()));
 installBackAction();
 installTextScale();
 document.title = 'Velmora';
+
+/** Browser tests may shorten the request limit; users always get the configured one. */
+function requestTimeoutMs(): number {
+  const override = Number(sessionStorage.getItem('velmora.test.requestTimeoutMs'));
+  return Number.isFinite(override) && override > 0 ? override : config.requestTimeoutMs;
+}
 
 const native = isNativePlatform();
 const services = native ? await startNative() : createBrowserServices();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { assertSecureUrl, charsetOf, decodeBody, decodeLatin1, FetchHttpClient, InsecureUrlError, MyHttpOverrides, type HttpClient } from './http.ts';
+import { assertSecureUrl, charsetOf, decodeBody, decodeLatin1, FetchHttpClient, InsecureUrlError, MyHttpOverrides, RequestTimeoutError, type HttpClient } from './http.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const KA_UTF8 = utf8('क'); // e0 a4 95
@@ -115,6 +115,48 @@ describe('FetchHttpClient', () => {
       throw new TypeError('Failed to fetch');
     }) as typeof fetch);
     await expect(client.send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('FetchHttpClient idle limit', () => {
+  const IDLE_MS = 200;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** A fetch that answers at once with a body sent in parts, `gapMs` apart; it stops when aborted. */
+  function tricklingFetch(parts: string[], gapMs: number): typeof fetch {
+    return (async (_url: string, init?: RequestInit) => {
+      const signal = init?.signal;
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          for (const part of parts) {
+            await sleep(gapMs);
+            if (signal?.aborted) return controller.error(signal.reason);
+            controller.enqueue(utf8(part));
+          }
+          controller.close();
+        },
+      });
+      return new Response(body);
+    }) as typeof fetch;
+  }
+
+  /** A fetch that never answers; it rejects when aborted, as the browser's does. */
+  const silentFetch = (async (_url: string, init?: RequestInit) =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+
+  it('gives up a request that gets no reply, as a timeout', async () => {
+    await expect(new FetchHttpClient(silentFetch, IDLE_MS).send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow(RequestTimeoutError);
+  });
+
+  it('keeps a reply whose parts keep coming, though the whole takes longer than the limit', async () => {
+    const parts = Array.from({ length: 8 }, (_, n) => `${n}`);
+    const reply = await new FetchHttpClient(tricklingFetch(parts, IDLE_MS / 5), IDLE_MS).send({ method: 'GET', url: 'https://service.test/' });
+    expect(new TextDecoder().decode(reply.body)).toBe('01234567');
+  });
+
+  it('gives up a body that stops in the middle', async () => {
+    const client = new FetchHttpClient(tricklingFetch(['{"a":', '1}'], IDLE_MS * 3), IDLE_MS);
+    await expect(client.send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow(RequestTimeoutError);
   });
 });
 

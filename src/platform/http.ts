@@ -34,26 +34,79 @@ export function assertSecureUrl(url: string): void {
   throw new InsecureUrlError(`refusing to connect to ${parsed.protocol}//${parsed.host}: HTTPS is required`);
 }
 
-/** fetch with the browser's standard certificate checks; no time limit and no retry of its own. */
+/** A request given up because no byte arrived for the client's idle limit. */
+export class RequestTimeoutError extends Error {}
+
+/**
+ * fetch with the browser's standard certificate checks and no retry. A request is given up when no byte
+ * arrives for `idleTimeoutMs` (before the headers or between two parts of the body): a large library on a
+ * slow line keeps going, a dead connection does not hold the page. Once given up, the request is aborted,
+ * so a reply that comes later is never seen.
+ */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+  constructor(
+    private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly idleTimeoutMs: number = Infinity,
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpReply> {
     assertSecureUrl(request.url);
-    const response = await this.fetchImpl(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const armIdleTimer = () => {
+      clearTimeout(timer);
+      if (!Number.isFinite(this.idleTimeoutMs)) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this.idleTimeoutMs);
+    };
+    armIdleTimer();
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+        signal: controller.signal,
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body: await readBody(response, armIdleTimer) };
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(`no reply for ${this.idleTimeoutMs} ms from ${new URL(request.url).host}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+/** The whole body; `onBytes` runs each time a part of it arrives. */
+async function readBody(response: Response, onBytes: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onBytes();
+    parts.push(value);
+    length += value.length;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    body.set(part, offset);
+    offset += part.length;
+  }
+  return body;
 }
 
 export type HttpClientFactory = () => HttpClient;

@@ -1,5 +1,6 @@
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -38,6 +39,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
               <img className="velmora-picture" src="assets/svgimg/next.svg" alt="" />
             </button>
           </div>
+          {state.noLibrary && <NoTextsNotice />}
           <Swiper
             className="bhaktamar-pager"
             slidesPerView={1}

@@ -45,6 +45,8 @@ export class BhaktamarScreen extends PageState {
   pager: VersePager | undefined;
   content: unknown;
   shownVerses: Verse[] = [];
+  /** no verses and no library stored: the library has never been downloaded */
+  noLibrary = false;
   private readonly writes: EarlyWrites;
 
   constructor(
@@ -68,8 +70,12 @@ export class BhaktamarScreen extends PageState {
 
     const sizeText = readText(prefs, StoreKeys.BhaktamarTxtSize, log);
     const versesText = readText(prefs, this.key, log);
-    // Never downloaded: no verse, and the size stays as it is.
-    if (versesText === undefined) return;
+    // Never downloaded: no verse, and the size stays as it is; the page says why it is empty.
+    if (versesText === undefined) {
+      this.noLibrary = !isStored(prefs, StoreKeys.wsrestorage);
+      this.redraw();
+      return;
+    }
     let decoded: unknown;
     try {
       decoded = JSON.parse(versesText);

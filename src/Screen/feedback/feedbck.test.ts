@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, jsonReply } from '../../Utils/page/fakeServices.ts';
 import type { HttpRequest } from '../../platform/http.ts';
-import { EMAIL_PATTERN, Feedback, FEEDBACK_ERRORS as E, type FeedbackField } from './feedbck.ts';
+import { EMAIL_PATTERN, Feedback, FEEDBACK_ERRORS as E, FEEDBACK_NOT_SENT, type FeedbackField } from './feedbck.ts';
 
 type Setter = 'setname' | 'setemail' | 'setmobilenum' | 'setmessage';
 const setterOf: Record<FeedbackField, Setter> = { name: 'setname', email: 'setemail', mobilenum: 'setmobilenum', message: 'setmessage' };
@@ -153,16 +153,30 @@ describe('submit', () => {
     expect(services.toast.shown).toEqual(toasts);
   });
 
-  it('a post that gets no reply leaves the dialog open, shows nothing and keeps the texts', async () => {
+  it('a post that gets no reply closes the dialog, tells it once and keeps the texts', async () => {
     const services = fakeServices();
     services.http.handler = async () => {
       throw new TypeError('Failed to fetch');
     };
     const form = filled(new Feedback(services));
-    await expect(form.submit()).rejects.toThrow('Failed to fetch');
-    expect(services.loading.isOpen()).toBe(true);
+    await form.submit();
+    expect(services.loading.isOpen()).toBe(false);
+    expect(services.toast.shown).toEqual([FEEDBACK_NOT_SENT]);
+    expect(form.feedbackObject()).toEqual(filled(new Feedback(fakeServices())).feedbackObject());
+  });
+
+  it('a failure after the user closed the dialog closes nothing else and shows nothing', async () => {
+    const services = fakeServices();
+    let fail: (error: Error) => void = () => {};
+    services.http.handler = () => new Promise((_resolve, reject) => (fail = reject));
+    const other = services.loading.showLoadingDialog();
+    const form = filled(new Feedback(services));
+    const sent = form.submit();
+    services.loading.closeLodingDialog();
+    fail(new TypeError('Failed to fetch'));
+    await sent;
+    expect(other.open).toBe(true);
     expect(services.toast.shown).toEqual([]);
-    expect(form.fields.name.text).toBe('Amit');
   });
 
   it('does nothing while disabled', async () => {

@@ -1,6 +1,6 @@
 // The feedback form's state: four fields checked as they are typed, and the post to the service.
 import type { Services } from '../../Utils/page/services.ts';
-import { resultText, type FeedbackObject } from '../../Utils/Apiservice.ts';
+import { resultText, type ApiReply, type FeedbackObject } from '../../Utils/Apiservice.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 /** Whole text, case-sensitive, no flags. Kept character for character, redundant escapes included. */
@@ -16,6 +16,9 @@ export const FEEDBACK_ERRORS = {
   messageEmpty: 'Please input your Message',
   messageShort: 'Minimum 10 characters',
 } as const;
+
+/** Shown when the feedback could not reach the service at all. */
+export const FEEDBACK_NOT_SENT = 'The feedback could not be sent. Please check your connection and try again.';
 
 export const MOBILE_MIN_LENGTH = 10;
 export const MESSAGE_MIN_LENGTH = 10;
@@ -101,11 +104,22 @@ export class Feedback extends PageState {
 
   async submit(): Promise<void> {
     if (!this.canSubmit()) return;
-    const { api, loading, toast } = this.services;
+    const { api, loading, toast, log } = this.services;
     const feedback = this.feedbackObject();
     const dialog = loading.showLoadingDialog();
-    // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
-    const reply = await api.sentfeedbackdata(feedback);
+    let reply: ApiReply;
+    try {
+      reply = await api.sentfeedbackdata(feedback);
+    } catch (error) {
+      // no reply (refused, cut off, the client's idle limit): the form keeps its texts for another try
+      log(`Feedback not sent: ${error instanceof Error ? error.message : String(error)}`);
+      // closed with the back action meanwhile: the late failure closes nothing
+      if (dialog.open) {
+        loading.closeLodingDialog(dialog);
+        toast.showtoastmessage(FEEDBACK_NOT_SENT);
+      }
+      return;
+    }
     loading.closeLodingDialog(dialog);
     // A body without a text "result" shows nothing.
     const result = resultText(reply);

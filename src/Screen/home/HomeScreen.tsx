@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { capitalize, items } from '../../Utils/const.ts';
@@ -131,21 +132,25 @@ export function HomeScreen() {
               <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
             ))}
           </div>
-          <div className="velmora-tile-grid velmora-home-grid">
-            {state.tiles().map((tile, index) =>
-              tile.kind === 'more' ? (
-                <CategoryTile key="more" picture={MORE_TILE.image} first={MORE_TILE.first} second={MORE_TILE.second} onTap={() => state.tapTile(index)} />
-              ) : (
-                <CategoryTile
-                  key={tile.entry.titleenglish}
-                  picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
-                  first={capitalize(tile.entry.titleenglish)}
-                  second={tile.entry.titlehindi}
-                  onTap={() => state.tapTile(index)}
-                />
-              ),
-            )}
-          </div>
+          {state.downloadFailed ? (
+            <NoTextsNotice onRetry={() => state.retry()} />
+          ) : (
+            <div className="velmora-tile-grid velmora-home-grid">
+              {state.tiles().map((tile, index) =>
+                tile.kind === 'more' ? (
+                  <CategoryTile key="more" picture={MORE_TILE.image} first={MORE_TILE.first} second={MORE_TILE.second} onTap={() => state.tapTile(index)} />
+                ) : (
+                  <CategoryTile
+                    key={tile.entry.titleenglish}
+                    picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
+                    first={capitalize(tile.entry.titleenglish)}
+                    second={tile.entry.titlehindi}
+                    onTap={() => state.tapTile(index)}
+                  />
+                ),
+              )}
+            </div>
+          )}
         </div>
       </Rootview>
     </>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../content/album.ts';
 import type { HttpReply } from '../../platform/http.ts';
 import { fakeServices, jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
-import { Home } from './home.ts';
+import { Home, TEXTS_NOT_UPDATED } from './home.ts';
 
 const record = (identifier: string) => ({ subtitle: `s${identifier}`, title: 'भजन', type: 'bhajan', content: '<p>पाठ</p>', identifier, icon: null });
 
@@ -93,10 +93,12 @@ describe('the refresh decision', () => {
 });
 
 describe('a download that fails', () => {
-  it.each([
+  const failures = [
     { name: 'no reply', reply: () => Promise.reject(new Error('network down')), apiResponse: false },
     { name: 'a body that is not JSON', reply: async () => textReply('<html>busy</html>'), apiResponse: true },
-  ])('$name stores nothing but the date and leaves the dialog open', async ({ reply, apiResponse }) => {
+  ];
+
+  it.each(failures)('$name, with nothing stored: only the date is stored, the dialog closes and the page offers a retry', async ({ reply, apiResponse }) => {
     const { services, home } = await startHome({ Favourite: '[]' }, reply);
     expect(Object.fromEntries(['wsrestorage', 'TodayDate', 'Favourite', 'bhajan', 'staticpage'].map((key) => [key, services.memory.getString(key)]))).toEqual({
       wsrestorage: undefined,
@@ -105,9 +107,29 @@ describe('a download that fails', () => {
       bhajan: undefined,
       staticpage: undefined,
     });
-    expect(services.loading.isOpen()).toBe(true);
+    expect(services.loading.isOpen()).toBe(false);
     expect(services.log.lines.includes('ApiResponse')).toBe(apiResponse);
     expect(home.fullList).toEqual([]);
+    expect(home.downloadFailed).toBe(true);
+    // "Showing the saved ones" would not be true
+    expect(services.toast.shown).toEqual([]);
+
+    services.http.handler = async () => jsonReply({ wsResponse: DOWNLOADED });
+    home.retry();
+    expect(home.downloadFailed).toBe(false);
+    expect(services.loading.isOpen()).toBe(true);
+    await settle();
+    expect(services.loading.isOpen()).toBe(false);
+    expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
+  });
+
+  it.each(failures)('$name, with a stored library: the dialog closes, the stored lists show and one toast tells it', async ({ reply }) => {
+    const { services, home } = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' }, reply);
+    expect(services.loading.isOpen()).toBe(false);
+    expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
+    expect(home.downloadFailed).toBe(false);
+    expect(services.toast.shown).toEqual([TEXTS_NOT_UPDATED]);
+    expect(services.memory.getString('wsrestorage')).toBe(JSON.stringify(STORED));
   });
 
   it('after a failed download a start within the week uses the stored document, and without one downloads again', async () => {
@@ -143,6 +165,7 @@ describe('a reply that is not a usable document', () => {
     expect(services.memory.getString('doha')).toBeUndefined();
     expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
     expect(services.loading.isOpen()).toBe(false);
+    expect(services.toast.shown).toEqual([TEXTS_NOT_UPDATED]);
   });
 });
 

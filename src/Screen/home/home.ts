@@ -15,6 +15,9 @@ import { PageState } from '../../Utils/page/pageState.ts';
 export const MORE_TILE = { image: 'assets/svgimg/more.svg', first: 'More', second: '( अधिक... )' } as const;
 export const COMPANION_BANNER_INDEX = 3;
 
+/** Told once when a refresh fails and the stored library serves instead. */
+export const TEXTS_NOT_UPDATED = 'Could not update the texts. Showing the saved ones. / पाठ अपडेट नहीं हो सके, सहेजे गए पाठ दिखाए जा रहे हैं।';
+
 /** A tile of the grid: half the screen wide, in the ratio of that to a third and a half of the screen height. */
 export function homeTileSize(screen: { width: number; height: number }): { itemWidth: number; tileHeight: number } {
   return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
@@ -48,6 +51,8 @@ export class Home extends PageState {
   homeList: Hindidata[] = [];
   fullList: Hindidata[] = [];
   currentBanner = 0;
+  /** a download failed and no stored library could take its place: the page offers to try again */
+  downloadFailed = false;
 
   /** The document in use as JSON text (the stored one, or the one a download wrote). */
   private documentText: string | undefined;
@@ -101,22 +106,36 @@ export class Home extends PageState {
     // After the user has closed the dialog with the back action, a late reply must not close another one.
     const closeOwnDialog = () => loading.closeLodingDialog(dialog);
     this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
-    // No reply (network, certificate) ends here: the dialog stays until the back action closes it.
-    const reply = await api.getdata();
-    log('ApiResponse');
-    // A body that is not JSON ends here in the same way, storing nothing.
-    const body: unknown = JSON.parse(reply.text);
+    let body: unknown;
+    try {
+      // no reply (network, certificate, the client's idle limit) or a body that is not JSON
+      const reply = await api.getdata();
+      log('ApiResponse');
+      body = JSON.parse(reply.text);
+    } catch (error) {
+      log(`Download failed: ${error instanceof Error ? error.message : String(error)}`);
+      closeOwnDialog();
+      this.showStoredAfterFailure();
+      return;
+    }
     const wsResponse = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
     const check = checkDownloadedDocument(wsResponse);
     if (!check.ok) {
       // Such a reply replaces nothing; the stored document, if any, still serves the page.
       log(`Download not used: ${check.fault}`);
-      this.useStoredDocument();
       closeOwnDialog();
+      this.showStoredAfterFailure();
       return;
     }
     this.getDataFromDb(check.document, false);
     closeOwnDialog();
+  }
+
+  /** The button shown after a failed first download: the download runs again. */
+  retry(): void {
+    this.downloadFailed = false;
+    this.redraw();
+    quietly(this.getDataFromApi(), this.services.log);
   }
 
   /** Keeps the document, writes it and its categories after a download, and derives both lists. */
@@ -134,7 +153,7 @@ export class Home extends PageState {
       if (!entries) {
         // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
         this.services.log('Download not used: the document cannot be written as JSON text');
-        this.useStoredDocument();
+        this.showStoredAfterFailure();
         return;
       }
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
@@ -186,6 +205,16 @@ export class Home extends PageState {
     this.keepDocument(text, undefined);
     this.showCategories(withoutAppKeys(check.hindi, this.services.log));
     return true;
+  }
+
+  /** After a failed refresh: the stored library as if no refresh had been due, told once; else the retry. */
+  private showStoredAfterFailure(): void {
+    if (this.useStoredDocument()) {
+      this.services.toast.showtoastmessage(TEXTS_NOT_UPDATED);
+      return;
+    }
+    this.downloadFailed = true;
+    this.redraw();
   }
 
   private keepDocument(text: string | undefined, decoded: JsonObject | undefined): void {

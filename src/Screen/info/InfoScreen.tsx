@@ -1,3 +1,4 @@
+import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { quietly } from '../../Utils/quietly.ts';
@@ -26,7 +27,7 @@ export function InfoScreen() {
               {APP_NAME}
             </h1>
           </header>
-          <SafeHtml className="static-page-html" html={state.html()} />
+          {state.noLibrary ? <NoTextsNotice /> : <SafeHtml className="static-page-html" html={state.html()} />}
         </article>
       </Rootview>
     </>

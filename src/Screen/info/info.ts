@@ -2,7 +2,7 @@
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { INFO_PAGE_INDEX, staticPageContent } from '../../content/staticPages.ts';
 import type { Services } from '../../Utils/page/services.ts';
-import { readText, type LocalStore } from '../../platform/store.ts';
+import { isStored, readText, type LocalStore } from '../../platform/store.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 export const APP_LOGO = 'assets/svgimg/velmora.svg';
@@ -12,6 +12,8 @@ export class Information extends PageState {
   prefs: LocalStore | undefined;
   /** absent until the store has been read; shown as empty HTML meanwhile */
   content: string | undefined;
+  /** no library is stored: it has never been downloaded */
+  noLibrary = false;
 
   constructor(private readonly services: Pick<Services, 'store' | 'log'>) {
     super();
@@ -19,7 +21,9 @@ export class Information extends PageState {
 
   async getcontentdata(): Promise<void> {
     this.prefs = await this.services.store();
-    this.content = staticPageContent(readText(this.prefs, StoreKeys.wsrestorage, this.services.log), INFO_PAGE_INDEX);
+    const documentText = readText(this.prefs, StoreKeys.wsrestorage, this.services.log);
+    this.noLibrary = !isStored(this.prefs, StoreKeys.wsrestorage);
+    this.content = staticPageContent(documentText, INFO_PAGE_INDEX);
     this.redraw();
   }
 

@@ -1,5 +1,6 @@
 import { IonFooter } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -80,6 +81,7 @@ const SearchField = memo(function SearchField({ state }: PartProps) {
 
 const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const shownList = useField(state, (list) => list.shownList);
+  const noLibrary = useField(state, (list) => list.noLibrary);
   const reorderMode = useField(state, (list) => list.reorderMode);
   // a move reorders the same list; the stars follow the favourites list, which is replaced on each change
   useField(state, (list) => list.moveCount);
@@ -97,6 +99,7 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const onDrop = useCallback((from: number, to: number) => state.onReorder(from, slotForFinalIndex(from, to)), [state]);
   return (
     <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
+      {noLibrary && <NoTextsNotice />}
       {shownList && (
         <RecordRows records={shownList} isFavourite={isFavourite} onAction={onRowAction} reorder={reorderMode} onDrop={onDrop} titleSize={15} scrollHost={listScroll} />
       )}

@@ -3,7 +3,8 @@ import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from 
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { Navigate } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
-import { readText } from '../../platform/store.ts';
+import { isStored, readText } from '../../platform/store.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
 import { ItemListState } from '../itemActions/itemListState.ts';
 
@@ -48,6 +49,8 @@ export class MyListScreenState extends ItemListState {
   /** moves made so far: a move changes the full list in place, so its identity does not tell */
   moveCount = 0;
   searchText = '';
+  /** neither this category nor any library is stored: the library has never been downloaded */
+  noLibrary = false;
   readonly myfocus = new FocusHandle();
 
   private favouriteTitles = new Set<string>();
@@ -87,6 +90,7 @@ export class MyListScreenState extends ItemListState {
         log(`List "${this.key}" not read: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
+    this.noLibrary = categoryText === undefined && !isStored(prefs, StoreKeys.wsrestorage);
     this.resultarray = records;
     this.searchForms = records.map((record) => record.subtitle.toLowerCase());
     this.shownList = records;
