@@ -296,7 +296,7 @@ export function digest(text: string): string {
 export async function storeDigests(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('velmora', 1);
+      const request = indexedDB.open('velmora');
       request.onupgradeneeded = () => request.result.createObjectStore('kv');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

@@ -108,7 +108,8 @@ export async function seedStore(page: Page, baseUrl: string, entries: Record<str
   await page.goto(`${baseUrl}/version.json`);
   await page.evaluate(async (seed) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('velmora', 1);
+      // at whatever version the app left it
+      const request = indexedDB.open('velmora');
       request.onupgradeneeded = () => request.result.createObjectStore('kv');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
@@ -129,7 +130,8 @@ export async function seedStore(page: Page, baseUrl: string, entries: Record<str
 export async function readStore(page: Page): Promise<Record<string, SeedValue>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('velmora', 1);
+      // at whatever version the app left it
+      const request = indexedDB.open('velmora');
       request.onupgradeneeded = () => request.result.createObjectStore('kv');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

@@ -3,7 +3,13 @@
 import { openIndexedDbStore } from '../platform/idbStore.ts';
 import { consoleLog, type Logger } from '../platform/log.ts';
 import type { LocalStore, StoredValue } from '../platform/store.ts';
+import { Toast } from '../Utils/Toast.ts';
 import type { StoreLoadReply } from './storeLoadWorker.ts';
+
+/** Told once per start when the browser lets the app keep nothing (storage turned off, a database that cannot be used). */
+export const STORE_UNAVAILABLE_NOTICE =
+  'Velmora cannot save on this device right now: favourites and settings will last only until the app is closed.\n' +
+  'Velmora अभी इस डिवाइस पर सहेज नहीं पा रहा है: पसंदीदा और सेटिंग्स ऐप बंद होने तक ही रहेंगी।';
 
 /** The native shell puts Capacitor's bridge on the page before any app code runs: no Capacitor code is needed to tell. */
 export function isNativePlatform(): boolean {
@@ -51,7 +57,9 @@ let opening: Promise<LocalStore> | undefined;
 
 /** The browser's one store of this installation: the first call opens it, later calls get the same promise. */
 export function browserStore(): Promise<LocalStore> {
-  return (opening ??= openIndexedDbStore(consoleLog, globalThis.indexedDB, globalThis.indexedDB ? loadInWorker(consoleLog) : undefined));
+  return (opening ??= openIndexedDbStore(consoleLog, globalThis.indexedDB, globalThis.indexedDB ? loadInWorker(consoleLog) : undefined, () =>
+    Toast.showtoastmessage(STORE_UNAVAILABLE_NOTICE),
+  ));
 }
 
 // The native shell keeps its own store; without IndexedDB the store is opened (in memory) on first request.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbStore } from './idbStore.ts';
 import { memoryLog } from './log.ts';
 
@@ -15,14 +15,24 @@ function failingFactory(how: 'error' | 'blocked' | 'throw'): IDBFactory {
 }
 
 describe('openIndexedDbStore fallback', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['no IndexedDB', undefined, 'IndexedDB is not available'],
     ['an open that fails', failingFactory('error'), 'denied'],
     ['an open blocked by another tab', failingFactory('blocked'), 'blocked'],
     ['an open that throws', failingFactory('throw'), 'SecurityError'],
-  ])('with %s keeps values in memory and says why', async (_name, factory, reason) => {
+  ])('with %s keeps values in memory, says why and tells the user once', async (_name, factory, reason) => {
     const log = memoryLog();
-    const store = await openIndexedDbStore(log, factory);
+    let told = 0;
+    // a blocked open waits a few seconds for the other tab before giving up
+    vi.useFakeTimers();
+    const opening = openIndexedDbStore(log, factory, undefined, () => told++);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const store = await opening;
+    expect(told).toBe(1);
     expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Local store unavailable, values are kept in memory only: .*${reason}`))]);
     store.setString('TodayDate', '2026-01-05');
     expect(store.getString('TodayDate')).toBe('2026-01-05');

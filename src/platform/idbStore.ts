@@ -4,6 +4,8 @@ import { MemoryFirstStore, type LocalStore, type StoreBackend, type StoredValue 
 
 const DB_NAME = 'velmora';
 const STORE_NAME = 'kv';
+/** How long an upgrade may wait for connections of other tabs to close before the store gives up on it. */
+const BLOCKED_PATIENCE_MS = 5_000;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -12,16 +14,58 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+/** One open request; `version` undefined opens the database at whatever version it has. */
+function openRequest(indexedDb: IDBFactory, version: number | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDb.open(DB_NAME, 1);
+    const request = version === undefined ? indexedDb.open(DB_NAME) : indexedDb.open(DB_NAME, version);
+    let patience: ReturnType<typeof setTimeout> | undefined;
+    let gaveUp = false;
     request.onupgradeneeded = () => {
+      // Only ever adds the object store: nothing the database holds is removed to get going.
       if (!request.result.objectStoreNames.contains(STORE_NAME)) request.result.createObjectStore(STORE_NAME);
     };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    request.onblocked = () => reject(new Error('IndexedDB open is blocked by another tab'));
+    request.onsuccess = () => {
+      clearTimeout(patience);
+      const db = request.result;
+      if (gaveUp) return db.close();
+      // Another tab (or a newer build) needs a new version: let it have it; this side opens again when it next writes.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => {
+      clearTimeout(patience);
+      reject(request.error ?? new Error('IndexedDB could not be opened'));
+    };
+    // A connection that does not close on request (an older build in another tab) holds an upgrade back.
+    request.onblocked = () => {
+      patience ??= setTimeout(() => {
+        gaveUp = true;
+        reject(new Error('IndexedDB open is blocked by another tab'));
+      }, BLOCKED_PATIENCE_MS);
+    };
   });
+}
+
+/**
+ * Opens the app's database as it is, whichever build made it, even one of a higher version. A database
+ * without the object store (made by a faulty or foreign build) gets it in an upgrade that keeps everything else.
+ */
+export async function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+  for (let attempt = 0; ; attempt++) {
+    const db = await openRequest(indexedDb, undefined);
+    if (db.objectStoreNames.contains(STORE_NAME)) return db;
+    const next = db.version + 1;
+    db.close();
+    try {
+      const upgraded = await openRequest(indexedDb, next);
+      if (upgraded.objectStoreNames.contains(STORE_NAME)) return upgraded;
+      upgraded.close();
+    } catch (error) {
+      // another tab upgraded past that version meanwhile: open again as it now is
+      if (!(error instanceof DOMException && error.name === 'VersionError') || attempt >= 2) throw error;
+    }
+    if (attempt >= 2) throw new Error('IndexedDB has no object store for the app');
+  }
 }
 
 function isStoredValue(value: unknown): value is StoredValue {
@@ -43,43 +87,88 @@ export async function readAllEntries(db: IDBDatabase): Promise<Map<string, Store
   return entries;
 }
 
+function isClosedConnection(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'InvalidStateError';
+}
+
 export class IndexedDbBackend implements StoreBackend {
-  constructor(private readonly db: IDBDatabase) {}
+  private connection: Promise<IDBDatabase>;
+
+  constructor(
+    db: IDBDatabase,
+    private readonly reopen: () => Promise<IDBDatabase>,
+  ) {
+    this.connection = Promise.resolve(this.watch(db));
+  }
 
   loadAll(): Promise<Map<string, StoredValue>> {
-    return readAllEntries(this.db);
+    return this.withTransaction((db) => readAllEntries(db));
   }
 
   write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void> {
-    return new Promise((resolve, reject) => {
-      // "relaxed": complete once the browser holds the batch, without waiting for the disk to flush it; a reload,
-      // a closed tab or a crashed browser keeps it, only a crash of the system may lose the last batches.
-      const transaction = this.db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
-      const store = transaction.objectStore(STORE_NAME);
-      for (const [key, value] of puts) store.put(value, key);
-      for (const key of deletes) store.delete(key);
-      // Committed now rather than after the requests' events have run on this page: a batch whose commit has
-      // been asked for completes even when the page is reloaded or closed the next moment; one that waits is lost.
-      transaction.commit?.();
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-    });
+    return this.withTransaction(
+      (db) =>
+        new Promise((resolve, reject) => {
+          // "relaxed": complete once the browser holds the batch, without waiting for the disk to flush it; a reload,
+          // a closed tab or a crashed browser keeps it, only a crash of the system may lose the last batches.
+          const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
+          const store = transaction.objectStore(STORE_NAME);
+          for (const [key, value] of puts) store.put(value, key);
+          for (const key of deletes) store.delete(key);
+          // Committed now rather than after the requests' events have run on this page: a batch whose commit has
+          // been asked for completes even when the page is reloaded or closed the next moment; one that waits is lost.
+          transaction.commit?.();
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+        }),
+    );
+  }
+
+  /** A connection closed under the store (another tab's upgrade, the browser clearing site data) is opened again. */
+  private watch(db: IDBDatabase): IDBDatabase {
+    const drop = () => {
+      db.close();
+      this.connection = this.reopen().then((next) => this.watch(next));
+      // a failed reopen is tried again by the next transaction
+      this.connection.catch(() => undefined);
+    };
+    db.onversionchange = drop;
+    db.onclose = drop;
+    return db;
+  }
+
+  private async withTransaction<T>(run: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    let db: IDBDatabase;
+    try {
+      db = await this.connection;
+    } catch {
+      db = await (this.connection = this.reopen().then((next) => this.watch(next)));
+    }
+    try {
+      return await run(db);
+    } catch (error) {
+      // a transaction on a connection closed a moment ago: once more on a fresh one
+      if (!isClosedConnection(error)) throw error;
+      const fresh = await (this.connection = this.reopen().then((next) => this.watch(next)));
+      return run(fresh);
+    }
   }
 }
 
 /**
  * `loadedElsewhere`: the entries as another thread has read them (undefined when it could not); the store then
- * does not read them again.
+ * does not read them again. `onUnavailable` is called when nothing can be kept, so that the user can be told.
  */
 export async function openIndexedDbStore(
   log: Logger,
   indexedDb: IDBFactory | undefined = globalThis.indexedDB,
   loadedElsewhere?: Promise<Map<string, StoredValue> | undefined>,
+  onUnavailable: () => void = () => {},
 ): Promise<LocalStore> {
   try {
     if (!indexedDb) throw new Error('IndexedDB is not available');
-    const backend = new IndexedDbBackend(await openDatabase(indexedDb));
+    const backend = new IndexedDbBackend(await openDatabase(indexedDb), () => openDatabase(indexedDb));
     const entries = (await loadedElsewhere) ?? (await backend.loadAll());
     // ask the browser not to evict the library under storage pressure
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
@@ -87,6 +176,7 @@ export async function openIndexedDbStore(
   } catch (error) {
     // Reading must go on: keep the session's values in memory and say why nothing is kept.
     log(`Local store unavailable, values are kept in memory only: ${error instanceof Error ? error.message : String(error)}`);
+    onUnavailable();
     return new MemoryFirstStore(new Map(), undefined, log);
   }
 }
