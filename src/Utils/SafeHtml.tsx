@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { importOrReload, PartNotLoaded } from './lazyWithReload.tsx';
 import './SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -10,7 +11,7 @@ let loadingSanitizer: Promise<Sanitizer> | undefined;
 
 /** The content sanitiser, loaded once; a failed load is tried again on the next request. */
 export function loadSanitizer(): Promise<Sanitizer> {
-  loadingSanitizer ??= import('./sanitize.ts').then(
+  loadingSanitizer ??= importOrReload(() => import('./sanitize.ts')).then(
     (module) => {
       const sanitizer = module.contentSanitizer();
       return (loadedSanitizer = (html) => sanitizer.sanitize(html).fragment);
@@ -23,9 +24,9 @@ export function loadSanitizer(): Promise<Sanitizer> {
   return loadingSanitizer;
 }
 
-/** The sanitiser once it has loaded; until then undefined, and the caller shows nothing. */
-function useSanitizer(): Sanitizer | undefined {
-  const [sanitizer, setSanitizer] = useState<Sanitizer | undefined>(() => loadedSanitizer);
+/** The sanitiser once it has loaded; until then undefined, and the caller shows nothing; 'failed' when it cannot load. */
+function useSanitizer(): Sanitizer | 'failed' | undefined {
+  const [sanitizer, setSanitizer] = useState<Sanitizer | 'failed' | undefined>(() => loadedSanitizer);
   useEffect(() => {
     if (sanitizer) return;
     let live = true;
@@ -33,7 +34,10 @@ function useSanitizer(): Sanitizer | undefined {
       (loaded) => {
         if (live) setSanitizer(() => loaded);
       },
-      () => {}, // the text stays empty: never shown unsanitised
+      () => {
+        // the text is never shown unsanitised: the box says why it is empty
+        if (live) setSanitizer('failed');
+      },
     );
     return () => {
       live = false;
@@ -79,7 +83,7 @@ export function SafeHtml({ html, rules = {}, className, style }: { html: string;
   const sanitizer = useSanitizer();
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    box.current?.replaceChildren(sanitizer ? sanitizer(html) : '');
+    box.current?.replaceChildren(typeof sanitizer === 'function' ? sanitizer(html) : '');
   }, [sanitizer, html]);
   useEffect(() => {
     const element = box.current;
@@ -87,6 +91,7 @@ export function SafeHtml({ html, rules = {}, className, style }: { html: string;
     return () => element?.removeEventListener('error', replaceBrokenPicture, true);
   }, []);
   const css = scopedCss(`.${scopeClass}`, rules);
+  if (sanitizer === 'failed') return <PartNotLoaded />;
   return (
     <>
       <style>{css}</style>

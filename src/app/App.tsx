@@ -1,10 +1,11 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
+import { bhaktamarTitle } from '../Screen/bhaktamar/bhaktamar.ts';
 import { CategoryListScreen } from '../Screen/categorylist/CategoryListScreen.tsx';
 import { DetailScreen } from '../Screen/detail/DetailScreen.tsx';
 import { Developerinfo } from '../Screen/developerinfo/Developerinfo.tsx';
@@ -18,25 +19,34 @@ import { NamokarScreen } from '../Screen/namokar/NamokarScreen.tsx';
 import { Setting } from '../Screen/setting/Setting.tsx';
 import { Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
+import { lazyWithReload, PartNotLoaded } from '../Utils/lazyWithReload.tsx';
+import { PageHeader } from '../Utils/page/PageHeader.tsx';
+import { Rootview } from '../Utils/page/Rootview.tsx';
 import { loadSanitizer } from '../Utils/SafeHtml.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
 import { Page } from '../Utils/page/Page.tsx';
 import { ServicesContext, type Services } from '../Utils/page/services.ts';
 import { ToastHost } from './ToastHost.tsx';
 
-type BhaktamarPage = (props: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) => ReactElement | null;
+type BhaktamarProps = { route: Extract<PageRoute, { page: 'bhaktamar' }> };
 
 // The Bhaktamar reader brings Swiper: its code loads when the page is first opened, not at start-up. Its
 // verses are content HTML, so the sanitiser is loaded with it: the page is drawn once, verses included.
-const Bhaktamar = lazy(async (): Promise<{ default: BhaktamarPage }> => {
-  try {
+const Bhaktamar = lazyWithReload<BhaktamarProps>(
+  async () => {
     const [module] = await Promise.all([import('../Screen/bhaktamar/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
     return { default: module.Bhaktamar };
-  } catch {
-    // without its code (offline with no cached copy) the page stays empty rather than taking the app down
-    return { default: () => null };
-  }
-});
+  },
+  // without its code (offline with no cached copy) the page says so rather than staying empty
+  ({ route }) => (
+    <>
+      <PageHeader title={bhaktamarTitle(route.key)} start="back" />
+      <Rootview>
+        <PartNotLoaded />
+      </Rootview>
+    </>
+  ),
+);
 
 const PAGES_WITH_DRAWER = new Set<PageRoute['page']>(['favourite']);
 

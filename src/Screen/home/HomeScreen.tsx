@@ -4,6 +4,7 @@ import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { capitalize, items } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
+import { importOrReload } from '../../Utils/lazyWithReload.tsx';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { fs } from '../../theme/textScale.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
@@ -41,7 +42,7 @@ let loadedCarousel: Carousel | undefined;
 let loadingCarousel: Promise<Carousel> | undefined;
 
 function loadCarousel(): Promise<Carousel> {
-  loadingCarousel ??= import('./HomeCarousel.tsx').then(
+  loadingCarousel ??= importOrReload(() => import('./HomeCarousel.tsx')).then(
     (module) => (loadedCarousel = module.HomeCarousel),
     (error: unknown) => {
       loadingCarousel = undefined; // tried again on the next home page
