@@ -15,13 +15,14 @@ export interface DetailInput {
 
 export type PageRoute =
   | { page: 'listing'; key: string; title: string }
-  | { page: 'bhaktamar'; key: string }
+  | { page: 'bhaktamar'; key: string; /** the verse to open at, from 0; the first when absent */ verse?: number }
   | { page: 'namokar' }
   | ({ page: 'detail' } & DetailInput)
   | { page: 'categorylist'; list: CategoryEntryInput[] }
   | { page: 'favourite' }
   | { page: 'setting' }
-  | { page: 'developerinfo' };
+  | { page: 'developerinfo' }
+  | { page: 'search' };
 
 export interface Navigator {
   /** Pushes a page on top of the stack; the page below comes back when it closes. */

@@ -1,5 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { importOrReload, PartNotLoaded } from './lazyWithReload.tsx';
+import type { TextLanguage } from '../content/scriptChoice.ts';
+import type { ShownScript } from './scriptText.tsx';
 import './SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -78,13 +80,35 @@ function replaceBrokenPicture(event: Event): void {
  * sanitiser has loaded (the first text of a session) the box stays empty: the HTML is never shown unsanitised.
  * The sanitiser's nodes are inserted as they are, so the text is parsed once.
  */
-export function SafeHtml({ html, rules = {}, className, style }: { html: string; rules?: HtmlStyleRules; className?: string; style?: CSSProperties }) {
+export function SafeHtml({
+  html,
+  rules = {},
+  className,
+  style,
+  script,
+  language = 'hi',
+}: {
+  html: string;
+  rules?: HtmlStyleRules;
+  className?: string;
+  style?: CSSProperties;
+  /** the script to show the text in: only the text nodes of the sanitised HTML are converted */
+  script?: ShownScript;
+  language?: TextLanguage;
+}) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
   const box = useRef<HTMLDivElement>(null);
+  const convertNodes = script?.nodes;
   useLayoutEffect(() => {
-    box.current?.replaceChildren(typeof sanitizer === 'function' ? sanitizer(html) : '');
-  }, [sanitizer, html]);
+    if (typeof sanitizer !== 'function') {
+      box.current?.replaceChildren('');
+      return;
+    }
+    const nodes = sanitizer(html);
+    convertNodes?.(nodes, language);
+    box.current?.replaceChildren(nodes);
+  }, [sanitizer, html, convertNodes, language]);
   useEffect(() => {
     const element = box.current;
     element?.addEventListener('error', replaceBrokenPicture, true);
@@ -99,6 +123,7 @@ export function SafeHtml({ html, rules = {}, className, style }: { html: string;
         className={`velmora-html ${scopeClass}${className ? ` ${className}` : ''}`}
         style={{ contain: 'paint', position: 'relative', overflowWrap: 'anywhere', ...style }}
         onClickCapture={swallowLinks}
+        lang={script?.lang(language)}
         ref={box}
       />
     </>

@@ -17,6 +17,7 @@ import { InfoScreen } from '../Screen/info/InfoScreen.tsx';
 import { FeedbackScreen } from '../Screen/feedback/FeedbackScreen.tsx';
 import { NamokarScreen } from '../Screen/namokar/NamokarScreen.tsx';
 import { Setting } from '../Screen/setting/Setting.tsx';
+import { SearchScreen } from '../Screen/search/SearchScreen.tsx';
 import { Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
 import { lazyWithReload, PartNotLoaded } from '../Utils/lazyWithReload.tsx';
@@ -72,6 +73,8 @@ function screenFor(route: PageRoute): ReactElement {
       return <Setting route={route} />;
     case 'developerinfo':
       return <Developerinfo route={route} />;
+    case 'search':
+      return <SearchScreen route={route} />;
   }
 }
 
@@ -110,6 +113,7 @@ const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
   'favourite',
   'setting',
   'developerinfo',
+  'search',
 ];
 
 export function App({ services }: { services: Services & { nav: RouterNavigator } }) {

@@ -10,6 +10,8 @@ import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
 import { browserStore } from './storePreload.ts';
+import { ScriptSetting } from '../content/scriptSetting.ts';
+import { createLibrarySearch } from './librarySearchService.ts';
 
 declare const __APP_VERSION__: string;
 
@@ -29,5 +31,7 @@ export function createBrowserServices(): Services & { nav: RouterNavigator } {
     toast: Toast,
     loading: Loading,
     nav: new RouterNavigator(),
+    library: createLibrarySearch(browserStore, consoleLog),
+    script: new ScriptSetting(browserStore, consoleLog),
   };
 }

@@ -14,15 +14,18 @@ import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
+import { ScriptSetting } from '../content/scriptSetting.ts';
+import { createLibrarySearch } from './librarySearchService.ts';
 
 /** The ad network's public test units: their banners are requested as test ads. */
 const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
 
 export function createNativeServices(): Services & { nav: RouterNavigator } {
   const launcher = new NativeUrlLauncher();
+  const store = singleStore(() => openFileStore(consoleLog));
   return {
     config,
-    store: singleStore(() => openFileStore(consoleLog)),
+    store,
     api: new VelmoraApi(config),
     log: consoleLog,
     share: new NativeShare(),
@@ -33,6 +36,8 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
     toast: Toast,
     loading: Loading,
     nav: new RouterNavigator(),
+    library: createLibrarySearch(store, consoleLog),
+    script: new ScriptSetting(store, consoleLog),
   };
 }
 

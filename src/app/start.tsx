@@ -12,6 +12,9 @@ import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
 import '@fontsource/noto-sans-devanagari/latin-400.css';
 import '@fontsource/noto-sans-devanagari/latin-700.css';
+// Gujarati letters, for the texts shown in Gujarati script; loaded only when such a letter is drawn
+import '@fontsource/noto-sans-gujarati/gujarati-400.css';
+import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import '../theme/theme.css';
 import { App } from './App.tsx';
 import { createBrowserServices } from './browserServices.ts';
@@ -22,6 +25,7 @@ import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
+import { loadConversion } from '../Utils/scriptText.tsx';
 
 // Browser tests turn page animations off so that what they look at has settled.
 const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
@@ -43,6 +47,11 @@ const services = native ? await startNative() : createBrowserServices();
 // the debug log, readable from the developer console and by browser tests
 (window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
 quietly(services.ads.initialize(), services.log);
+// the conversion tables load with the stored choice, so that the first page is drawn in its script
+quietly(
+  services.script.load().then(() => (services.script.choice === 'devanagari' ? undefined : loadConversion())),
+  services.log,
+);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

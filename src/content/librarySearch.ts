@@ -1,6 +1,6 @@
 // The library search as the pages use it: the index is built and searched in a worker, so that building it
 // from megabytes of text never holds up the page. Where no worker can start, the same work runs here.
-import { LibraryIndex, type SearchAnswer } from './libraryIndex.ts';
+import type { SearchAnswer } from './libraryIndex.ts';
 
 export type SearchRequest =
   | { kind: 'build'; generation: number; documentText: string }
@@ -10,27 +10,6 @@ export type SearchReply =
   | { kind: 'built'; generation: number; size: number }
   | { kind: 'answer'; id: number; answer: SearchAnswer }
   | { kind: 'failed'; generation: number; error: string };
-
-/** The worker's side: one index, replaced by each build. */
-export class SearchWorkerState {
-  private index: LibraryIndex | undefined;
-
-  constructor(private readonly displaySubtitle: (subtitle: string) => string) {}
-
-  handle(request: SearchRequest): SearchReply {
-    if (request.kind === 'build') {
-      try {
-        this.index = undefined; // the old index is let go before the new one is built
-        this.index = LibraryIndex.fromDocument(request.documentText, this.displaySubtitle);
-        return { kind: 'built', generation: request.generation, size: this.index.size };
-      } catch (error) {
-        return { kind: 'failed', generation: request.generation, error: error instanceof Error ? error.message : String(error) };
-      }
-    }
-    const answer = this.index?.find(request.query, request.limits) ?? { query: request.query, groups: [] };
-    return { kind: 'answer', id: request.id, answer };
-  }
-}
 
 /** Whether the index can answer: none built yet, being built, or built from the latest document. */
 export type SearchStatus = 'empty' | 'building' | 'ready' | 'failed';
@@ -64,13 +43,17 @@ export function workerChannel(worker: Worker): SearchChannel {
   };
 }
 
-/** The same work on this thread, answered after the current task, as a worker would. */
+/**
+ * The same work on this thread, answered after the current task as a worker would. The index's code loads
+ * with the first request, so a page that never searches never loads it.
+ */
 export function localChannel(displaySubtitle: (subtitle: string) => string): SearchChannel {
-  const state = new SearchWorkerState(displaySubtitle);
+  let state: Promise<{ handle(request: SearchRequest): SearchReply }> | undefined;
   let listener: (reply: SearchReply) => void = () => {};
   return {
     post: (request) => {
-      setTimeout(() => listener(state.handle(request)), 0);
+      state ??= import('./searchWorkerState.ts').then((module) => new module.SearchWorkerState(displaySubtitle));
+      void state.then((worker) => setTimeout(() => listener(worker.handle(request)), 0));
     },
     onReply: (next) => {
       listener = next;

@@ -2,28 +2,7 @@
 // are drawn from it at display time and never stored, shared or posted.
 import Sanscript from '@indic-transliteration/sanscript';
 
-export type ScriptChoice = 'devanagari' | 'gujarati' | 'roman';
-export const SCRIPT_CHOICES: readonly ScriptChoice[] = ['devanagari', 'gujarati', 'roman'];
-export const DEFAULT_SCRIPT: ScriptChoice = 'devanagari';
-
-export function isScriptChoice(value: unknown): value is ScriptChoice {
-  return typeof value === 'string' && (SCRIPT_CHOICES as readonly string[]).includes(value);
-}
-
-/** The language of a text: the Sanskrit Bhaktamar and the Prakrit mantra keep every vowel; Hindi drops some. */
-export type TextLanguage = 'hi' | 'sa';
-
-/** The language of a category's texts. */
-export function categoryLanguage(categoryKey: string): TextLanguage {
-  return categoryKey === 'bhaktamar' ? 'sa' : 'hi';
-}
-
-/** The lang attribute of a text shown in a script: Gujarati letters still spell Hindi (hi-Gujr), Roman hi-Latn. */
-export function languageTag(language: TextLanguage, script: ScriptChoice): string {
-  if (script === 'gujarati') return `${language}-Gujr`;
-  if (script === 'roman') return `${language}-Latn`;
-  return language;
-}
+import type { ScriptChoice, TextLanguage } from './scriptChoice.ts';
 
 // ---- Gujarati ---------------------------------------------------------------------------------------------
 
@@ -208,7 +187,7 @@ function classicalRoman(text: string): string {
 }
 
 export function toRoman(text: string, language: TextLanguage): string {
-  return language === 'sa' ? classicalRoman(text) : hindiRoman(text);
+  return language === 'hi' ? hindiRoman(text) : classicalRoman(text);
 }
 
 /** A text of the library in the chosen script. */

@@ -17,6 +17,8 @@ export const StoreKeys = {
   BoldTapped: 'BoldTapped',
   /** text: stored number, Bhaktamar reader text size */
   BhaktamarTxtSize: 'BhaktamarTxtSize',
+  /** text: the script the texts are shown in, "devanagari" (absent), "gujarati" or "roman" */
+  Script: 'Script',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

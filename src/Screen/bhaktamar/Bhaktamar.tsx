@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
@@ -11,6 +12,8 @@ import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bha
 import { TextSizeRow } from '../reader/ReaderRange.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import { useScript } from '../../Utils/scriptText.tsx';
+import { categoryLanguage } from '../../content/scriptChoice.ts';
 import './Bhaktamar.css';
 
 /** The Bhaktamar hymn one verse per screen, in the form the key names. */
@@ -18,10 +21,13 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   const services = useServices();
   const { height } = useScreenSize();
   const state = usePageState(
-    () => new BhaktamarScreen(services, route.key),
+    () => new BhaktamarScreen(services, route.key, route.verse),
     (reader) => reader.open(),
   );
   const rules = state.verseRules();
+  const verseCount = state.shownVerses.length;
+  useEffect(() => state.showStartVerse(), [state, verseCount]);
+  const script = useScript();
   return (
     <>
       <PageHeader title={state.title()} start="back" />
@@ -52,7 +58,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
             {state.shownVerses.map((verse, index) => (
               <SwiperSlide key={index} className="bhaktamar-slide">
                 <div className="bhaktamar-verse" data-testid="verse">
-                  <SafeHtml className="bhaktamar-verse-html reader-text" html={verse.content} rules={rules} />
+                  <SafeHtml className="bhaktamar-verse-html reader-text" html={verse.content} rules={rules} script={script} language={categoryLanguage(route.key)} />
                 </div>
               </SwiperSlide>
             ))}

@@ -18,6 +18,7 @@ const DEFAULT_TEXT_SIZE_TEXT = '25';
 export interface VersePager {
   slideNext(speed: number): void;
   slidePrev(speed: number): void;
+  slideTo?(index: number, speed: number): void;
 }
 
 export interface Verse {
@@ -52,6 +53,8 @@ export class BhaktamarScreen extends PageState {
   constructor(
     private readonly services: Services,
     readonly key: string,
+    /** the verse to show first, from 0 (a search result opens the reader at its verse) */
+    private readonly startVerse = 0,
   ) {
     super();
     this.writes = new EarlyWrites(services.store);
@@ -100,7 +103,13 @@ export class BhaktamarScreen extends PageState {
     }
 
     this.shownVerses = verses;
+    if (this.startVerse > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(this.startVerse), verses.length - 1);
     this.redraw();
+  }
+
+  /** Once the verses are drawn, the pager is put on the verse to show first, without a move. */
+  showStartVerse(): void {
+    if (this.currentIndex > 0) this.pager?.slideTo?.(this.currentIndex, 0);
   }
 
   setTextSize(size: number): void {

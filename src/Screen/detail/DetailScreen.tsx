@@ -12,6 +12,8 @@ import { Detail } from './detail.ts';
 import { TextSizeRow } from '../reader/ReaderRange.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import { useScript } from '../../Utils/scriptText.tsx';
+import { categoryLanguage } from '../../content/scriptChoice.ts';
 import './DetailScreen.css';
 
 /** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */
@@ -22,6 +24,8 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
     () => new Detail(services, { heading: route.heading, title: route.title, subtitle: route.subtitle, content: route.content, icon: route.icon }),
     (detail) => detail.open(),
   );
+  const script = useScript();
+  const language = categoryLanguage(route.heading);
   const settingsButton = (
     <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
       <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
@@ -34,13 +38,13 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="detail-column">
           <div className="detail-scroll" data-testid="detail-scroll">
-            <h1 className="detail-title" style={{ fontSize: fs(20) }}>
-              {state.input.title}
+            <h1 className="detail-title" style={{ fontSize: fs(20) }} lang={script.lang(language)}>
+              {script.text(state.input.title, language)}
             </h1>
             <p className="detail-subtitle" style={{ fontSize: fs(15) }}>
               {state.subtitleLine()}
             </p>
-            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} />
+            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} />
           </div>
           <TextSizeRow
             height={Math.round(height * 0.05)}

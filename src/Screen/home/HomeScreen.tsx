@@ -1,3 +1,5 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { searchSharp } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
@@ -118,7 +120,15 @@ export function HomeScreen() {
 
   return (
     <>
-      <PageHeader title="Home" start="drawer" />
+      <PageHeader
+        title="Home"
+        start="drawer"
+        end={
+          <IonButton aria-label="Search the library" onClick={() => state.openSearch()}>
+            <IonIcon slot="icon-only" icon={searchSharp} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <Rootview>
         <div className="velmora-home" style={layout}>
           <div className="velmora-home-banner">

@@ -159,7 +159,9 @@ export class Home extends PageState {
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
       this.prefs?.setStrings(entries);
       // the text just written serves from now on: the decoded download need not outlive this step
-      this.keepDocument(entries[0]?.[1], undefined);
+      const text = entries[0]?.[1];
+      this.keepDocument(text, undefined);
+      if (text !== undefined) this.services.library.build(text);
     }
     this.showCategories(categories);
   }
@@ -180,6 +182,11 @@ export class Home extends PageState {
       return;
     }
     new Navigate(this.services.nav, this.services.log).gotoscreen(tile.entry.titleenglish, tile.entry.titlehindi);
+  }
+
+  /** The search over the whole library. */
+  openSearch(): void {
+    this.services.nav.push({ page: 'search' });
   }
 
   setCurrentBanner(index: number): void {

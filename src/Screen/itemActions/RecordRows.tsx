@@ -4,6 +4,7 @@ import type { Album } from '../../content/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { fs } from '../../theme/textScale.ts';
+import { ScriptText } from '../../Utils/scriptText.tsx';
 import { ROW_ICON_VARS } from './icons.ts';
 import './itemActions.css';
 
@@ -51,7 +52,7 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
     <div className="velmora-row" data-position={position}>
       <span className="velmora-row-number">{position + 1}.</span>
       <button type="button" className="velmora-row-text" data-action="open">
-        <span className="velmora-row-title">{record.title}</span>
+        <ScriptText className="velmora-row-title" text={record.title} />
         <span className="velmora-row-subtitle">{shownSubtitle(record)}</span>
       </button>
       {reorder ? (

@@ -3,6 +3,7 @@ import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { useScript } from '../../Utils/scriptText.tsx';
 import './NamokarScreen.css';
 
 export const NAMOKAR_HEADING = 'णमोकार महामंत्र';
@@ -21,21 +22,24 @@ export const NAMOKAR_STANZA = ['एसोपंचणमोक्कारो ',
 
 /** The Namokar mantra as a fixed page; it reads nothing from the store. */
 export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {
+  // the mantra is Prakrit: in Roman letters every vowel is written
+  const script = useScript();
+  const shown = (text: string) => script.text(text, 'pra');
   return (
     <>
       <PageHeader title="Namokar" start="back" />
       <Rootview scrollY={false}>
         <div className="namokar-page">
-          <h1 className="namokar-heading" style={{ fontSize: fs(35) }}>
-            {NAMOKAR_HEADING}
+          <h1 className="namokar-heading" style={{ fontSize: fs(35) }} lang={script.lang('pra')}>
+            {shown(NAMOKAR_HEADING)}
           </h1>
           {NAMOKAR_BANDS.map(({ line, band, text }) => (
-            <div key={line} className="namokar-band" style={{ background: band, color: text, fontSize: fs(20) }}>
-              {line}
+            <div key={line} className="namokar-band" style={{ background: band, color: text, fontSize: fs(20) }} lang={script.lang('pra')}>
+              {shown(line)}
             </div>
           ))}
-          <p className="namokar-stanza" style={{ fontSize: fs(20) }}>
-            {NAMOKAR_STANZA}
+          <p className="namokar-stanza" style={{ fontSize: fs(20) }} lang={script.lang('pra')}>
+            {shown(NAMOKAR_STANZA)}
           </p>
         </div>
       </Rootview>

@@ -7,6 +7,8 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { ReaderRange, TextSizeRow } from '../reader/ReaderRange.tsx';
 import { SETTING_LINE_SPACE_RANGE, SETTING_TEXT_SIZE_RANGE, SETTING_TEXTS, SettingState } from './setting.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
+import { ScriptChoiceRow } from './ScriptChoiceRow.tsx';
+import { useScript } from '../../Utils/scriptText.tsx';
 import './Setting.css';
 
 /** The detail reader's three settings; every change is stored at once and shown in the preview. */
@@ -16,6 +18,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
     () => new SettingState(services),
     (setting) => setting.open(),
   );
+  const script = useScript();
   return (
     <>
       <PageHeader title="Settings" start="back" centred />
@@ -78,10 +81,12 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
           <p
             className="setting-preview"
             data-testid="setting-preview"
+            lang={script.lang('hi')}
             style={{ fontSize: fs(state.textSize), lineHeight: state.lineSpacing, fontWeight: state.bold ? 700 : 400 }}
           >
-            {SETTING_TEXTS.preview}
+            {script.text(SETTING_TEXTS.preview, 'hi')}
           </p>
+          <ScriptChoiceRow />
         </div>
       </Rootview>
     </>

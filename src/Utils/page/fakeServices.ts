@@ -12,6 +12,9 @@ import { memoryLog } from '../../platform/log.ts';
 import type { Services } from './services.ts';
 import { FakeShare } from '../../platform/share.ts';
 import { memoryStore, type MemoryFirstStore } from '../../platform/store.ts';
+import { LibrarySearch, localChannel } from '../../content/librarySearch.ts';
+import { ScriptSetting } from '../../content/scriptSetting.ts';
+import { displaySubtitle } from '../textFormat.ts';
 
 export interface FakeServices extends Services {
   store: () => Promise<MemoryFirstStore>;
@@ -28,13 +31,14 @@ export interface FakeServices extends Services {
 export function fakeServices(initialStore: Record<string, string | boolean> = {}, http = new FakeHttpClient()): FakeServices {
   const config = readConfig({});
   const memory = memoryStore(initialStore);
+  const log = memoryLog();
   return {
     config,
     memory,
     store: async () => memory,
     http,
     api: new VelmoraApi(config, () => http, () => 'https://service.test'),
-    log: memoryLog(),
+    log,
     share: new FakeShare(),
     launcher: new FakeUrlLauncher(),
     review: new FakeReviewLauncher(),
@@ -43,5 +47,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     toast: new Toaster(),
     loading: createLoading(),
     nav: new FakeNavigator(),
+    library: new LibrarySearch(localChannel(displaySubtitle)),
+    script: new ScriptSetting(async () => memory, log),
   };
 }

@@ -10,6 +10,8 @@ import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/
 import type { Logger } from '../../platform/log.ts';
 import type { ShareService } from '../../platform/share.ts';
 import type { StoreProvider } from '../../platform/store.ts';
+import type { LibrarySearch } from '../../content/librarySearch.ts';
+import type { ScriptSetting } from '../../content/scriptSetting.ts';
 
 export interface Services {
   config: AppConfig;
@@ -24,6 +26,10 @@ export interface Services {
   toast: Toaster;
   loading: LoadingDialogs;
   nav: Navigator;
+  /** the index of the whole library, built off the page's thread */
+  library: LibrarySearch;
+  /** the script the texts are shown in */
+  script: ScriptSetting;
 }
 
 export const ServicesContext = createContext<Services | undefined>(undefined);

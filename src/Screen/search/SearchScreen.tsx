@@ -1,0 +1,111 @@
+import { IonButton } from '@ionic/react';
+import { memo, useCallback } from 'react';
+import type { SearchGroup, SearchHit, Segment } from '../../content/libraryIndex.ts';
+import { categoryLanguage, type TextLanguage } from '../../content/scriptChoice.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
+import { fs } from '../../theme/textScale.ts';
+import { capitalize } from '../../Utils/const.ts';
+import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { useServices } from '../../Utils/page/services.ts';
+import { usePageState } from '../../Utils/page/usePageState.ts';
+import { quietly } from '../../Utils/quietly.ts';
+import { useScript, type ShownScript } from '../../Utils/scriptText.tsx';
+import { LibrarySearchState, SEARCH_TEXTS } from './search.ts';
+import './SearchScreen.css';
+
+/** Runs of a text, the matches marked, in the chosen script. */
+function Marked({ segments, script, language }: { segments: Segment[]; script: ShownScript; language: TextLanguage }) {
+  return (
+    <>
+      {segments.map((segment, index) =>
+        segment.marked ? <mark key={index}>{script.text(segment.text, language)}</mark> : <span key={index}>{script.text(segment.text, language)}</span>,
+      )}
+    </>
+  );
+}
+
+const HitRow = memo(function HitRow({ hit, script, onOpen }: { hit: SearchHit; script: ShownScript; onOpen: (hit: SearchHit) => void }) {
+  const language = categoryLanguage(hit.category);
+  return (
+    <li>
+      <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
+        <span className="search-hit-title" lang={script.lang(language)} style={{ fontSize: fs(16) }}>
+          <Marked segments={hit.titleSegments} script={script} language={language} />
+        </span>
+        <span className="search-hit-category" style={{ fontSize: fs(12) }}>
+          {capitalize(hit.category)}
+        </span>
+        <span className="search-hit-excerpt" lang={hit.field === 'subtitle' ? 'en' : script.lang(language)} style={{ fontSize: fs(14) }}>
+          <Marked segments={hit.excerpt} script={script} language={language} />
+        </span>
+      </button>
+    </li>
+  );
+});
+
+function ResultGroup({ group, script, state, onOpen }: { group: SearchGroup; script: ShownScript; state: LibrarySearchState; onOpen: (hit: SearchHit) => void }) {
+  const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
+  return (
+    <section className="search-group" aria-label={heading}>
+      <h2 className="search-group-heading" style={{ fontSize: fs(15) }}>
+        {heading} <span className="search-group-count">{group.total}</span>
+      </h2>
+      <ul className="search-hits">
+        {group.hits.map((hit) => (
+          <HitRow key={`${hit.position}:${hit.identifier}`} hit={hit} script={script} onOpen={onOpen} />
+        ))}
+      </ul>
+      {group.total > group.hits.length && (
+        <IonButton fill="clear" size="small" className="search-more" onClick={() => state.showMore(group.category)}>
+          Show {Math.min(group.total - group.hits.length, 40)} more
+        </IonButton>
+      )}
+    </section>
+  );
+}
+
+/** Every text of the library, found by its title, its subtitle or its words, in Devanagari or Latin letters. */
+export function SearchScreen(_props: { route: Extract<PageRoute, { page: 'search' }> }) {
+  const services = useServices();
+  const state = usePageState(
+    () => new LibrarySearchState(services),
+    (search) => search.open(),
+  );
+  const script = useScript();
+  const onOpen = useCallback((hit: SearchHit) => quietly(state.openHit(hit), services.log), [state, services.log]);
+  const notice = state.notice();
+  return (
+    <>
+      <PageHeader title={SEARCH_TEXTS.title} start="back" centred />
+      <Rootview>
+        <div className="search-page">
+          <input
+            className="search-field"
+            type="search"
+            enterKeyHint="search"
+            aria-label={SEARCH_TEXTS.hint}
+            placeholder={SEARCH_TEXTS.hint}
+            autoComplete="off"
+            spellCheck={false}
+            value={state.query}
+            onChange={(event) => state.setQuery(event.target.value)}
+            style={{ fontSize: fs(16) }}
+          />
+          {notice && (
+            <p className="search-notice" role="status" style={{ fontSize: fs(15) }}>
+              {notice}
+            </p>
+          )}
+          {state.answer && state.answer.query === state.query && (
+            <div className="search-results" data-testid="search-results">
+              {state.answer.groups.map((group) => (
+                <ResultGroup key={group.category} group={group} script={script} state={state} onOpen={onOpen} />
+              ))}
+            </div>
+          )}
+        </div>
+      </Rootview>
+    </>
+  );
+}

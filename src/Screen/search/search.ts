@@ -1,0 +1,127 @@
+// The library search page's state: the query, the answer for it, and opening a result in its reader.
+import { decodeRecordList, type Album } from '../../content/album.ts';
+import type { SearchAnswer, SearchHit } from '../../content/libraryIndex.ts';
+import { readText } from '../../platform/store.ts';
+import type { Services } from '../../Utils/page/services.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
+import { Navigate } from '../../Navigation/navigation.ts';
+
+export const SEARCH_TEXTS = {
+  title: 'Search',
+  hint: 'Search the library',
+  building: 'Getting the library ready for search…',
+  failed: 'The library could not be prepared for search.',
+  empty: 'No texts in the library yet.',
+  missing: 'This text is no longer in the library',
+} as const;
+
+export function noResultLine(query: string): string {
+  return `No results for "${query.trim()}"`;
+}
+
+/** The Bhaktamar forms open in their own reader at the verse found. */
+const VERSE_READERS = new Set(['bhaktamar', 'bhaktamar_hindi']);
+
+/** How many more results of a category each "Show more" adds. */
+const MORE_STEP = 40;
+
+export class LibrarySearchState extends PageState {
+  query = '';
+  /** the answer to the query shown, or undefined while none has come */
+  answer: SearchAnswer | undefined;
+  /** results asked for per category beyond the first ones */
+  private limits: Record<string, number> = {};
+  /** each search gets a number: only the answer to the latest one is shown */
+  private asked = 0;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly services: Services) {
+    super();
+  }
+
+  get status() {
+    return this.services.library.status;
+  }
+
+  /** Watches the index: when it has been built (again) the query is answered by it. */
+  open(): () => void {
+    this.stopWatching = this.services.library.subscribe(() => {
+      this.redraw();
+      if (this.status === 'ready') void this.search();
+    });
+    return () => this.stopWatching?.();
+  }
+
+  setQuery(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    this.limits = {};
+    this.redraw();
+    void this.search();
+  }
+
+  showMore(category: string): void {
+    const group = this.answer?.groups.find((candidate) => candidate.category === category);
+    if (!group) return;
+    this.limits = { ...this.limits, [category]: group.hits.length + MORE_STEP };
+    void this.search();
+  }
+
+  async search(): Promise<void> {
+    const number = ++this.asked;
+    const query = this.query;
+    if (query.trim() === '') {
+      this.answer = undefined;
+      this.redraw();
+      return;
+    }
+    const answer = await this.services.library.find(query, this.limits);
+    if (number !== this.asked) return; // a later keystroke has asked again
+    this.answer = answer;
+    this.redraw();
+  }
+
+  /** What the page says under the field, if anything, in place of results. */
+  notice(): string | undefined {
+    if (this.status === 'building') return SEARCH_TEXTS.building;
+    if (this.status === 'failed') return SEARCH_TEXTS.failed;
+    if (this.status === 'empty') return SEARCH_TEXTS.empty;
+    if (this.answer && this.answer.query === this.query && this.answer.groups.length === 0 && this.query.trim() !== '') return noResultLine(this.query);
+    return undefined;
+  }
+
+  /**
+   * Opens a result in its reader. The record is taken from its category's stored list, which the reader
+   * of a list would show (a reorder may have moved it): found by identifier and title.
+   */
+  async openHit(hit: SearchHit): Promise<void> {
+    const { log, toast } = this.services;
+    const store = await this.services.store();
+    const text = readText(store, hit.category, log);
+    let records: Album[] = [];
+    try {
+      if (text !== undefined) records = decodeRecordList(text);
+    } catch (error) {
+      log(`Stored ${hit.category} not read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
+    const record = records[position];
+    if (!record) {
+      toast.showtoastmessage(SEARCH_TEXTS.missing);
+      return;
+    }
+    const navigate = new Navigate(this.services.nav, log);
+    if (VERSE_READERS.has(hit.category)) {
+      navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: hit.category, verse: position });
+      return;
+    }
+    navigate.sendDataToSecondScreen({
+      page: 'detail',
+      heading: hit.category,
+      title: record.title,
+      subtitle: record.subtitle,
+      content: record.content,
+      icon: record.icon ?? '',
+    });
+  }
+}
