@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { languageTag, type ScriptChoice, type TextLanguage } from '../content/scriptChoice.ts';
 import type { ScriptSetting } from '../content/scriptSetting.ts';
+import { importOrReload } from './lazyWithReload.tsx';
 import { useServices } from './page/services.ts';
 
 type Conversion = typeof import('../content/scripts.ts');
@@ -11,7 +12,7 @@ let loadedConversion: Conversion | undefined;
 let loadingConversion: Promise<Conversion> | undefined;
 
 export function loadConversion(): Promise<Conversion> {
-  loadingConversion ??= import('../content/scripts.ts').then(
+  loadingConversion ??= importOrReload(() => import('../content/scripts.ts')).then(
     (module) => (loadedConversion = module),
     (error: unknown) => {
       loadingConversion = undefined; // tried again on the next request
