@@ -2,6 +2,7 @@
 import { config } from '../config.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { BrowserAds } from '../platform/ads.ts';
+import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
 import type { Services } from '../Utils/page/services.ts';
@@ -33,5 +34,6 @@ export function createBrowserServices(): Services & { nav: RouterNavigator } {
     nav: new RouterNavigator(),
     library: createLibrarySearch(browserStore, consoleLog),
     script: new ScriptSetting(browserStore, consoleLog),
+    awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
   };
 }

@@ -9,6 +9,8 @@ import { installHardwareBack } from '../platform/native/backButton.ts';
 import { openFileStore } from '../platform/native/fileStore.ts';
 import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
 import { NativeShare } from '../platform/native/share.ts';
+import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
+import { ScreenAwake } from '../platform/keepAwake.ts';
 import type { Services } from '../Utils/page/services.ts';
 import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
@@ -38,6 +40,7 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
     nav: new RouterNavigator(),
     library: createLibrarySearch(store, consoleLog),
     script: new ScriptSetting(store, consoleLog),
+    awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
   };
 }
 

@@ -22,6 +22,7 @@ import { registerServiceWorker, serviceWorkerAllowed } from './serviceWorker.ts'
 import { debugLines } from '../platform/log.ts';
 import { installBackAction } from '../platform/backAction.ts';
 import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
+import { followVisibility } from '../platform/keepAwake.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
@@ -52,6 +53,7 @@ quietly(
   services.script.load().then(() => (services.script.choice === 'devanagari' ? undefined : loadConversion())),
   services.log,
 );
+followVisibility(services.awake);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

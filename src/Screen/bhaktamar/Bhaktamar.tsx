@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
@@ -19,6 +20,7 @@ import './Bhaktamar.css';
 /** The Bhaktamar hymn one verse per screen, in the form the key names. */
 export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) {
   const services = useServices();
+  useScreenAwake();
   const { height } = useScreenSize();
   const state = usePageState(
     () => new BhaktamarScreen(services, route.key, route.verse),

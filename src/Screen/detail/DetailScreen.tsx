@@ -1,3 +1,4 @@
+import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
@@ -19,6 +20,7 @@ import './DetailScreen.css';
 /** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */
 export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'detail' }> }) {
   const services = useServices();
+  useScreenAwake();
   const { height } = useScreenSize();
   const state = usePageState(
     () => new Detail(services, { heading: route.heading, title: route.title, subtitle: route.subtitle, content: route.content, icon: route.icon }),

@@ -6,6 +6,7 @@ import { VelmoraApi } from '../Apiservice.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
 import { FakeAds } from '../../platform/ads.ts';
+import { FakeKeepAwake, ScreenAwake } from '../../platform/keepAwake.ts';
 import { FakeHttpClient } from '../../platform/fakeHttp.ts';
 import { FakeReviewLauncher, FakeUpdateChecker, FakeUrlLauncher } from '../../platform/launcher.ts';
 import { memoryLog } from '../../platform/log.ts';
@@ -26,12 +27,14 @@ export interface FakeServices extends Services {
   review: FakeReviewLauncher;
   ads: FakeAds;
   nav: FakeNavigator;
+  keepAwake: FakeKeepAwake;
 }
 
 export function fakeServices(initialStore: Record<string, string | boolean> = {}, http = new FakeHttpClient()): FakeServices {
   const config = readConfig({});
   const memory = memoryStore(initialStore);
   const log = memoryLog();
+  const keepAwake = new FakeKeepAwake();
   return {
     config,
     memory,
@@ -49,5 +52,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     nav: new FakeNavigator(),
     library: new LibrarySearch(localChannel(displaySubtitle)),
     script: new ScriptSetting(async () => memory, log),
+    keepAwake,
+    awake: new ScreenAwake(keepAwake),
   };
 }

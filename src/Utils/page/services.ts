@@ -6,6 +6,7 @@ import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
 import type { AdsService } from '../../platform/ads.ts';
+import type { ScreenAwake } from '../../platform/keepAwake.ts';
 import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
 import type { Logger } from '../../platform/log.ts';
 import type { ShareService } from '../../platform/share.ts';
@@ -30,6 +31,8 @@ export interface Services {
   library: LibrarySearch;
   /** the script the texts are shown in */
   script: ScriptSetting;
+  /** keeps the screen on while a reader is open */
+  awake: ScreenAwake;
 }
 
 export const ServicesContext = createContext<Services | undefined>(undefined);

@@ -1,0 +1,95 @@
+// Reading habits in a real browser: the screen kept on while a reader is open.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+function shown(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function openWithLibrary(phone: Phone, path = '/'): Promise<void> {
+  await openApp(phone, app.url, path);
+  await phone.page.locator('.velmora-home-tile').first().waitFor();
+}
+
+async function openDrawerRow(page: Page, rowText: string): Promise<void> {
+  await shown(page).getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu ion-item', { hasText: rowText }).first().click();
+}
+
+describe('the screen kept on', () => {
+  /** Chromium's Screen Wake Lock replaced by a recorder: what the app asked for, in order. */
+  async function recordWakeLock(phone: Phone): Promise<() => Promise<string[]>> {
+    await phone.context.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async (type: string) => {
+            calls.push(`request ${type}`);
+            const sentinel = {
+              released: false,
+              release: async () => {
+                if (sentinel.released) return;
+                sentinel.released = true;
+                calls.push('release');
+              },
+            };
+            return sentinel;
+          },
+        },
+      });
+    });
+    return () => phone.page.evaluate(() => [...(window as unknown as { wakeCalls: string[] }).wakeCalls]);
+  }
+
+  async function setHidden(page: Page, hidden: boolean): Promise<void> {
+    await page.evaluate((hidden) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
+  it('is held while the detail or Bhaktamar reader is open, let go on close and in the background', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const calls = await recordWakeLock(phone);
+      const { page } = phone;
+      await openWithLibrary(phone);
+      expect(await calls()).toEqual([]);
+
+      await openDrawerRow(page, 'Pooja');
+      await shown(page).locator('.velmora-row-title').first().click();
+      await waitForLog(phone, 'Detailpage');
+      await expect.poll(calls).toEqual(['request screen']);
+      await page.goBack();
+      await expect.poll(calls).toEqual(['request screen', 'release']);
+      await page.goBack();
+
+      await openDrawerRow(page, 'Bhaktamar');
+      await shown(page).getByTestId('verse').first().waitFor();
+      await expect.poll(calls).toHaveLength(3);
+      await setHidden(page, true);
+      await expect.poll(calls).toHaveLength(4);
+      await setHidden(page, false);
+      await expect.poll(calls).toHaveLength(5);
+      await page.goBack();
+      await expect.poll(calls).toEqual(['request screen', 'release', 'request screen', 'release', 'request screen', 'release']);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
