@@ -1,0 +1,157 @@
+// npm run library -- check FILE | publish FILE | rollback: the maker's library tool (see server/README.md).
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
+import { addVersion, previousVersion, prune, readPointer, switchTo, versionPath } from './folder.ts';
+import { makeHtmlLosses } from './htmlLosses.ts';
+
+export const DEFAULT_KEEP = 5;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+const USAGE = `usage:
+  npm run library -- check FILE [--strict] [--json] [--max-record-kb N]
+  npm run library -- publish FILE [--keep N] [--strict] [--json] [--max-record-kb N] [--folder DIR]
+  npm run library -- rollback [--json] [--folder DIR]`;
+
+class UsageError extends Error {}
+
+export interface Outcome {
+  code: number;
+  text: string;
+}
+
+interface Options {
+  strict: boolean;
+  json: boolean;
+  keep: number;
+  maxRecordBytes: number;
+  folder: string;
+}
+
+function positiveInteger(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new UsageError(`--${name} must be a whole number of at least 1, not "${value}"`);
+  return Number(value);
+}
+
+/** The service's library folder: VELMORA_LIBRARY_DIR, else data/library in the project folder. */
+export function libraryFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env['VELMORA_LIBRARY_DIR'];
+  return given ? resolve(given) : resolve(repoRoot, 'data/library');
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+function describeFaults(file: string, check: LibraryCheck): string {
+  const lines = [`${file}: ${plural(check.errors, 'error')}, ${plural(check.warnings, 'warning')}`];
+  const ordered: Fault[] = [...check.faults.filter((fault) => fault.severity === 'error'), ...check.faults.filter((fault) => fault.severity === 'warning')];
+  for (const fault of ordered) {
+    lines.push(`${fault.severity.padEnd(7)} ${fault.path}: ${fault.problem}`, `        the app: ${fault.effect}`);
+  }
+  return lines.join('\n');
+}
+
+function refuses(check: LibraryCheck, strict: boolean): boolean {
+  return check.errors > 0 || (strict && check.warnings > 0);
+}
+
+function readLibrary(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'it does not exist' : code === 'EISDIR' ? 'it is a folder' : (error as Error).message;
+    throw new UsageError(`${file} cannot be read: ${why}`);
+  }
+}
+
+function checkFile(file: string, options: Options): LibraryCheck {
+  return checkLibraryText(readLibrary(file), { maxRecordBytes: options.maxRecordBytes, htmlLosses: makeHtmlLosses() });
+}
+
+function output(options: Options, code: number, human: string, machine: Record<string, unknown>): Outcome {
+  return { code, text: options.json ? JSON.stringify(machine, null, 2) : human };
+}
+
+function check(file: string, options: Options): Outcome {
+  const result = checkFile(file, options);
+  const code = refuses(result, options.strict) ? 1 : 0;
+  return output(options, code, describeFaults(file, result), { file, errors: result.errors, warnings: result.warnings, faults: result.faults });
+}
+
+function publish(file: string, options: Options): Outcome {
+  const result = checkFile(file, options);
+  const report = { file, errors: result.errors, warnings: result.warnings, faults: result.faults };
+  const described = describeFaults(file, result);
+  if (refuses(result, options.strict)) {
+    const why = result.errors > 0 ? 'it has errors' : 'it has warnings and --strict was given';
+    return output(options, 1, `${described}\nnot published: ${why}`, { ...report, published: null });
+  }
+  const name = addVersion(options.folder, readFileSync(file));
+  switchTo(options.folder, name);
+  const removed = prune(options.folder, options.keep);
+  return output(options, 0, `${described}\npublished ${name} in ${options.folder}${removed.length > 0 ? `; removed ${removed.join(', ')}` : ''}`, {
+    ...report,
+    published: name,
+    removed,
+  });
+}
+
+function rollback(options: Options): Outcome {
+  const current = readPointer(options.folder);
+  const fail = (why: string) => output(options, 1, `no rollback: ${why}`, { rolledBackTo: null, fault: why });
+  if (current === undefined) return fail(`nothing has been published in ${options.folder}`);
+  const previous = previousVersion(options.folder, current);
+  if (previous === undefined) return fail(`no version older than ${current} is kept in ${options.folder}`);
+  const result = checkLibraryText(readLibrary(versionPath(options.folder, previous)));
+  if (result.errors > 0) return fail(`${previous} has errors now:\n${describeFaults(previous, result)}`);
+  switchTo(options.folder, previous);
+  return output(options, 0, `serving ${previous} again in place of ${current}`, { rolledBackTo: previous, from: current });
+}
+
+/** Runs one command line (without `node` and the script) and gives its exit code and output. */
+export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Outcome {
+  let json = args.includes('--json');
+  try {
+    const { values, positionals } = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: {
+        strict: { type: 'boolean', default: false },
+        json: { type: 'boolean', default: false },
+        keep: { type: 'string' },
+        'max-record-kb': { type: 'string' },
+        folder: { type: 'string' },
+      },
+    });
+    json = values.json;
+    const options: Options = {
+      strict: values.strict,
+      json,
+      keep: positiveInteger(values.keep, 'keep', DEFAULT_KEEP),
+      maxRecordBytes: values['max-record-kb'] === undefined ? DEFAULT_MAX_RECORD_BYTES : positiveInteger(values['max-record-kb'], 'max-record-kb', 0) * 1024,
+      folder: values.folder !== undefined ? resolve(values.folder) : libraryFolder(env),
+    };
+    const [command, file, ...rest] = positionals;
+    if (rest.length > 0) throw new UsageError(`unexpected ${rest.join(' ')}`);
+    if (command === 'rollback' && file === undefined) return rollback(options);
+    if ((command === 'check' || command === 'publish') && file !== undefined) {
+      return command === 'check' ? check(resolve(file), options) : publish(resolve(file), options);
+    }
+    throw new UsageError(command === undefined ? 'no command given' : `cannot run "${positionals.join(' ')}"`);
+  } catch (error) {
+    const badArgument = String((error as NodeJS.ErrnoException).code).startsWith('ERR_PARSE_ARGS');
+    if (!(error instanceof UsageError) && !badArgument) throw error;
+    return { code: 2, text: json ? JSON.stringify({ fault: error.message }) : `${error.message}\n${USAGE}` };
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outcome = runLibraryTool(process.argv.slice(2));
+  (outcome.code === 2 ? console.error : console.log)(outcome.text);
+  process.exitCode = outcome.code;
+}
