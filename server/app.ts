@@ -1,7 +1,7 @@
 // The local content service: the three web-service requests and the built app, on one port, composed
 // of one plugin per concern.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { loadLibrary } from './library.ts';
+import { ServedLibrary } from './library.ts';
 import { openStore } from './store.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
 import cors from './plugins/cors.ts';
@@ -15,7 +15,12 @@ import staticFiles, { isFolder } from './plugins/staticFiles.ts';
 export { NATIVE_APP_ORIGINS } from './plugins/cors.ts';
 
 export interface ServerOptions {
+  /** the library file served while nothing has been published in `libraryFolder` */
   libraryPath: string;
+  /** the folder `npm run library -- publish` writes to; its current version, once there, is served */
+  libraryFolder?: string;
+  /** where a published library that cannot be served is reported (the log, or standard error without one) */
+  onLibraryFault?: (message: string) => void;
   dbPath: string;
   user: string;
   password: string;
@@ -35,7 +40,10 @@ export function redactPassword(url: string): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   // the library is checked before the database is touched: a bad library leaves no files behind
-  const libraryBody = Buffer.from(loadLibrary(options.libraryPath).replyBody, 'utf8');
+  const library = new ServedLibrary(
+    { file: options.libraryPath, ...(options.libraryFolder !== undefined && { folder: options.libraryFolder }) },
+    (message) => (options.onLibraryFault ? options.onLibraryFault(message) : options.logger ? app.log.error(message) : console.error(message)),
+  );
   const store = openStore(options.dbPath);
 
   const app = Fastify({
@@ -76,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, options.corsOrigins ? { origins: options.corsOrigins } : {});
   app.register(credentials, { user: options.user, password: options.password });
   app.register(serviceRoute);
-  app.register(libraryPlugin, { current: () => libraryBody });
+  app.register(libraryPlugin, { current: () => library.current() });
   app.register(posts, { store });
   if (isFolder(options.staticDir)) app.register(securityHeaders);
   app.register(staticFiles, options.staticDir ? { root: options.staticDir } : {});

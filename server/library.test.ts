@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { compactJson, loadLibrary } from './library.ts';
+import { compactJson, readEdition } from './library.ts';
 import { credentials, tempDir } from './testing.ts';
 
 const dirs: string[] = [];
@@ -23,18 +23,18 @@ const record = { subtitle: 'a_b', title: 'शीर्षक', type: 'pooja', co
 describe('refusing a bad library', () => {
   it.each([
     { name: 'missing file', text: undefined, fault: 'does not exist' },
-    { name: 'not JSON', text: '{"hindi": {', fault: 'not valid JSON' },
-    { name: 'top level an array', text: '[]', fault: 'top level is not a JSON object' },
-    { name: 'hindi missing', text: '{"pooja": []}', fault: '"hindi"' },
-    { name: 'hindi not an object', text: '{"hindi": ["pooja"]}', fault: '"hindi" is missing or not a JSON object' },
-    { name: 'hindi value not a string', text: '{"hindi": {"pooja": 5}}', fault: '"hindi" member "pooja" is not a string' },
-    { name: 'list not an array', text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: record }), fault: 'member "pooja"' },
+    { name: 'not JSON', text: '{"hindi": {', fault: 'is not JSON' },
+    { name: 'top level an array', text: '[]', fault: 'the top level is an array, not an object' },
+    { name: 'hindi missing', text: '{"pooja": []}', fault: 'there is no "hindi" object' },
+    { name: 'hindi not an object', text: '{"hindi": ["pooja"]}', fault: '"hindi" is an array, not an object' },
+    { name: 'hindi value not a string', text: '{"hindi": {"pooja": 5}}', fault: 'wsResponse.hindi.pooja: the title of "pooja" is a number, not a string' },
+    { name: 'list not an array', text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: record }), fault: 'wsResponse.pooja: "pooja" is an object, not an array of records' },
     {
       name: 'a list with a bad record',
       text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [record, { ...record, identifier: 7 }] }),
-      fault: 'record 1 of "pooja"',
+      fault: 'wsResponse.pooja[1].identifier: "identifier" is a number',
     },
-    { name: 'a record with a bad icon', text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }), fault: '"icon"' },
+    { name: 'a record with a bad icon', text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }), fault: 'wsResponse.aarti[0].icon' },
   ])('$name', ({ text, fault }) => {
     const dir = scratch();
     const libraryPath = join(dir, 'library.json');
@@ -50,14 +50,14 @@ describe('refusing a bad library', () => {
   it('refuses a folder in place of the file', () => {
     const dir = scratch();
     mkdirSync(join(dir, 'library.json'));
-    expect(() => loadLibrary(join(dir, 'library.json'))).toThrow('folder');
+    expect(() => readEdition(join(dir, 'library.json'))).toThrow('folder');
   });
 
   it('accepts a category without a list and a file starting with a byte order mark', () => {
     const dir = scratch();
     const libraryPath = join(dir, 'library.json');
     writeFileSync(libraryPath, `\uFEFF${JSON.stringify({ hindi: { namokar: 'णमोकार मंत्र' } })}`);
-    expect(loadLibrary(libraryPath).replyBody).toBe('{"wsResponse":{"hindi":{"namokar":"णमोकार मंत्र"}}}');
+    expect(readEdition(libraryPath).identity.toString('utf8')).toBe('{"wsResponse":{"hindi":{"namokar":"णमोकार मंत्र"}}}');
   });
 });
 
@@ -84,7 +84,7 @@ describe('starting from the command line', () => {
   ])('stops with exit code 1 and says why on $name', ({ env, message }) => {
     const dir = scratch();
     const run = spawnSync(process.execPath, [tsx, main], {
-      env: { ...process.env, VELMORA_DB: join(dir, 'db', 'v.sqlite'), ...env(dir) },
+      env: { ...process.env, VELMORA_DB: join(dir, 'db', 'v.sqlite'), VELMORA_LIBRARY_DIR: join(dir, 'library'), ...env(dir) },
       encoding: 'utf8',
       timeout: 20_000,
     });

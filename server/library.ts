@@ -1,11 +1,28 @@
-// The library file: read and checked once at start, then served as one fixed reply body.
-import { readFileSync } from 'node:fs';
-import { checkLibraryDocument } from '../src/content/document.ts';
-import { isJsonObject, type JsonValue } from '../src/content/album.ts';
+// The library the download serves. Each version is checked, encoded and compressed once, when it is first
+// seen; a request takes one whole edition, so no reply mixes two versions. Before each request the service
+// looks whether the published version (or the library file) changed and, if it did, moves to the new one;
+// a new version that fails the check is not served: the last good one stays, and the log says why.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { checkLibraryText, type LibraryCheck } from './publishing/check.ts';
+import { pointerPath, readPointer, versionPath } from './publishing/folder.ts';
 
-export interface Library {
-  /** the whole download reply, `{"wsResponse":<document>}`, as compact JSON text */
-  replyBody: string;
+/** One version of the library as it goes on the wire. */
+export interface Edition {
+  /** the published version's name, or the library file's name */
+  version: string;
+  /** the whole download reply, `{"wsResponse":<document>}`, as compact UTF-8 JSON */
+  identity: Buffer;
+  brotli: Buffer;
+  gzip: Buffer;
+  /** strong validator of the content; each encoding's ETag adds its own suffix */
+  tag: string;
+  /** when this version became the served one, in whole seconds (HTTP dates carry no fractions) */
+  modifiedMs: number;
   categories: string[];
 }
 
@@ -43,28 +60,186 @@ function describeReadError(error: unknown): string {
   return `the file could not be read (${(error as Error).message})`;
 }
 
-/** Reads and checks the library; throws an Error naming the file and its fault. */
-export function loadLibrary(path: string): Library {
-  const fault = (what: string) => new Error(`The library file ${path} cannot be served: ${what}.`);
+export class LibraryFault extends Error {}
+
+function firstErrors(check: LibraryCheck): string {
+  const errors = check.faults.filter((fault) => fault.severity === 'error');
+  const shown = errors.slice(0, 3).map((fault) => `${fault.path}: ${fault.problem}`);
+  return shown.join('; ') + (errors.length > shown.length ? ` (and ${errors.length - shown.length} more)` : '');
+}
+
+/** Brotli at quality 9 packs the 10 MB library in well under a second, near quality 11's size. */
+const BROTLI_OPTIONS = (size: number): zlib.BrotliOptions => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
+const GZIP_OPTIONS: zlib.ZlibOptions = { level: 9 };
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Checked {
+  identity: Buffer;
+  categories: string[];
+}
+
+function checkAndEncode(path: string, text: string): Checked {
+  const check = checkLibraryText(text);
+  if (check.errors > 0 || check.document === undefined) throw new LibraryFault(`The library file ${path} cannot be served: ${firstErrors(check)}.`);
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return {
+    identity: Buffer.from(`{"wsResponse":${compactJson(body)}}`, 'utf8'),
+    categories: Object.keys(check.document['hindi'] as object),
+  };
+}
+
+function edition(version: string, modifiedMs: number, checked: Checked, brotli: Buffer, gzipped: Buffer): Edition {
+  return {
+    version,
+    ...checked,
+    brotli,
+    gzip: gzipped,
+    tag: createHash('sha256').update(checked.identity).digest('base64url').slice(0, 27),
+    modifiedMs: Math.floor(modifiedMs / 1000) * 1000,
+  };
+}
+
+function readText(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new LibraryFault(`The library file ${path} cannot be served: ${describeReadError(error)}.`);
+  }
+}
+
+/** Reads, checks and encodes a library file at once; throws a LibraryFault naming the file and its fault. */
+export function readEdition(path: string, version = basename(path), modifiedMs = Date.now()): Edition {
+  const checked = checkAndEncode(path, readText(path));
+  return edition(version, modifiedMs, checked, zlib.brotliCompressSync(checked.identity, BROTLI_OPTIONS(checked.identity.length)), zlib.gzipSync(checked.identity, GZIP_OPTIONS));
+}
+
+async function readEditionLater(path: string, version: string, modifiedMs: number): Promise<Edition> {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    text = await readFile(path, 'utf8');
   } catch (error) {
-    throw fault(describeReadError(error));
+    throw new LibraryFault(`The library file ${path} cannot be served: ${describeReadError(error)}.`);
   }
-  // editors on some systems start UTF-8 files with a byte order mark, which JSON does not allow
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  let document: JsonValue;
+  const checked = checkAndEncode(path, text);
+  const [brotli, gzipped] = await Promise.all([brotliCompress(checked.identity, BROTLI_OPTIONS(checked.identity.length)), gzip(checked.identity, GZIP_OPTIONS)]);
+  return edition(version, modifiedMs, checked, brotli, gzipped);
+}
+
+export interface LibrarySources {
+  /** the library file served while nothing has been published */
+  file: string;
+  /** the service's library folder; its `current` pointer, once there, names the served version */
+  folder?: string;
+}
+
+/** Where the library comes from right now, and a fingerprint that changes whenever any of it changes. */
+interface Source {
+  path: string;
+  version: string;
+  fingerprint: string;
+  modifiedMs: number;
+}
+
+const fingerprintOf = (stats: Stats) => `${stats.dev}:${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
+
+function statOrUndefined(path: string): Stats | undefined {
   try {
-    document = JSON.parse(text) as JsonValue;
+    return statSync(path);
   } catch (error) {
-    throw fault(`it is not valid JSON (${(error as Error).message})`);
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
-  if (!isJsonObject(document)) throw fault('its top level is not a JSON object');
-  const check = checkLibraryDocument(document);
-  if (!check.ok) throw fault(check.fault);
-  return {
-    replyBody: `{"wsResponse":${compactJson(text)}}`,
-    categories: check.hindi.map(([key]) => key),
-  };
+}
+
+export class ServedLibrary {
+  #edition: Edition;
+  #servedFingerprint: string;
+  /** the newest fingerprint seen, and its load while it runs */
+  #latest: { fingerprint: string; load: Promise<Edition> } | undefined;
+  #pointerFingerprint = '';
+  #pointerVersion: string | undefined;
+
+  /** Reads the library now: a bad one throws, so the service does not start with it. */
+  constructor(
+    private readonly sources: LibrarySources,
+    private readonly log: (message: string) => void = (message) => console.error(message),
+  ) {
+    const source = this.#locate();
+    this.#edition = readEdition(source.path, source.version, source.modifiedMs);
+    this.#servedFingerprint = source.fingerprint;
+  }
+
+  /** The edition to answer a request with: the current version's, or the last good one's. */
+  current(): Edition | Promise<Edition> {
+    let source: Source;
+    try {
+      source = this.#locate();
+    } catch (error) {
+      return this.#refuse(`pointer:${(error as Error).message}`, (error as Error).message);
+    }
+    if (source.fingerprint === this.#servedFingerprint) return this.#edition;
+    if (this.#latest?.fingerprint === source.fingerprint) return this.#latest.load;
+    const load = readEditionLater(source.path, source.version, source.modifiedMs).then(
+      (edition) => {
+        // a later version may have been seen while this one was read: only the newest is kept
+        if (this.#latest?.fingerprint === source.fingerprint) {
+          this.#edition = edition;
+          this.#servedFingerprint = source.fingerprint;
+        }
+        return edition;
+      },
+      (error: unknown) => {
+        this.log(`${(error as Error).message} Still serving ${this.#edition.version}.`);
+        return this.#edition;
+      },
+    );
+    this.#latest = { fingerprint: source.fingerprint, load };
+    return load;
+  }
+
+  /** A fault found before any file was read (such as a pointer naming no version): logged once. */
+  #refuse(fingerprint: string, why: string): Edition {
+    if (this.#latest?.fingerprint !== fingerprint) {
+      this.#latest = { fingerprint, load: Promise.resolve(this.#edition) };
+      this.log(`The published library cannot be served: ${why}. Still serving ${this.#edition.version}.`);
+    }
+    return this.#edition;
+  }
+
+  #locate(): Source {
+    const folder = this.sources.folder;
+    const pointerStats = folder === undefined ? undefined : statOrUndefined(pointerPath(folder));
+    if (folder === undefined || pointerStats === undefined) {
+      const stats = statOrUndefined(this.sources.file);
+      return { path: this.sources.file, version: basename(this.sources.file), fingerprint: `file:${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs: stats?.mtimeMs ?? Date.now() };
+    }
+    const pointerFingerprint = fingerprintOf(pointerStats);
+    if (pointerFingerprint !== this.#pointerFingerprint) {
+      this.#pointerVersion = readPointer(folder);
+      this.#pointerFingerprint = pointerFingerprint;
+    }
+    const version = this.#pointerVersion ?? '';
+    let path: string;
+    try {
+      path = versionPath(folder, version);
+    } catch {
+      throw new Error(`${pointerPath(folder)} names "${version}", which is not a version`);
+    }
+    const stats = statOrUndefined(path);
+    // switching back to an older version must still look newer to a cache: the pointer's time counts too
+    const modifiedMs = Math.max(pointerStats.mtimeMs, stats?.mtimeMs ?? 0);
+    return { path, version, fingerprint: `version:${pointerFingerprint}|${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs };
+  }
+}
+
+/** Reads and checks a library file; throws an Error naming the file and its fault. */
+export function loadLibrary(path: string): Edition {
+  return readEdition(path);
 }

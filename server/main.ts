@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 import { buildServer } from './app.ts';
+import { libraryFolder } from './publishing/folder.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
@@ -29,6 +30,7 @@ try {
   app = buildServer({
     // given paths are taken from the working folder, defaults from the project folder
     libraryPath: env['VELMORA_LIBRARY'] ? resolve(env['VELMORA_LIBRARY']) : resolve(repoRoot, 'server/library/sample.json'),
+    libraryFolder: libraryFolder(env),
     dbPath: env['VELMORA_DB'] ? resolve(env['VELMORA_DB']) : resolve(repoRoot, 'data/velmora.sqlite'),
     staticDir: env['VELMORA_STATIC_DIR'] ? resolve(env['VELMORA_STATIC_DIR']) : resolve(repoRoot, 'dist'),
     user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),

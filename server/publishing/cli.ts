@@ -1,14 +1,13 @@
 // npm run library -- check FILE | publish FILE | rollback: the maker's library tool (see server/README.md).
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
-import { addVersion, previousVersion, prune, readPointer, switchTo, versionPath } from './folder.ts';
+import { addVersion, libraryFolder, previousVersion, prune, readPointer, switchTo, versionPath } from './folder.ts';
 import { makeHtmlLosses } from './htmlLosses.ts';
 
 export const DEFAULT_KEEP = 5;
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const USAGE = `usage:
   npm run library -- check FILE [--strict] [--json] [--max-record-kb N]
@@ -34,12 +33,6 @@ function positiveInteger(value: string | undefined, name: string, fallback: numb
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value) || Number(value) < 1) throw new UsageError(`--${name} must be a whole number of at least 1, not "${value}"`);
   return Number(value);
-}
-
-/** The service's library folder: VELMORA_LIBRARY_DIR, else data/library in the project folder. */
-export function libraryFolder(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env['VELMORA_LIBRARY_DIR'];
-  return given ? resolve(given) : resolve(repoRoot, 'data/library');
 }
 
 function plural(count: number, word: string): string {

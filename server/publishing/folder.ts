@@ -3,7 +3,16 @@
 // old name or the new one, never a mix; a version file is complete before any pointer names it.
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The service's library folder: VELMORA_LIBRARY_DIR (from the working folder), else data/library in the project folder. */
+export function libraryFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env['VELMORA_LIBRARY_DIR'];
+  return given ? resolve(given) : resolve(repoRoot, 'data/library');
+}
 
 export const POINTER_FILE = 'current';
 export const VERSIONS_FOLDER = 'versions';
