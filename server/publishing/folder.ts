@@ -99,7 +99,10 @@ function writeAtomically(path: string, folder: string, bytes: Uint8Array): void 
 export function addVersion(folder: string, bytes: Uint8Array, at = new Date()): string {
   const versions = join(folder, VERSIONS_FOLDER);
   mkdirSync(versions, { recursive: true });
-  const name = versionName(bytes, at);
+  // names sort in publishing order, also when two versions are published within one millisecond
+  const latest = listVersions(folder).at(-1);
+  let name = versionName(bytes, at);
+  for (let stamp = at.getTime() + 1; latest !== undefined && name <= latest; stamp++) name = versionName(bytes, new Date(stamp));
   writeAtomically(versionPath(folder, name), versions, bytes);
   return name;
 }
