@@ -25,7 +25,7 @@ const files = {
 function workplace() {
   const dir = tempDir();
   dirs.push(dir);
-  const paths = Object.fromEntries(Object.entries(files).map(([name, text]) => [name, join(dir, `${name}.json`)])) as Record<keyof typeof files, string>;
+  const paths = Object.fromEntries(Object.keys(files).map((name) => [name, join(dir, `${name}.json`)])) as Record<keyof typeof files, string>;
   for (const [name, path] of Object.entries(paths)) writeFileSync(path, files[name as keyof typeof files]);
   const folder = join(dir, 'library');
   const run = (...args: string[]) => runLibraryTool([...args, '--folder', folder]);

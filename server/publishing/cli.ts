@@ -139,7 +139,8 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
   } catch (error) {
     const badArgument = String((error as NodeJS.ErrnoException).code).startsWith('ERR_PARSE_ARGS');
     if (!(error instanceof UsageError) && !badArgument) throw error;
-    return { code: 2, text: json ? JSON.stringify({ fault: error.message }) : `${error.message}\n${USAGE}` };
+    const message = (error as Error).message;
+    return { code: 2, text: json ? JSON.stringify({ fault: message }) : `${message}\n${USAGE}` };
   }
 }
 
