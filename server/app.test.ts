@@ -225,13 +225,15 @@ describe('app files', () => {
 });
 
 describe('over a real socket', () => {
-  it('downloads and posts with fetch, whose string bodies are text/plain', async () => {
+  it('downloads (compressed) and posts with fetch, whose string bodies are text/plain', async () => {
     const { app, rows } = start();
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const download = await fetch(`${address}/velmora/index.php?${query('jsonIonicTest')}`);
     expect(download.headers.get('content-type')).toBe('application/json; charset=UTF-8');
     const text = await download.text();
-    expect(Number(download.headers.get('content-length'))).toBe(Buffer.byteLength(text, 'utf8'));
+    // fetch asks for a compressed reply and undoes it: fewer bytes on the wire than the text has
+    expect(['br', 'gzip']).toContain(download.headers.get('content-encoding'));
+    expect(Number(download.headers.get('content-length'))).toBeLessThan(Buffer.byteLength(text, 'utf8') / 3);
     expect(text).toContain('"pooja":"पूजा"');
 
     const posted = await fetch(`${address}/velmora/index.php?${query('sendReportIonic')}`, { method: 'POST', body: JSON.stringify(report) });
