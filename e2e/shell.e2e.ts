@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { readFileSync } from 'node:fs';
+import { compactJson } from '../server/library.ts';
+import { back, launchBrowser, openApp, openPhone, readStore, SAMPLE_LIBRARY, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -29,12 +31,18 @@ describe('app shell', () => {
     await phone.context.close();
   });
 
-  it('downloads the library on first start and stores the document and its categories', async () => {
+  it('downloads the library on first start, compressed on the wire, and stores the document and its categories', async () => {
     const phone = await openPhone(browser);
+    const downloaded = phone.page.waitForResponse((response) => response.url().includes('a=jsonIonicTest'));
     await openApp(phone, app.url);
     await waitForLog(phone, 'ApiResponse');
     await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    const response = await downloaded;
+    expect(response.request().method()).toBe('GET');
+    expect(['br', 'gzip']).toContain((await response.allHeaders())['content-encoding']);
     const stored = await readStore(phone.page);
+    // decoded as the declared UTF-8, members in the file's order
+    expect(stored['wsrestorage']).toBe(compactJson(readFileSync(SAMPLE_LIBRARY, 'utf8')));
     expect(Object.keys(JSON.parse(String(stored['wsrestorage'])).hindi)[0]).toBe('bhaktamar');
     expect(JSON.parse(String(stored['pooja'])).length).toBeGreaterThan(0);
     expect(stored['TodayDate']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
