@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressedBuild } from './scripts/precompress.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const servicePort = process.env.VELMORA_SERVICE_PORT ?? process.env.PORT ?? '8080';
@@ -69,7 +70,7 @@ function offlineApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), offlineApp()],
+  plugins: [react(), versionFile(), offlineApp(), precompressedBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { '/velmora': `http://127.0.0.1:${servicePort}` },

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { compactJson } from '../server/library.ts';
+import { MIN_BYTES } from '../scripts/precompress.mjs';
 import { back, launchBrowser, openApp, openPhone, readStore, SAMPLE_LIBRARY, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 let app: RunningApp;
@@ -16,6 +17,31 @@ afterAll(async () => {
 });
 
 describe('app shell', () => {
+  it("sends the app's own files precompressed, hashed ones cached for a year and the rest asked for each time", async () => {
+    const phone = await openPhone(browser);
+    const answers: Array<{ path: string; encoding: string | undefined; cache: string | undefined; length: number }> = [];
+    phone.page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/velmora')) return;
+      void response.allHeaders().then((headers) => answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'], length: Number(headers['content-length']) }));
+    });
+    await openApp(phone, app.url);
+    await phone.page.locator('.velmora-home-tile').first().waitFor();
+    const page = answers.find((answer) => answer.path === '/');
+    expect(page).toMatchObject({ cache: 'no-cache' });
+    expect(['br', 'gzip']).toContain(page?.encoding);
+    const scripts = answers.filter((answer) => /^\/assets\/[^/]+\.js$/.test(answer.path));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(script.cache).toBe('public, max-age=31536000, immutable');
+      // files too small to gain are sent as they are
+      if (script.encoding === undefined) expect(script.length).toBeLessThan(MIN_BYTES);
+      else expect(['br', 'gzip']).toContain(script.encoding);
+    }
+    expect(scripts.filter((script) => script.encoding !== undefined).length).toBeGreaterThan(0);
+    await phone.context.close();
+  });
+
   it('shows the splash, then the main screen, and back never returns to the splash', async () => {
     const phone = await openPhone(browser, { splashMs: 3000 });
     const started = Date.now();

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { replies } from '../replies.ts';
-import staticFiles from './staticFiles.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressFolder } from '../../scripts/precompress.mjs';
+import staticFiles, { cachePolicy } from './staticFiles.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -41,5 +43,60 @@ describe('static files plugin', () => {
     expect(reply.statusCode).toBe(status);
     if (status === 404) expect(reply.json()).toEqual({ result: text });
     else expect(reply.payload).toBe(text);
+  });
+});
+
+describe('the built app on the wire', () => {
+  const script = `export const verses = ${JSON.stringify(Array.from({ length: 200 }, (_, index) => `भक्तामर ${index}`))};`;
+  const manifest = JSON.stringify({ name: 'Velmora', description: 'x'.repeat(2000) });
+  const bigPage = `${page}<body>${'<p>जय जिनेन्द्र</p>'.repeat(200)}</body>`;
+
+  async function built() {
+    const root = folder({ 'index.html': bigPage, 'assets/start-Bx1RH_zm.js': script, 'sw.js': script, 'manifest.webmanifest': manifest, 'assets/images/banner-1.svg': script });
+    await precompressFolder(root);
+    return Fastify().register(staticFiles, { root });
+  }
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
+
+  it.each([
+    { url: '/assets/start-Bx1RH_zm.js', text: script, cache: 'public, max-age=31536000, immutable' },
+    { url: '/', text: bigPage, cache: 'no-cache' },
+    { url: '/favourites', text: bigPage, cache: 'no-cache' },
+    { url: '/sw.js', text: script, cache: 'no-cache' },
+    { url: '/manifest.webmanifest', text: manifest, cache: 'no-cache' },
+    { url: '/assets/images/banner-1.svg', text: script, cache: 'no-cache' },
+  ])('$url: the precompressed copy the client accepts, cached as "$cache"', async ({ url, text, cache }) => {
+    const app = await built();
+    for (const [acceptEncoding, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', 'identity']] as const) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(decode[encoding]!(reply.rawPayload).toString('utf8')).toBe(text);
+      if (encoding !== 'identity') expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 2);
+      expect(reply.headers['cache-control']).toBe(cache);
+      expect(reply.headers['vary']).toBe('Accept-Encoding');
+    }
+  });
+
+  it('answers a conditional request for an unchanged file with 304', async () => {
+    const app = await built();
+    const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    { file: 'assets/start-Bx1RH_zm.js', policy: 'public, max-age=31536000, immutable' },
+    { file: 'assets/noto-sans-devanagari-devanagari-400-normal-BlDd6KY1.woff2', policy: 'public, max-age=31536000, immutable' },
+    { file: 'workbox-9c191d2f.js', policy: 'public, max-age=31536000, immutable' },
+    { file: 'index.html', policy: 'no-cache' },
+    { file: 'sw.js', policy: 'no-cache' },
+    { file: 'manifest.webmanifest', policy: 'no-cache' },
+    { file: 'version.json', policy: 'no-cache' },
+    { file: 'assets/images/splash-ab12cd34.png', policy: 'no-cache' },
+    { file: 'icons/icon-192.png', policy: 'no-cache' },
+  ])('cachePolicy($file)', ({ file, policy }) => {
+    expect(cachePolicy(file)).toBe(policy);
   });
 });

@@ -1,11 +1,26 @@
 // The built app's files, and the answer for every address nothing else serves: the app's page for a
 // client-side route such as /favourites, a JSON 404 otherwise.
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { isServicePath, replies, sendResult } from '../replies.ts';
+
+/**
+ * Names the build gives a hash of their content: its output directly in assets/ (`start-Bx1RH_zm.js`) and
+ * the service worker's runtime (`workbox-9c191d2f.js`). Any other file keeps its name from build to build.
+ */
+const HASHED_FILE = /^(?:assets\/[^/]+-[\w-]{8}\.[a-z0-9]+|workbox-[0-9a-f]{8}\.js)$/;
+
+/**
+ * A hashed file never changes under its name, so a cache keeps it for a year without asking. Every other
+ * file (index.html, the manifest, the service worker, version.json, pictures) must be asked for again each
+ * time, so that a new build reaches users at once; an unchanged one costs a 304.
+ */
+export function cachePolicy(file: string): string {
+  return HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface StaticFilesOptions {
   /** folder of the built app; nothing but 404s when it is missing */
@@ -23,7 +38,20 @@ function pathOf(url: string): string {
 
 const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, done) => {
   const served = isFolder(root);
-  if (served) app.register(fastifyStatic, { root, prefix: '/' });
+  if (served) {
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      // the build writes .br and .gz copies beside its files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const file = relative(root, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        response.setHeader('cache-control', cachePolicy(file));
+        response.setHeader('vary', 'Accept-Encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
