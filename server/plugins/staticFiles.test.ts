@@ -54,7 +54,9 @@ describe('the built app on the wire', () => {
   async function built() {
     const root = folder({ 'index.html': bigPage, 'assets/start-Bx1RH_zm.js': script, 'sw.js': script, 'manifest.webmanifest': manifest, 'assets/images/banner-1.svg': script });
     await precompressFolder(root);
-    return Fastify().register(staticFiles, { root });
+    const app = Fastify();
+    app.register(staticFiles, { root });
+    return app;
   }
 
   const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
