@@ -74,6 +74,11 @@ describe('checking a library', () => {
     { fault: 'a handler', text: edit((l) => l.pooja.push(record('p2', { content: '<p onclick="steal()">पाठ</p>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 event handler onclick']] },
     { fault: 'a picture from elsewhere', text: edit((l) => l.pooja.push(record('p2', { content: '<img src="https://example.org/a.png"><p>पाठ</p>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 picture <img>']] },
     { fault: 'a link', text: edit((l) => l.pooja.push(record('p2', { content: '<a href="https://example.org/">पाठ</a>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'link href']] },
+    {
+      fault: 'markup that multiplies elements',
+      text: edit((l) => l.pooja.push(record('p2', { content: Array.from({ length: 300 }, (_, index) => `<b class=c${index}><p>पाठ`).join('') }))),
+      found: [['warning', 'wsResponse.pooja[1]', 'above the limit'], ['warning', 'wsResponse.pooja[1].content', 'all its markup']],
+    },
     { fault: 'a static page with a script', text: edit((l) => (l.staticpage[1] = { content: '<p>x</p><script>x()</script>' })), found: [['warning', 'wsResponse.staticpage[1].content', 'script']] },
     { fault: 'a record above the limit', text: edit((l) => l.pooja.push(record('p2', { content: `<p>${'पाठ '.repeat(300)}</p>` }))), found: [['warning', 'wsResponse.pooja[1]', 'above the limit of 2.0 KiB']] },
     { fault: 'a category whose key needs quotes', text: edit((l) => (l.hindi['bhajan sangrah'] = 'भजन')), found: [['warning', 'wsResponse["bhajan sangrah"]', 'no records']] },

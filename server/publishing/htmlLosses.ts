@@ -1,10 +1,12 @@
-// What the app's own sanitiser would take out of a record's HTML: the app's rules run on a jsdom window,
-// and the elements, attributes and style declarations before and after are compared.
-import createDOMPurify from 'dompurify';
+// What the app's own sanitiser would take out of a record's HTML: the app's sanitiser runs on a jsdom
+// window, and the elements, attributes and style declarations before and after are compared.
 import { JSDOM } from 'jsdom';
-import { sanitizeContentHtml } from '../../src/Utils/sanitize.ts';
+import { createSanitizer, MAX_CONTENT_ELEMENTS } from '../../src/Utils/sanitize.ts';
 
 type Tally = Map<string, number>;
+
+/** Attributes the sanitiser turns into another form rather than drops: `<font size>` becomes a font-size. */
+const CONVERTED = new Set(['font\u0000size']);
 
 const ELEMENT_NAMES: Record<string, string> = {
   script: 'script',
@@ -76,17 +78,17 @@ function counted(count: number, what: string): string {
  */
 export function makeHtmlLosses(): (html: string) => string[] {
   const { window } = new JSDOM('<!doctype html><body></body>');
-  const purify = createDOMPurify(window as unknown as Window & typeof globalThis);
+  const sanitizer = createSanitizer(window as unknown as Window & typeof globalThis);
   const parse = (html: string): Element => {
     const container = window.document.createElement('template');
     container.innerHTML = html;
     return container.content as unknown as Element;
   };
   return (html) => {
-    const clean = sanitizeContentHtml(html, purify);
-    if (clean === html) return [];
+    const clean = sanitizer.sanitize(html);
+    if (clean.plainText) return [`all its markup (it would build more than ${MAX_CONTENT_ELEMENTS} elements), keeping only the text`];
     const before = tallies(parse(html));
-    const after = tallies(parse(clean));
+    const after = tallies(clean.fragment as unknown as Element);
     const losses: string[] = [];
     const keptTags = new Set<string>();
     for (const [tag, count] of before.elements) {
@@ -97,7 +99,7 @@ export function makeHtmlLosses(): (html: string) => string[] {
     // attributes are compared only on tags that all survived: a removed element's attributes go with it
     for (const [key, count] of before.attributes) {
       const [tag = '', name = ''] = key.split('\u0000');
-      if (!keptTags.has(tag)) continue;
+      if (!keptTags.has(tag) || CONVERTED.has(key)) continue;
       const left = after.attributes.get(key) ?? 0;
       if (left < count) losses.push(counted(count - left, describeAttribute(tag, name)));
     }
