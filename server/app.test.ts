@@ -72,16 +72,24 @@ describe('report and feedback posts', () => {
   });
 
   it.each([
-    { contentType: undefined },
-    { contentType: 'text/plain;charset=UTF-8' },
-    { contentType: 'application/x-www-form-urlencoded' },
-    { contentType: 'APPLICATION/JSON' },
-  ])('reads the body as JSON when the content type is $contentType', async ({ contentType }) => {
+    { contentType: 'application/json', status: 200 },
+    { contentType: 'APPLICATION/JSON', status: 200 },
+    { contentType: 'application/json;charset=utf-8', status: 200 },
+    { contentType: 'application/json; charset="UTF-8"', status: 200 },
+    // what a plain form or sendBeacon from any other page can send without asking first
+    { contentType: undefined, status: 415 },
+    { contentType: 'text/plain;charset=UTF-8', status: 415 },
+    { contentType: 'application/x-www-form-urlencoded', status: 415 },
+    { contentType: 'multipart/form-data; boundary=x', status: 415 },
+    { contentType: 'application/json; charset=iso-8859-1', status: 415 },
+    { contentType: 'application/jsonp', status: 415 },
+  ])('a post sent as $contentType: $status', async ({ contentType, status }) => {
     const { app, rows } = start();
     const headers = contentType === undefined ? {} : { 'content-type': contentType };
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers, payload: JSON.stringify(feedback) });
-    expect(reply.statusCode).toBe(200);
-    expect(rows('feedback')).toHaveLength(1);
+    expect(reply.statusCode).toBe(status);
+    expect(rows('feedback')).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 415) expect(reply.json()).toEqual({ result: replies.notJson });
   });
 
   it('stores SQL-looking text verbatim and keeps its tables', async () => {
@@ -225,7 +233,7 @@ describe('app files', () => {
 });
 
 describe('over a real socket', () => {
-  it('downloads (compressed) and posts with fetch, whose string bodies are text/plain', async () => {
+  it('downloads (compressed) and posts with fetch', async () => {
     const { app, rows } = start();
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const download = await fetch(`${address}/velmora/index.php?${query('jsonIonicTest')}`);
@@ -236,7 +244,11 @@ describe('over a real socket', () => {
     expect(Number(download.headers.get('content-length'))).toBeLessThan(Buffer.byteLength(text, 'utf8') / 3);
     expect(text).toContain('"pooja":"पूजा"');
 
-    const posted = await fetch(`${address}/velmora/index.php?${query('sendReportIonic')}`, { method: 'POST', body: JSON.stringify(report) });
+    const posted = await fetch(`${address}/velmora/index.php?${query('sendReportIonic')}`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(report),
+    });
     expect(await posted.json()).toEqual({ result: replies.reportStored });
     expect(rows('reports')).toMatchObject([report]);
   });

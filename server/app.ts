@@ -2,9 +2,10 @@
 // of one plugin per concern.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ServedLibrary } from './library.ts';
-import { openStore } from './store.ts';
+import { openSqliteStore } from './sqliteStore.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
-import cors from './plugins/cors.ts';
+import clientLimits, { DEFAULT_CLIENT_LIMITS, checkingIntervalMs, type ClientLimits } from './plugins/clientLimits.ts';
+import cors, { NATIVE_APP_ORIGINS } from './plugins/cors.ts';
 import credentials from './plugins/credentials.ts';
 import libraryPlugin from './plugins/library.ts';
 import posts from './plugins/posts.ts';
@@ -12,7 +13,16 @@ import securityHeaders from './plugins/securityHeaders.ts';
 import serviceRoute from './plugins/serviceRoute.ts';
 import staticFiles, { isFolder } from './plugins/staticFiles.ts';
 
-export { NATIVE_APP_ORIGINS } from './plugins/cors.ts';
+export { NATIVE_APP_ORIGINS };
+
+export interface ServiceLimits extends ClientLimits {
+  /** posts per address per minute; 0 for no limit */
+  postsPerMinute: number;
+  /** how long a post waits for a database locked by another process before a 503 (ms) */
+  busyWaitMs: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = { ...DEFAULT_CLIENT_LIMITS, postsPerMinute: 60, busyWaitMs: 1000 };
 
 export interface ServerOptions {
   /** the library file served while nothing has been published in `libraryFolder` */
@@ -31,23 +41,61 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** origins of other pages allowed to call the service: the native app shells by default */
   corsOrigins?: readonly string[];
+  limits?: Partial<ServiceLimits>;
 }
 
-/** The URL with the value of "_p" replaced, for log lines. */
-export function redactPassword(url: string): string {
-  return url.replace(/([?&]_p=)[^&#]*/g, '$1[hidden]');
+const HIDDEN = '[hidden]';
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The URL for log lines: the value of every query member whose name decodes to "_p" (`%5Fp` too, and
+ * after a ";") is hidden, and so is any other appearance of a secret, plain or percent-encoded.
+ */
+export function redactPassword(url: string, secrets: readonly string[] = []): string {
+  const start = url.indexOf('?');
+  let text =
+    start === -1
+      ? url
+      : url.slice(0, start + 1) +
+        url
+          .slice(start + 1)
+          .split(/([&;])/)
+          .map((part) => {
+            const equals = part.indexOf('=');
+            return equals !== -1 && decoded(part.slice(0, equals)).trim() === '_p' ? `${part.slice(0, equals + 1)}${HIDDEN}` : part;
+          })
+          .join('');
+  for (const secret of secrets) {
+    if (secret === '') continue;
+    for (const form of new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)])) {
+      text = text.split(form).join(HIDDEN);
+    }
+  }
+  return text;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // the library is checked before the database is touched: a bad library leaves no files behind
   const library = new ServedLibrary(
     { file: options.libraryPath, ...(options.libraryFolder !== undefined && { folder: options.libraryFolder }) },
     (message) => (options.onLibraryFault ? options.onLibraryFault(message) : options.logger ? app.log.error(message) : console.error(message)),
   );
-  const store = openStore(options.dbPath);
+  let notice = (message: string) => console.warn(message);
+  const store = openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice: (message) => notice(message) });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: { requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: checkingIntervalMs(limits.requestTimeoutMs) },
     logger: options.logger
       ? {
           ...(options.logStream ? { stream: options.logStream } : {}),
@@ -55,7 +103,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             // the query holds the service password
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: redactPassword(request.url),
+              url: redactPassword(request.url, [options.password]),
               remoteAddress: request.ip,
             }),
           },
@@ -67,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  notice = (message) => app.log.warn(message);
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
@@ -80,12 +129,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendResult(reply, status, error.message || 'The request cannot be handled.');
   });
 
-  // onRequest hooks run in this order: CORS (a preflight needs no credentials), then credentials
-  app.register(cors, options.corsOrigins ? { origins: options.corsOrigins } : {});
+  const corsOrigins = options.corsOrigins ?? NATIVE_APP_ORIGINS;
+  // onRequest hooks run in this order: connection limits, CORS (a preflight needs no credentials),
+  // then credentials
+  app.register(clientLimits, limits);
+  app.register(cors, { origins: corsOrigins });
   app.register(credentials, { user: options.user, password: options.password });
   app.register(serviceRoute);
   app.register(libraryPlugin, { current: () => library.current() });
-  app.register(posts, { store });
+  app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute });
   if (isFolder(options.staticDir)) app.register(securityHeaders);
   app.register(staticFiles, options.staticDir ? { root: options.staticDir } : {});
 

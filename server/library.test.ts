@@ -1,22 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { compactJson, readEdition } from './library.ts';
-import { credentials, tempDir } from './testing.ts';
+import { credentials, scratchDir } from './testing.ts';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-function scratch(): string {
-  const dir = tempDir();
-  dirs.push(dir);
-  return dir;
-}
 
 const record = { subtitle: 'a_b', title: 'शीर्षक', type: 'pooja', content: '<p>पाठ</p>', identifier: 'pooja-1', icon: null };
 
@@ -36,7 +27,7 @@ describe('refusing a bad library', () => {
     },
     { name: 'a record with a bad icon', text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }), fault: 'wsResponse.aarti[0].icon' },
   ])('$name', ({ text, fault }) => {
-    const dir = scratch();
+    const dir = scratchDir();
     const libraryPath = join(dir, 'library.json');
     if (text !== undefined) writeFileSync(libraryPath, text);
     const dbPath = join(dir, 'db', 'velmora.sqlite');
@@ -48,13 +39,13 @@ describe('refusing a bad library', () => {
   });
 
   it('refuses a folder in place of the file', () => {
-    const dir = scratch();
+    const dir = scratchDir();
     mkdirSync(join(dir, 'library.json'));
     expect(() => readEdition(join(dir, 'library.json'))).toThrow('folder');
   });
 
   it('accepts a category without a list and a file starting with a byte order mark', () => {
-    const dir = scratch();
+    const dir = scratchDir();
     const libraryPath = join(dir, 'library.json');
     writeFileSync(libraryPath, `\uFEFF${JSON.stringify({ hindi: { namokar: 'णमोकार मंत्र' } })}`);
     expect(readEdition(libraryPath).identity.toString('utf8')).toBe('{"wsResponse":{"hindi":{"namokar":"णमोकार मंत्र"}}}');
@@ -82,7 +73,7 @@ describe('starting from the command line', () => {
     { name: 'a bad library', env: (dir: string) => ({ VELMORA_LIBRARY: join(dir, 'nothing.json') }), message: 'nothing.json' },
     { name: 'a bad port', env: () => ({ PORT: 'eighty' }), message: 'PORT' },
   ])('stops with exit code 1 and says why on $name', ({ env, message }) => {
-    const dir = scratch();
+    const dir = scratchDir();
     const run = spawnSync(process.execPath, [tsx, main], {
       env: { ...process.env, VELMORA_DB: join(dir, 'db', 'v.sqlite'), VELMORA_LIBRARY_DIR: join(dir, 'library'), ...env(dir) },
       encoding: 'utf8',

@@ -16,7 +16,8 @@ let base: string;
 let port: number;
 
 beforeAll(async () => {
-  server = startTestServer();
+  // all of this traffic comes from one loopback address: the per-address limits are off
+  server = startTestServer({ limits: { connectionsPerAddress: 0, postsPerMinute: 0 } });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = Number(new URL(base).port);
 });

@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
-import { buildServer } from './app.ts';
+import { DEFAULT_LIMITS, buildServer, type ServiceLimits } from './app.ts';
 import { libraryFolder } from './publishing/folder.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +25,34 @@ const port = Number(portText);
 if (!/^\d+$/.test(portText) || port > 65535) stop(`PORT must be a number from 0 to 65535, not "${portText}".`);
 const host = setting('HOST', '127.0.0.1');
 
+/** A whole number setting of 0 or more; 0 turns a limit off. */
+function count(name: string, fallback: number): number {
+  const text = setting(name, String(fallback));
+  if (!/^\d+$/.test(text)) stop(`${name} must be a whole number of 0 or more, not "${text}".`);
+  return Number(text);
+}
+
+const limits: ServiceLimits = {
+  requestTimeoutMs: count('VELMORA_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
+  idleTimeoutMs: count('VELMORA_IDLE_TIMEOUT_MS', DEFAULT_LIMITS.idleTimeoutMs),
+  connectionsPerAddress: count('VELMORA_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress),
+  postsPerMinute: count('VELMORA_POSTS_PER_MINUTE', DEFAULT_LIMITS.postsPerMinute),
+  busyWaitMs: count('VELMORA_DB_BUSY_WAIT_MS', DEFAULT_LIMITS.busyWaitMs),
+};
+
+const password = setting('VELMORA_SERVICE_PASSWORD', DEFAULT_SERVICE_PASSWORD);
+if (password === DEFAULT_SERVICE_PASSWORD) {
+  const production = env['NODE_ENV'] === 'production';
+  const rule = '='.repeat(72);
+  console.warn(
+    `${rule}\nWARNING: the service uses the development password, which is public in the app's source.\n` +
+      `Set VELMORA_SERVICE_PASSWORD (and the app's VITE_SERVICE_PASSWORD) to a secret of your own.\n` +
+      (production ? 'NODE_ENV is production: the service does not start with it.\n' : '') +
+      rule,
+  );
+  if (production) process.exit(1);
+}
+
 let app;
 try {
   app = buildServer({
@@ -34,7 +62,8 @@ try {
     dbPath: env['VELMORA_DB'] ? resolve(env['VELMORA_DB']) : resolve(repoRoot, 'data/velmora.sqlite'),
     staticDir: env['VELMORA_STATIC_DIR'] ? resolve(env['VELMORA_STATIC_DIR']) : resolve(repoRoot, 'dist'),
     user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),
-    password: setting('VELMORA_SERVICE_PASSWORD', DEFAULT_SERVICE_PASSWORD),
+    password,
+    limits,
     logger: env['VELMORA_LOG'] === '1',
     ...(env['VELMORA_CORS_ORIGINS'] !== undefined && { corsOrigins: env['VELMORA_CORS_ORIGINS'].split(',').map((origin) => origin.trim()).filter(Boolean) }),
   });

@@ -16,6 +16,10 @@ export const replies = {
   tooLarge: `The request body is larger than ${BODY_LIMIT / 1024} KiB.`,
   notFound: 'Nothing is served at this address.',
   failed: 'The service could not handle the request.',
+  notStored: 'The service cannot store posts just now; please try again shortly.',
+  notJson: 'Posts must be sent as application/json (UTF-8).',
+  foreignOrigin: 'Posts are taken only from the app.',
+  tooManyPosts: 'Too many posts from this address; please try again later.',
 } as const;
 
 export function sendResult(reply: FastifyReply, status: number, result: string): FastifyReply {

@@ -1,66 +1,40 @@
-// Reports and feedback kept in one SQLite file.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import type { FeedbackObject as Feedback, ReportObject as Report } from '../src/serviceContract.ts';
+// Where reports and feedback are kept, and the one stored form of a message: the members in their
+// columns, the body as received only where it differs from those members written out in order.
+import { FEEDBACK_MEMBERS, REPORT_MEMBERS, type FeedbackObject, type ReportObject } from '../src/serviceContract.ts';
 
-export type { Feedback, Report };
+export type Report = ReportObject;
+export type Feedback = FeedbackObject;
+export type PostTable = 'reports' | 'feedback';
+
+export const TABLE_MEMBERS: Record<PostTable, readonly string[]> = { reports: REPORT_MEMBERS, feedback: FEEDBACK_MEMBERS };
 
 export interface PostStore {
-  /** `body` is the JSON text as received, so its member order survives */
-  saveReport(report: Report, body: string): void;
-  saveFeedback(feedback: Feedback, body: string): void;
-  close(): void;
+  /** `values` holds the table's members; `body` is the JSON text as received */
+  save(table: PostTable, values: Record<string, string>, body: string): Promise<void>;
+  close(): Promise<void>;
 }
 
-const schema = `
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  message TEXT NOT NULL,
-  type TEXT NOT NULL,
-  identifier TEXT NOT NULL,
-  body TEXT NOT NULL,
-  received_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  message TEXT NOT NULL,
-  body TEXT NOT NULL,
-  received_at TEXT NOT NULL
-);
-`;
+/** The store cannot take a write now (locked, or its file or server gone); the client may try again. */
+export class StoreUnavailableError extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds = 2,
+  ) {
+    super(message);
+    this.name = 'StoreUnavailableError';
+  }
+}
 
-export function openStore(dbPath: string): PostStore {
-  mkdirSync(dirname(dbPath), { recursive: true });
-  // a second process on the same file (tests, a dev server) waits for the lock instead of failing
-  const db = new Database(dbPath, { timeout: 5000 });
-  db.pragma('journal_mode = WAL');
-  db.exec(schema);
-  const insertReport = db.prepare(
-    `INSERT INTO reports (name, phone, message, type, identifier, body, received_at)
-     VALUES (@name, @phone, @message, @type, @identifier, @body, @received_at)`,
-  );
-  const insertFeedback = db.prepare(
-    `INSERT INTO feedback (name, email, phone, message, body, received_at)
-     VALUES (@name, @email, @phone, @message, @body, @received_at)`,
-  );
-  const now = () => new Date().toISOString();
-  return {
-    saveReport(report, body) {
-      const { name, phone, message, type, identifier } = report;
-      insertReport.run({ name, phone, message, type, identifier, body, received_at: now() });
-    },
-    saveFeedback(feedback, body) {
-      const { name, email, phone, message } = feedback;
-      insertFeedback.run({ name, email, phone, message, body, received_at: now() });
-    },
-    close() {
-      db.close();
-    },
-  };
+function membersText(table: PostTable, row: Record<string, unknown>): string {
+  return JSON.stringify(Object.fromEntries(TABLE_MEMBERS[table].map((member) => [member, row[member]])));
+}
+
+/** What to keep in `body`: nothing when the text is exactly the members in their order. */
+export function bodyToKeep(table: PostTable, values: Record<string, string>, text: string): string | null {
+  return text === membersText(table, values) ? null : text;
+}
+
+/** The body as it was received, from a stored row. */
+export function receivedBody(table: PostTable, row: Record<string, unknown>): string {
+  return typeof row['body'] === 'string' ? row['body'] : membersText(table, row);
 }

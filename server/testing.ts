@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import { receivedBody, type PostTable } from './store.ts';
 
 export const sampleLibrary = fileURLToPath(new URL('./library/sample.json', import.meta.url));
 export const credentials = { user: 'tester', password: 'abcdefg1234' };
@@ -21,10 +23,8 @@ export interface TestServer {
   dispose(): Promise<void>;
 }
 
-export type PostTable = 'reports' | 'feedback';
-
-/** Every row of a table of the service's SQLite file, oldest first. */
-export function storedRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
+/** Every row of a table of the service's SQLite file as stored, oldest first. */
+export function rawRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
   const db = new Database(dbPath, { readonly: true });
   try {
     return db.prepare(`SELECT * FROM ${table === 'reports' ? 'reports' : 'feedback'} ORDER BY id`).all() as Array<Record<string, unknown>>;
@@ -33,8 +33,20 @@ export function storedRows(dbPath: string, table: PostTable): Array<Record<strin
   }
 }
 
+/** Every row, oldest first, with `body` the text as it was received. */
+export function storedRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
+  return rawRows(dbPath, table).map((row) => ({ ...row, body: receivedBody(table, row) }));
+}
+
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'velmora-test-'));
+}
+
+/** A fresh temporary folder, removed when the test ends. */
+export function scratchDir(): string {
+  const dir = tempDir();
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /** `options` may be a function of the server's temporary folder, to place files in it first. */

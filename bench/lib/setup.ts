@@ -56,7 +56,15 @@ export async function startService(staticDir: string, libraryPath: string): Prom
   const dbDir = join(TMP_DIR, 'service');
   mkdirSync(dbDir, { recursive: true });
   const dbPath = join(dbDir, `velmora-${process.pid}-${Date.now()}.sqlite`);
-  const server = buildServer({ libraryPath, dbPath, user: DEFAULT_SERVICE_USER, password: DEFAULT_SERVICE_PASSWORD, staticDir });
+  const server = buildServer({
+    libraryPath,
+    dbPath,
+    user: DEFAULT_SERVICE_USER,
+    password: DEFAULT_SERVICE_PASSWORD,
+    staticDir,
+    // every request of a benchmark comes from one loopback address
+    limits: { connectionsPerAddress: 0, postsPerMinute: 0 },
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return {

@@ -20,7 +20,10 @@ const credentials: FastifyPluginCallback<CredentialsOptions> = (app, options, do
     if (!request.routeOptions.config.serviceCredentials) return;
     const user = singleValue(request.query, '_un');
     const password = singleValue(request.query, '_p');
-    if (user === undefined || password === undefined || !(sameSecret(user, options.user) && sameSecret(password, options.password))) {
+    // both are compared every time, so the time taken does not tell which one was wrong
+    const userMatches = sameSecret(user ?? '', options.user);
+    const passwordMatches = sameSecret(password ?? '', options.password);
+    if (user === undefined || password === undefined || !(userMatches && passwordMatches)) {
       return sendResult(reply, 401, replies.badCredentials);
     }
   });

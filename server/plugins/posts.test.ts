@@ -8,11 +8,12 @@ import serviceRoute from './serviceRoute.ts';
 function app() {
   const saved: Array<{ table: string; values: object; body: string }> = [];
   const store: PostStore = {
-    saveReport: (values, body) => saved.push({ table: 'reports', values, body }),
-    saveFeedback: (values, body) => saved.push({ table: 'feedback', values, body }),
-    close: () => {},
+    save: async (table, values, body) => {
+      saved.push({ table, values, body });
+    },
+    close: async () => {},
   };
-  const server = Fastify().register(serviceRoute).register(posts, { store });
+  const server = Fastify().register(serviceRoute).register(posts, { store, origins: [], postsPerMinute: 0 });
   const post = (action: string, payload: string) =>
     server.inject({ method: 'POST', url: `/velmora/index.php?c=webservices&a=${action}`, payload, headers: { 'content-type': 'application/json' } });
   return { saved, post };

@@ -1,45 +1,83 @@
-// The report and feedback actions: a strictly checked JSON body, stored as one row.
+// The report and feedback actions: from the app only (JSON content type, no foreign Origin), a few
+// per address at a time, a strictly checked JSON body, stored as one row.
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { FEEDBACK_MEMBERS, REPORT_MEMBERS, type FeedbackObject, type ReportObject } from '../../src/serviceContract.ts';
+import rateLimit from '@fastify/rate-limit';
 import { readPostBody } from '../postBody.ts';
 import { BODY_LIMIT, replies, sendResult } from '../replies.ts';
-import type { PostStore } from '../store.ts';
+import { StoreUnavailableError, TABLE_MEMBERS, type PostStore, type PostTable } from '../store.ts';
 import { SERVICE_ROUTE } from './serviceRoute.ts';
 
 export interface PostsOptions {
   store: PostStore;
+  /** origins besides the service's own whose pages may post (the app shells) */
+  origins: readonly string[];
+  /** posts per address per minute; 0 for no limit */
+  postsPerMinute: number;
 }
 
-const posts: FastifyPluginCallback<PostsOptions> = (app, { store }, done) => {
-  // Bodies are read as bytes whatever their declared type: the client may send JSON as
-  // text/plain or with no type at all, and the raw text is what gets stored.
+// `application/json`, with no charset or UTF-8: what the app sends, and what a plain form or
+// sendBeacon from another page cannot send without a preflight
+const JSON_TYPE = /^application\/json\s*(?:;\s*charset\s*=\s*"?utf-8"?\s*)?$/i;
+
+// host and port, the port left out when it is the scheme's own
+const authority = (url: string) => new URL(url.replace(/^https:/i, 'http:')).host;
+
+/** The Origin header names the service's own address (scheme aside: a proxy may end TLS) or an allowed one. */
+function originAllowed(request: FastifyRequest, origins: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined || origins.includes(origin)) return true;
+  try {
+    return authority(origin) === authority(`http://${request.headers.host ?? ''}`);
+  } catch {
+    return false;
+  }
+}
+
+const posts: FastifyPluginCallback<PostsOptions> = (app, { store, origins, postsPerMinute }, done) => {
+  // Bodies are read as bytes and checked by readPostBody, so the raw text is what gets stored.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, parsed) => parsed(null, body));
 
-  const action = <M extends string>(members: readonly M[], save: (values: Record<M, string>, body: string) => string) => ({
+  app.register(rateLimit, { global: false });
+  let limit: ReturnType<typeof app.rateLimit> | undefined;
+  app.after(() => {
+    if (postsPerMinute > 0) {
+      limit = app.rateLimit({
+        max: postsPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder: () => ({ statusCode: 429, message: replies.tooManyPosts }),
+      });
+    }
+  });
+
+  // runs before the body is read
+  async function admit(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (!originAllowed(request, origins)) return sendResult(reply, 403, replies.foreignOrigin);
+    if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) return sendResult(reply, 415, replies.notJson);
+    await limit?.call(app, request, reply);
+    return undefined;
+  }
+
+  const action = (table: PostTable, stored: string) => ({
     method: 'POST' as const,
-    handle: (request: FastifyRequest, reply: FastifyReply) => {
-      const body = readPostBody(request.body as Buffer | undefined, members);
+    admit,
+    handle: async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = readPostBody(request.body as Buffer | undefined, TABLE_MEMBERS[table]);
       if (!body.ok) return sendResult(reply, 400, body.fault);
-      return sendResult(reply, 200, save(body.values, body.text));
+      try {
+        await store.save(table, body.values, body.text);
+      } catch (error) {
+        if (!(error instanceof StoreUnavailableError)) throw error;
+        request.log.warn({ err: error }, 'post not stored');
+        return sendResult(reply.header('retry-after', String(error.retryAfterSeconds)), 503, replies.notStored);
+      }
+      return sendResult(reply, 200, stored);
     },
   });
 
-  app.addServiceAction(
-    'sendReportIonic',
-    action(REPORT_MEMBERS, (values: ReportObject, body) => {
-      store.saveReport(values, body);
-      return replies.reportStored;
-    }),
-  );
-  app.addServiceAction(
-    'sendFeedbackIonic',
-    action(FEEDBACK_MEMBERS, (values: FeedbackObject, body) => {
-      store.saveFeedback(values, body);
-      return replies.feedbackStored;
-    }),
-  );
+  app.addServiceAction('sendReportIonic', action('reports', replies.reportStored));
+  app.addServiceAction('sendFeedbackIonic', action('feedback', replies.feedbackStored));
   done();
 };
 

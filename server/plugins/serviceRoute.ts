@@ -7,6 +7,8 @@ import { SERVICE_PATH, replies, sendResult, singleValue } from '../replies.ts';
 
 export interface ServiceAction {
   method: 'GET' | 'POST';
+  /** checks made before the body is read; a reply sent here ends the request */
+  admit?(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
   handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> | FastifyReply;
 }
 
@@ -46,6 +48,7 @@ const serviceRoute: FastifyPluginCallback = (app, _options, done) => {
         reply.header('allow', allowed.join(', '));
         return sendResult(reply, 405, `This action takes a ${action.method} request.`);
       }
+      return action.admit?.(request, reply);
     },
     handler: async (request, reply) => {
       const action = actionOf(request);

@@ -42,6 +42,8 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
     app.register(fastifyStatic, {
       root,
       prefix: '/',
+      // files such as .env or .git/ left in the folder are never sent
+      dotfiles: 'ignore',
       // the build writes .br and .gz copies beside its files
       preCompressed: true,
       cacheControl: false,

@@ -1,0 +1,293 @@
+// Faults a hostile client or a broken host can cause, each against the real service and its SQLite file.
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { connect, type Socket } from 'node:net';
+import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SERVICE_PASSWORD } from '../src/serviceContract.ts';
+import { redactPassword, type ServerOptions } from './app.ts';
+import { replies } from './replies.ts';
+import { openSqliteStore } from './sqliteStore.ts';
+import { credentials, servicePath, startTestServer, scratchDir, storedRows, type TestServer } from './testing.ts';
+
+const servers: TestServer[] = [];
+const cleanups: Array<() => void> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  for (const server of servers.splice(0)) await server.dispose();
+});
+function start(options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {}) {
+  const server = startTestServer(options);
+  servers.push(server);
+  return server;
+}
+async function listening(options: Partial<ServerOptions> = {}) {
+  const server = start(options);
+  const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { ...server, base, port: Number(new URL(base).port) };
+}
+
+const feedback = (tag: string) => ({ name: 'Amit', email: 'amit@example.org', phone: '9123456780', message: `जय जिनेन्द्र ${tag}` });
+const json = { 'content-type': 'application/json; charset=UTF-8' };
+const postFeedback = (server: TestServer, tag: string, headers: Record<string, string> = json) =>
+  server.app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers, payload: JSON.stringify(feedback(tag)) });
+const messages = (server: TestServer) => server.rows('feedback').map((row) => row['message']);
+
+function rawSocket(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+/** What the service sends on the socket until it closes it; rejects when it is still open after `withinMs`. */
+function answerOf(socket: Socket, withinMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`the connection was still open after ${withinMs} ms`)), withinMs);
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(text);
+    });
+  });
+}
+
+describe('the database file', () => {
+  it('a removed file: the next post is stored in a new file at the path and survives a restart', async () => {
+    const server = start();
+    expect((await postFeedback(server, 'before')).statusCode).toBe(200);
+    for (const suffix of ['', '-wal', '-shm']) rmSync(server.dbPath + suffix, { force: true });
+    expect((await postFeedback(server, 'after')).statusCode).toBe(200);
+    await server.app.close();
+    expect(storedRows(server.dbPath, 'feedback').map((row) => row['message'])).toEqual([feedback('after').message]);
+  });
+
+  it('a replaced file: posts go into the file now at the path', async () => {
+    const server = start();
+    await postFeedback(server, 'old');
+    const replacement = join(server.dir, 'replacement.sqlite');
+    await openSqliteStore(replacement).close();
+    renameSync(replacement, server.dbPath);
+    rmSync(`${server.dbPath}-wal`, { force: true });
+    rmSync(`${server.dbPath}-shm`, { force: true });
+    expect((await postFeedback(server, 'new')).statusCode).toBe(200);
+    expect(messages(server)).toEqual([feedback('new').message]);
+  });
+
+  it('a file that cannot be written stops the start with a message naming it', async () => {
+    const dir = scratchDir();
+    const dbPath = join(dir, 'velmora.sqlite');
+    // a file the service made before, so opening it needs no write
+    await openSqliteStore(dbPath).close();
+    chmodSync(dbPath, 0o444);
+    // root writes any file: the service then runs as an ordinary user, in a folder it may write
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) chmodSync(dir, 0o777);
+    const run = runMain({ VELMORA_DB: dbPath, VELMORA_SERVICE_PASSWORD: 'p1', PORT: '0' }, asRoot ? 'nobody' : undefined);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(dbPath);
+    expect(run.stderr).toContain('cannot be written');
+  });
+});
+
+describe('a write lock held by another process', () => {
+  function holdLock(dbPath: string) {
+    const other = new Database(dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    other.prepare("INSERT INTO feedback (name, email, phone, message, body, received_at) VALUES ('x', 'x', 'x', 'held', NULL, 'x')").run();
+    cleanups.push(() => other.open && other.close());
+    return other;
+  }
+
+  it('the library is served while a post waits, and the post is refused with 503 and Retry-After, nothing stored', async () => {
+    const server = await listening({ limits: { busyWaitMs: 400 } });
+    const other = holdLock(server.dbPath);
+    const order: string[] = [];
+    const post = fetch(`${server.base}${servicePath('sendFeedbackIonic')}`, { method: 'POST', headers: json, body: JSON.stringify(feedback('locked')) }).then(
+      (reply) => (order.push('post'), reply),
+    );
+    const download = fetch(`${server.base}${servicePath('jsonIonicTest')}`).then((reply) => (order.push('download'), reply));
+    const [posted, downloaded] = await Promise.all([post, download]);
+    expect(order).toEqual(['download', 'post']);
+    expect(downloaded.status).toBe(200);
+    expect(posted.status).toBe(503);
+    expect(posted.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(await posted.json()).toEqual({ result: replies.notStored });
+    other.exec('ROLLBACK');
+    expect(messages(server)).toEqual([]);
+  });
+
+  it('a lock released while the post waits: the post is stored', async () => {
+    const server = start({ limits: { busyWaitMs: 2000 } });
+    const other = holdLock(server.dbPath);
+    setTimeout(() => other.exec('COMMIT'), 150);
+    expect((await postFeedback(server, 'waited')).statusCode).toBe(200);
+    expect(messages(server)).toEqual(['held', feedback('waited').message]);
+  });
+});
+
+describe('clients that hold the service', () => {
+  const head = (length: number) =>
+    `POST ${servicePath('sendFeedbackIonic')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('a body sent a byte at a time is cut off at the request time limit; other clients are served', async () => {
+    const server = await listening({ limits: { requestTimeoutMs: 600 } });
+    const socket = await rawSocket(server.port);
+    const answer = answerOf(socket, 5000);
+    socket.write(head(200));
+    const drip = setInterval(() => socket.writable && socket.write(' '), 100);
+    cleanups.push(() => clearInterval(drip));
+    expect((await fetch(`${server.base}${servicePath('jsonIonicTest')}`)).status).toBe(200);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(messages(server)).toEqual([]);
+  });
+
+  it('an idle connection is closed at the idle time limit', async () => {
+    const server = await listening({ limits: { idleTimeoutMs: 300 } });
+    const socket = await rawSocket(server.port);
+    expect(await answerOf(socket, 5000)).toBe('');
+  });
+
+  it('connections past the per-address cap are refused with 503 until one closes', async () => {
+    const server = await listening({ limits: { connectionsPerAddress: 3 } });
+    const held = await Promise.all([1, 2, 3].map(() => rawSocket(server.port)));
+    cleanups.push(() => held.forEach((socket) => socket.destroy()));
+    const extra = await rawSocket(server.port);
+    const refusal = answerOf(extra, 5000);
+    extra.write(`GET ${servicePath('jsonIonicTest')} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    expect(await refusal).toMatch(/^HTTP\/1\.1 503 [^]*Retry-After: 1/);
+    held[0]!.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${server.base}${servicePath('jsonIonicTest')}`, { headers: { connection: 'close' } })).status).toBe(200);
+  });
+
+  it('posts past the per-address rate are refused with 429 and Retry-After, nothing stored; downloads go on', async () => {
+    const server = start({ limits: { postsPerMinute: 3 } });
+    const statuses = [];
+    for (const tag of ['1', '2', '3', '4']) statuses.push((await postFeedback(server, tag)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await postFeedback(server, '5');
+    expect(refused.json()).toEqual({ result: replies.tooManyPosts });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(messages(server)).toHaveLength(3);
+    expect((await server.app.inject({ url: servicePath('jsonIonicTest') })).statusCode).toBe(200);
+  });
+});
+
+describe('posts from other pages', () => {
+  it.each([
+    { origin: undefined, status: 200 },
+    { origin: 'http://localhost:80', status: 200 },
+    { origin: 'https://localhost:80', status: 200 },
+    { origin: 'capacitor://localhost', status: 200 },
+    { origin: 'https://app.example.org', status: 200 },
+    { origin: 'https://evil.example', status: 403 },
+    { origin: 'http://localhost:81', status: 403 },
+    { origin: 'null', status: 403 },
+  ])('Origin $origin: $status', async ({ origin, status }) => {
+    const server = start({ corsOrigins: ['capacitor://localhost', 'https://app.example.org'] });
+    const reply = await postFeedback(server, 'o', { ...json, host: 'localhost:80', ...(origin !== undefined && { origin }) });
+    expect(reply.statusCode).toBe(status);
+    expect(messages(server)).toHaveLength(status === 200 ? 1 : 0);
+    if (status === 403) expect(reply.json()).toEqual({ result: replies.foreignOrigin });
+  });
+});
+
+describe('the password in logs', () => {
+  const password = credentials.password;
+  it.each([
+    `/velmora/index.php?c=webservices&_p=${password}`,
+    `/velmora/index.php?c=webservices&%5Fp=${password}`,
+    `/velmora/index.php?c=webservices&%5f%70=${password}`,
+    `/velmora/index.php?c=webservices;_p=${password}`,
+    `/velmora/index.php?_p=${encodeURIComponent(password)}x`,
+    `/velmora/index.php?note=${password}`,
+    `/velmora/${password}/index.php`,
+  ])('%s is logged without it', async (url) => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const server = start({ logger: true, logStream });
+    await server.app.inject({ url });
+    expect(log).toContain('/velmora/');
+    expect(log).not.toContain(password);
+  });
+
+  it.each([
+    ['/a?_p=x&b=1', [], '/a?_p=[hidden]&b=1'],
+    ['/a?%5Fp=x', [], '/a?%5Fp=[hidden]'],
+    ['/a?b=1;_p=x#f', [], '/a?b=1;_p=[hidden]'],
+    ['/a?+_p=x', [], '/a?+_p=[hidden]'],
+    ['/a?_pp=x&p=y', [], '/a?_pp=x&p=y'],
+    ['/a?x=s%20t', ['s t'], '/a?x=[hidden]'],
+    ['/a?x=s+t', ['s t'], '/a?x=[hidden]'],
+  ])('redactPassword(%j, %j) is %j', (url, secrets, logged) => {
+    expect(redactPassword(url, secrets)).toBe(logged);
+  });
+});
+
+describe('dotfiles in the app folder', () => {
+  it.each(['/.env', '/.git/config', '/assets/.secret'])('%s is not sent', async (url) => {
+    const server = start((dir) => {
+      const staticDir = join(dir, 'dist');
+      for (const [name, text] of [['index.html', '<title>Velmora</title>'], ['.env', 'SECRET=1'], ['.git/config', 'SECRET=2'], ['assets/.secret', 'SECRET=3']]) {
+        const path = join(staticDir, name!);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, text!);
+      }
+      return { staticDir };
+    });
+    const reply = await server.app.inject({ url });
+    expect(reply.payload).not.toContain('SECRET');
+  });
+});
+
+const require_ = createRequire(import.meta.url);
+const tsx = require_.resolve('tsx/cli');
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+function runMain(env: Record<string, string>, user?: string) {
+  const command = user === undefined ? [process.execPath, tsx, main] : ['runuser', '-u', user, '--', process.execPath, tsx, main];
+  const { VELMORA_SERVICE_PASSWORD: _unset, NODE_ENV: _mode, ...inherited } = process.env;
+  return spawnSync(command[0]!, command.slice(1), { env: { ...inherited, VELMORA_STATIC_DIR: '/nonexistent', ...env }, encoding: 'utf8', timeout: 20_000 });
+}
+
+/** Starts main.ts, waits for it to say it runs (or to end), stops it, and gives what it wrote. */
+function startMain(env: Record<string, string>): Promise<{ code: number | null; out: string; err: string }> {
+  const { VELMORA_SERVICE_PASSWORD: _unset, NODE_ENV: _mode, ...inherited } = process.env;
+  const child = spawn(process.execPath, [tsx, main], { env: { ...inherited, VELMORA_STATIC_DIR: '/nonexistent', PORT: '0', ...env } });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => {
+    out += chunk.toString();
+    if (out.includes('is running at')) child.kill('SIGTERM');
+  });
+  child.stderr.on('data', (chunk) => (err += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return new Promise((resolve) => child.on('exit', (code) => (clearTimeout(timer), resolve({ code, out, err }))));
+}
+
+describe('the development password', () => {
+  const dbIn = () => join(scratchDir(), 'v.sqlite');
+
+  it.each<{ name: string; env: Record<string, string>; runs: boolean; warned: boolean }>([
+    { name: 'unset', env: {}, runs: true, warned: true },
+    { name: 'unset under NODE_ENV=production', env: { NODE_ENV: 'production' }, runs: false, warned: true },
+    { name: 'set to the development one under NODE_ENV=production', env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: DEFAULT_SERVICE_PASSWORD }, runs: false, warned: true },
+    { name: 'set under NODE_ENV=production', env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: 'a-secret-of-ours' }, runs: true, warned: false },
+  ])('$name: runs $runs, warned $warned', async ({ env, runs, warned }) => {
+    const run = await startMain({ VELMORA_DB: dbIn(), ...env });
+    expect(run.out.includes('is running at')).toBe(runs);
+    expect(run.code).toBe(runs ? 0 : 1);
+    expect(run.err.includes('WARNING: the service uses the development password')).toBe(warned);
+  });
+});

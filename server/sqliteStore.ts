@@ -1,0 +1,135 @@
+// Reports and feedback in one SQLite file. Writes never wait on the event loop: the busy timeout is
+// zero and a locked file is tried again after short pauses, then refused with a 503. The file is
+// checked for writing at open, and before each write the file at the path must still be the one
+// opened; a removed or replaced file is opened anew rather than written into the void.
+import { mkdirSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
+import { StoreUnavailableError, bodyToKeep, type PostStore, type PostTable } from './store.ts';
+
+export interface SqliteStoreOptions {
+  /** how long a post may wait for another process's write lock before it is refused (ms) */
+  busyWaitMs?: number;
+  /** told when the file under the path was removed or replaced */
+  onNotice?: (message: string) => void;
+}
+
+const COLUMNS: Record<PostTable, readonly string[]> = {
+  reports: ['name', 'phone', 'message', 'type', 'identifier', 'body', 'received_at'],
+  feedback: ['name', 'email', 'phone', 'message', 'body', 'received_at'],
+};
+
+const isBusy = (error: unknown) => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function migrate(db: Database.Database): void {
+  db.exec(MIGRATIONS_TABLE);
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as Array<{ version: number }>).map((row) => row.version));
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  for (const migration of migrationsFor('sqlite')) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    }).immediate();
+  }
+}
+
+class Rollback extends Error {}
+
+// SQLite opens a file it may not write read-only without a word, and BEGIN succeeds on it: only a
+// real write shows it, so one is made and rolled back.
+function checkWritable(db: Database.Database): void {
+  try {
+    db.transaction(() => {
+      db.exec('CREATE TABLE velmora_write_check (x)');
+      throw new Rollback();
+    }).immediate();
+  } catch (error) {
+    if (!(error instanceof Rollback)) throw error;
+  }
+}
+
+interface OpenFile {
+  db: Database.Database;
+  dev: number;
+  ino: number;
+  insert: Record<PostTable, Database.Statement>;
+}
+
+function openFile(path: string, lockWaitMs: number): OpenFile {
+  let db: Database.Database | undefined;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    // waiting for a lock here is bounded and happens only at start or after the file was replaced
+    const opened = (db = new Database(path, { timeout: lockWaitMs }));
+    opened.pragma('journal_mode = WAL');
+    migrate(opened);
+    checkWritable(opened);
+    opened.pragma('busy_timeout = 0');
+    const { dev, ino } = statSync(path);
+    const insert = Object.fromEntries(
+      (Object.keys(COLUMNS) as PostTable[]).map((table) => [
+        table,
+        opened.prepare(`INSERT INTO ${table} (${COLUMNS[table].join(', ')}) VALUES (${COLUMNS[table].map((column) => `@${column}`).join(', ')})`),
+      ]),
+    ) as Record<PostTable, Database.Statement>;
+    return { db: opened, dev, ino, insert };
+  } catch (error) {
+    db?.close();
+    throw new Error(`The database file ${path} cannot be written: ${(error as Error).message}.`);
+  }
+}
+
+function sameFile(path: string, open: OpenFile): boolean {
+  try {
+    const { dev, ino } = statSync(path);
+    return dev === open.dev && ino === open.ino;
+  } catch {
+    return false;
+  }
+}
+
+export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): PostStore {
+  const busyWaitMs = options.busyWaitMs ?? 1000;
+  let file: OpenFile | undefined = openFile(path, 5000);
+
+  function current(): OpenFile {
+    if (file !== undefined && sameFile(path, file)) return file;
+    if (file !== undefined) {
+      options.onNotice?.(`The database file ${path} was removed or replaced while the service ran; it is opened anew.`);
+      file.db.close();
+      file = undefined;
+    }
+    try {
+      file = openFile(path, 200);
+    } catch (error) {
+      throw new StoreUnavailableError((error as Error).message);
+    }
+    return file;
+  }
+
+  async function save(table: PostTable, values: Record<string, string>, text: string): Promise<void> {
+    const row = { ...values, body: bodyToKeep(table, values, text), received_at: new Date().toISOString() };
+    const deadline = Date.now() + busyWaitMs;
+    for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+      try {
+        current().insert[table].run(row);
+        return;
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (Date.now() + pause > deadline) throw new StoreUnavailableError('The database is busy; the post was not stored.');
+      }
+      await sleep(pause);
+    }
+  }
+
+  return {
+    save,
+    async close() {
+      file?.db.close();
+      file = undefined;
+    },
+  };
+}
