@@ -1,7 +1,8 @@
-// Reading habits in a real browser: the screen kept on while a reader is open.
+// Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -88,6 +89,60 @@ describe('the screen kept on', () => {
       await page.goBack();
       await expect.poll(calls).toEqual(['request screen', 'release', 'request screen', 'release', 'request screen', 'release']);
       expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe('the address of a text', () => {
+  const title = (page: Page) => shown(page).locator('ion-title').first();
+
+  it('typed after a reload: the splash, then the text above the home, and back leads home', async () => {
+    const phone = await openPhone(browser, { splashMs: 400 });
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await page.goto(`${app.url}/read/pooja/pooja-3`);
+      await page.getByTestId('splash').waitFor();
+      await shown(page).getByText('श्री पार्श्वनाथ पूजा', { exact: true }).waitFor();
+      expect(await title(page).textContent()).toBe('Pooja');
+      await page.goBack();
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+      expect(await page.locator('ion-tab-button.tab-selected').textContent()).toContain('Home');
+
+      await page.goto(`${app.url}/read/bhaktamar_hindi/bhaktamar_hindi-5`);
+      await expect.poll(() => shown(page).getByTestId('verse-counter').textContent()).toBe('5');
+      expect(await title(page).textContent()).toBe('Bhaktamar (हिन्दी)');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('on a fresh device opens once the first download is done', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await page.goto(`${app.url}/read/bhaktamar/bhaktamar-2`);
+      await waitForLog(phone, 'ApiResponse');
+      await expect.poll(() => shown(page).getByTestId('verse-counter').textContent()).toBe('2');
+      await page.goBack();
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('to a text no longer there opens its category and says so', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await page.goto(`${app.url}/read/aarti/aarti-gone.1`);
+      await page.locator('ion-toast', { hasText: TEXT_GONE }).waitFor();
+      await expect.poll(() => title(page).textContent()).toBe('Aarti (आरती)');
+      await shown(page).locator('.velmora-row-title').first().waitFor();
     } finally {
       await phone.context.close();
     }

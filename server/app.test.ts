@@ -205,6 +205,8 @@ describe('app files', () => {
     { url: '/', status: 200, type: 'text/html', text: '<title>Velmora</title>' },
     { url: '/favourites', status: 200, type: 'text/html', text: '<title>Velmora</title>' },
     { url: '/detail/pooja?x=1', status: 200, type: 'text/html', text: '<title>Velmora</title>' },
+    // a text's address is a page even when its identifier has a dot
+    { url: '/read/pooja/pooja.3', status: 200, type: 'text/html', text: '<title>Velmora</title>' },
     { url: '/assets/app-1a2b3c4d.js', status: 200, type: 'javascript', text: 'console.log(1)' },
     { url: '/assets/missing.js', status: 404, type: 'application/json', text: replies.notFound },
     { url: '/velmora/other', status: 404, type: 'application/json', text: replies.notFound },

@@ -58,7 +58,9 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    const isPageRoute = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !lastSegment.includes('.');
+    // a text's address is a page whatever its identifier holds, dots included
+    const isTextAddress = path.startsWith('/read/');
+    const isPageRoute = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && (isTextAddress || !lastSegment.includes('.'));
     if (served && isPageRoute && existsSync(join(root, 'index.html'))) return reply.sendFile('index.html');
     return sendResult(reply, 404, replies.notFound);
   });

@@ -1,4 +1,5 @@
 // Category routing: a category key to the page that shows it.
+import type { Album } from '../content/album.ts';
 import type { Logger } from '../platform/log.ts';
 import type { Navigator, PageRoute } from './routes.ts';
 
@@ -10,6 +11,14 @@ export function routeForCategory(key: string, title: string): PageRoute | undefi
   if (LIST_CATEGORIES.has(key)) return { page: 'listing', key, title };
   if (key === 'namokar') return { page: 'namokar' };
   return undefined;
+}
+
+const VERSE_READERS = new Set(['bhaktamar', 'bhaktamar_hindi']);
+
+/** The reader of one record of a category: the Bhaktamar reader at its verse, else the detail reader. */
+export function readerRoute(category: string, record: Album, position: number): PageRoute {
+  if (VERSE_READERS.has(category)) return { page: 'bhaktamar', key: category, verse: position };
+  return { page: 'detail', heading: category, title: record.title, subtitle: record.subtitle, content: record.content, icon: record.icon ?? '' };
 }
 
 export class Navigate {

@@ -1,6 +1,7 @@
 // The services of the app in the browser (and, until native ones are chosen, in the app shell).
 import { config } from '../config.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
+import { TextLinks } from '../Navigation/textLinks.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
@@ -17,6 +18,7 @@ import { createLibrarySearch } from './librarySearchService.ts';
 declare const __APP_VERSION__: string;
 
 export function createBrowserServices(): Services & { nav: RouterNavigator } {
+  const nav = new RouterNavigator();
   const launcher = new BrowserUrlLauncher();
   return {
     config,
@@ -31,9 +33,10 @@ export function createBrowserServices(): Services & { nav: RouterNavigator } {
     ads: new BrowserAds(),
     toast: Toast,
     loading: Loading,
-    nav: new RouterNavigator(),
+    nav,
     library: createLibrarySearch(browserStore, consoleLog),
     script: new ScriptSetting(browserStore, consoleLog),
+    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
   };
 }

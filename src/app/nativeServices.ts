@@ -3,6 +3,8 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
+import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
+import { onAppLink } from '../platform/native/appLinks.ts';
 import { consoleLog } from '../platform/log.ts';
 import { NativeAds } from '../platform/native/ads.ts';
 import { installHardwareBack } from '../platform/native/backButton.ts';
@@ -23,6 +25,7 @@ import { createLibrarySearch } from './librarySearchService.ts';
 const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
 
 export function createNativeServices(): Services & { nav: RouterNavigator } {
+  const nav = new RouterNavigator();
   const launcher = new NativeUrlLauncher();
   const store = singleStore(() => openFileStore(consoleLog));
   return {
@@ -37,9 +40,10 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
     ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
     toast: Toast,
     loading: Loading,
-    nav: new RouterNavigator(),
+    nav,
     library: createLibrarySearch(store, consoleLog),
     script: new ScriptSetting(store, consoleLog),
+    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
   };
 }
@@ -47,6 +51,10 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
 /** Start-up steps only the native shell has. */
 export function startNativeShell(services: Services & { nav: RouterNavigator }): void {
   installHardwareBack(() => services.nav.canGoBack());
+  onAppLink((path) => {
+    const address = parseTextAddress(path);
+    if (address) services.links.request(address);
+  });
   // The page is served from the app itself (https://localhost, capacitor://localhost): without a configured
   // service address the downloads would ask the app's own files.
   if (!config.serviceUrl) services.log('VITE_SERVICE_URL is not set: this build has no content service to download from');

@@ -23,6 +23,7 @@ import { debugLines } from '../platform/log.ts';
 import { installBackAction } from '../platform/backAction.ts';
 import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
 import { followVisibility } from '../platform/keepAwake.ts';
+import { parseTextAddress } from '../Navigation/textLinks.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
@@ -54,6 +55,14 @@ quietly(
   services.log,
 );
 followVisibility(services.awake);
+
+// A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
+// above the main screen once the library is there.
+const address = parseTextAddress(location.pathname);
+if (address) {
+  services.links.request(address);
+  history.replaceState(null, '', `/${location.search}`);
+}
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

@@ -234,5 +234,6 @@ export class Home extends PageState {
     this.homeList = homeList;
     this.fullList = fullList;
     this.redraw();
+    if (this.prefs) this.services.links.libraryReady(this.prefs, fullList);
   }
 }

@@ -1,10 +1,9 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
-import { decodeRecordList, type Album } from '../../content/album.ts';
 import type { SearchAnswer, SearchHit } from '../../content/libraryIndex.ts';
-import { readText } from '../../platform/store.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
-import { Navigate } from '../../Navigation/navigation.ts';
+import { Navigate, readerRoute } from '../../Navigation/navigation.ts';
+import { storedRecords } from '../../content/storedRecords.ts';
 
 export const SEARCH_TEXTS = {
   title: 'Search',
@@ -20,7 +19,6 @@ export function noResultLine(query: string): string {
 }
 
 /** The Bhaktamar forms open in their own reader at the verse found. */
-const VERSE_READERS = new Set(['bhaktamar', 'bhaktamar_hindi']);
 
 /** How many more results of a category each "Show more" adds. */
 const MORE_STEP = 40;
@@ -97,31 +95,13 @@ export class LibrarySearchState extends PageState {
   async openHit(hit: SearchHit): Promise<void> {
     const { log, toast } = this.services;
     const store = await this.services.store();
-    const text = readText(store, hit.category, log);
-    let records: Album[] = [];
-    try {
-      if (text !== undefined) records = decodeRecordList(text);
-    } catch (error) {
-      log(`Stored ${hit.category} not read: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const records = storedRecords(store, hit.category, log);
     const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
     const record = records[position];
     if (!record) {
       toast.showtoastmessage(SEARCH_TEXTS.missing);
       return;
     }
-    const navigate = new Navigate(this.services.nav, log);
-    if (VERSE_READERS.has(hit.category)) {
-      navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: hit.category, verse: position });
-      return;
-    }
-    navigate.sendDataToSecondScreen({
-      page: 'detail',
-      heading: hit.category,
-      title: record.title,
-      subtitle: record.subtitle,
-      content: record.content,
-      icon: record.icon ?? '',
-    });
+    new Navigate(this.services.nav, log).sendDataToSecondScreen(readerRoute(hit.category, record, position));
   }
 }

@@ -2,6 +2,7 @@
 export { FakeHttpClient, jsonReply, settle, type FakeHandler } from '../../platform/fakeHttp.ts';
 import { readConfig } from '../../config.ts';
 import { FakeNavigator } from '../../Navigation/routes.ts';
+import { TextLinks } from '../../Navigation/textLinks.ts';
 import { VelmoraApi } from '../Apiservice.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
@@ -35,6 +36,8 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
   const memory = memoryStore(initialStore);
   const log = memoryLog();
   const keepAwake = new FakeKeepAwake();
+  const nav = new FakeNavigator();
+  const toast = new Toaster();
   return {
     config,
     memory,
@@ -47,12 +50,13 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     review: new FakeReviewLauncher(),
     update: new FakeUpdateChecker(undefined),
     ads: new FakeAds('fail'),
-    toast: new Toaster(),
+    toast,
     loading: createLoading(),
-    nav: new FakeNavigator(),
+    nav,
     library: new LibrarySearch(localChannel(displaySubtitle)),
     script: new ScriptSetting(async () => memory, log),
     keepAwake,
     awake: new ScreenAwake(keepAwake),
+    links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
   };
 }

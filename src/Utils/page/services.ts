@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../../config.ts';
 import type { Navigator } from '../../Navigation/routes.ts';
+import type { TextLinks } from '../../Navigation/textLinks.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
@@ -33,6 +34,8 @@ export interface Services {
   script: ScriptSetting;
   /** keeps the screen on while a reader is open */
   awake: ScreenAwake;
+  /** addresses of texts opened from outside, shown once the library is there */
+  links: TextLinks;
 }
 
 export const ServicesContext = createContext<Services | undefined>(undefined);
