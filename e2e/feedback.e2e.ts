@@ -91,9 +91,14 @@ describe('feedback form', () => {
     expect(await field('Message').inputValue()).toBe(sent.message);
     expect(await submit.isEnabled()).toBe(true);
 
-    // leaving the tab and coming back starts an empty form (the toast lies over the bottom bar until it goes)
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
-    await openTab(page, 'Info');
+    // a finger on the bottom bar while the toast still shows reaches the tab under it
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    const infoTab = await page.locator('ion-tab-button', { hasText: 'Info' }).boundingBox();
+    if (!infoTab) throw new Error('no Info tab drawn');
+    await page.mouse.click(infoTab.x + infoTab.width / 2, infoTab.y + infoTab.height / 2);
+    await page.locator('.static-page-name', { hasText: 'Velmora' }).waitFor({ timeout: 2_000 });
+    expect(await page.locator('ion-toast').count()).toBe(1);
+    // leaving the tab and coming back starts an empty form
     await openTab(page, 'Feedback');
     await field('Name').waitFor();
     expect(await field('Name').inputValue()).toBe('');

@@ -121,6 +121,12 @@ describe('home page', () => {
     await jaap.getByText('जाप').waitFor({ state: 'visible' });
     const picture = (await jaap.locator('img').boundingBox())!;
     expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([97, 97]);
+    // an empty square: the failed picture draws nothing, neither a broken-picture mark nor its border
+    await page.waitForFunction(() => {
+      const image = [...document.querySelectorAll<HTMLImageElement>('.velmora-home-tile img')].find((element) => element.src.endsWith('/jaap.svg'));
+      return image?.complete && image.naturalWidth === 0 && getComputedStyle(image).visibility === 'hidden';
+    }, undefined, { timeout: 5_000 });
+    expect(await page.locator('.velmora-home-tile img').evaluateAll((images) => images.map((image) => getComputedStyle(image).visibility))).toEqual(['visible', 'visible', 'hidden']);
     await jaap.click();
     await waitForLog(phone, 'jaap');
     expect(page.url()).toMatch(/\/main\//);

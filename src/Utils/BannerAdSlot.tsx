@@ -7,7 +7,7 @@ export const BANNER_FAILED_PREFIX = 'Failed to load a banner ad: ';
 
 /**
  * One banner per page instance, loaded when the page opens. Nothing and no space until it has loaded;
- * a failure is logged and the banner released, with no retry.
+ * a failure, also of a banner asked again after it loaded, is logged and the banner released, with no retry.
  */
 export function BannerAdSlot() {
   const { ads, config, log } = useServices();
@@ -25,6 +25,9 @@ export function BannerAdSlot() {
       onAdFailedToLoad: (banner, message) => {
         log(`${BANNER_FAILED_PREFIX}${message}`);
         banner.dispose();
+        // also after an earlier load: the SDK asks again when the page shows again, and a failure then
+        // must not leave the banner's empty box behind
+        if (live) setLoaded(undefined);
       },
     }));
     return () => {

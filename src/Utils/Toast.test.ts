@@ -10,13 +10,15 @@ describe('showtoastmessage', () => {
     expect([toaster.current(), toaster.shown, told]).toEqual([undefined, [], 0]);
   });
 
-  it('shows texts one after the other', () => {
+  it('replaces the toast showing with the newest, and the old one closing leaves the new one', () => {
     const toaster = new Toaster();
-    toaster.showtoastmessage('सफल');
-    toaster.showtoastmessage('');
+    toaster.showtoastmessage('Mobile Number required');
     const first = toaster.current();
-    expect(first?.message).toBe('सफल');
+    toaster.showtoastmessage('');
+    expect(toaster.current()?.message).toBe('');
     toaster.dismiss(first?.id ?? 0);
     expect(toaster.current()?.message).toBe('');
+    toaster.dismiss(toaster.current()?.id ?? 0);
+    expect(toaster.current()).toBeUndefined();
   });
 });

@@ -7,8 +7,10 @@ export interface ToastMessage {
   message: string;
 }
 
+// A new toast replaces the one showing: a message queued behind an old one would arrive after the fact
+// it tells of has changed (four quick "Ok"s must not still say a field is missing once it is typed).
 export class Toaster {
-  private queue: ToastMessage[] = [];
+  private showing: ToastMessage | undefined;
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
   /** every message shown, for tests and the debug view */
@@ -17,17 +19,18 @@ export class Toaster {
   /** A value that is not text shows nothing. */
   showtoastmessage(message: unknown): void {
     if (typeof message !== 'string') return;
-    this.queue = [...this.queue, { id: this.nextId++, message }];
+    this.showing = { id: this.nextId++, message };
     this.shown.push(message);
     this.emit();
   }
 
   current(): ToastMessage | undefined {
-    return this.queue[0];
+    return this.showing;
   }
 
   dismiss(id: number): void {
-    this.queue = this.queue.filter((toast) => toast.id !== id);
+    if (this.showing?.id !== id) return;
+    this.showing = undefined;
     this.emit();
   }
 

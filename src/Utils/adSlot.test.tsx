@@ -56,8 +56,13 @@ describe('banner slot over the native SDK', () => {
     expect(sdk.calls).toEqual(['show ca-app-pub-3940256099942544/6300978111', 'remove']);
   });
 
-  it('logs a failed load with the SDK message and takes no space', async () => {
+  it.each([
+    { when: 'on its first load', loadedBefore: false },
+    { when: 'when asked again after it had loaded', loadedBefore: true },
+  ])('logs a failure $when with the SDK message and takes no space', async ({ loadedBefore }) => {
     const { services, container } = await pageWithSlot();
+    if (loadedBefore) await act(async () => sdk.listeners.get('bannerAdLoaded')?.());
+    expect(container.querySelector('[data-testid="banner-ad"]') !== null).toBe(loadedBefore);
     await act(async () => {
       sdk.listeners.get('bannerAdFailedToLoad')?.({ code: 2, message: 'Network error.' });
       await settle();

@@ -11,9 +11,11 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
   );
   // Presented through the controller, not as an inline element: the toast is moved out of React's tree while
   // shown, so unmounting an inline one after it closes tore the whole app down.
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   useEffect(() => {
     if (!current) return;
+    // the one showing, if any, gives way to the newest at once
+    void dismiss().catch(() => undefined);
     void present({
       message: current.message,
       duration: LONG_MS,
@@ -21,6 +23,6 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
       cssClass: 'velmora-toast',
       onDidDismiss: () => toaster.dismiss(current.id),
     });
-  }, [current, present, toaster]);
+  }, [current, present, dismiss, toaster]);
   return null;
 }

@@ -21,6 +21,8 @@ export interface UpdateInfo {
   installedVersion: string;
   storeVersion: string;
   releaseNotes?: string;
+  /** the versions are the store's build numbers, not version names a reader would know */
+  buildNumbers?: boolean;
 }
 
 export interface UpdateChecker {

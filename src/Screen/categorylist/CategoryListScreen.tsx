@@ -3,6 +3,7 @@ import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
 import { categoryTileRatio, CategorylistState } from './categorylist.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
@@ -24,7 +25,7 @@ export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page
           {state.showGridLayout().map((tile, index) => (
             <button key={tile.key} type="button" className="velmora-tile velmora-category-tile" onClick={() => state.tapTile(index)}>
               {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
-              <img className="velmora-picture velmora-category-picture" src={tile.picture} alt="" style={{ width: picture, height: picture }} />
+              <Picture className="velmora-picture velmora-category-picture" src={tile.picture} alt="" style={{ width: picture, height: picture }} />
               <span className="velmora-category-text" style={{ fontSize: fs(17) }}>
                 {tile.first}
               </span>

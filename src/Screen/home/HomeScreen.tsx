@@ -8,6 +8,7 @@ import { capitalize, items } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { importOrReload } from '../../Utils/lazyWithReload.tsx';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
@@ -27,7 +28,7 @@ function CategoryTile({ picture, first, second, onTap }: TileProps) {
   return (
     <button type="button" className="velmora-tile velmora-home-tile" onClick={onTap}>
       {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
-      <img className="velmora-picture velmora-home-tile-picture" src={picture} alt="" />
+      <Picture className="velmora-picture velmora-home-tile-picture" src={picture} alt="" />
       <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
         {first}
       </span>

@@ -7,6 +7,7 @@ import type { PageRoute } from '../../Navigation/routes.ts';
 import { BannerAdSlot } from '../../Utils/BannerAdSlot.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
+import { Picture } from '../../Utils/page/Picture.tsx';
 import { ROW_ICON_VARS } from '../itemActions/icons.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
@@ -149,7 +150,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
         <div className="velmora-listing">
           <SearchField state={state} />
           <div className="velmora-listing-body">
-            <img className="velmora-emblem" src={state.emblem()} alt="" />
+            <Picture className="velmora-emblem" src={state.emblem()} alt="" />
             <ListingRows state={state} />
           </div>
         </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle } from '../../Utils/page/fakeServices.ts';
 import { FakeUpdateChecker, FakeUrlLauncher, type UpdateInfo } from '../../platform/launcher.ts';
-import { UPDATE_PROMPT_INTERVAL_S, UpdatePrompt, type PromptMemory } from './updatePrompt.ts';
+import { UPDATE_PROMPT_INTERVAL_S, UpdatePrompt, updateDialogTexts, type PromptMemory } from './updatePrompt.ts';
 
 const NOW = Date.UTC(2026, 5, 15, 12);
 const DAY_S = 86_400;
@@ -63,5 +63,25 @@ describe('the update prompt', () => {
     expect(services.log.lines).toEqual(['Update tapped']);
     await settle();
     expect(launcher.opened).toEqual(opened);
+  });
+});
+
+describe('the update prompt texts', () => {
+  const named = { installedVersion: '1.0.0', storeVersion: '1.2.0' };
+  const builds = { installedVersion: '7', storeVersion: '9', buildNumbers: true };
+  it.each([
+    { language: 'hi-IN', info: named, title: 'ऐप अपडेट करें?', message: 'Velmora का नया संस्करण उपलब्ध है! संस्करण 1.2.0 अब उपलब्ध है, आपके पास 1.0.0 है।', question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?', heading: 'रिलीज़ नोट्स', button: 'अभी अपडेट करें' },
+    { language: 'hi', info: builds, title: 'ऐप अपडेट करें?', message: 'Velmora का नया संस्करण उपलब्ध है!', question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?', heading: 'रिलीज़ नोट्स', button: 'अभी अपडेट करें' },
+    { language: 'en-GB', info: builds, title: 'Update App?', message: 'A new version of Velmora is available!', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
+    { language: 'gu-IN', info: named, title: 'Update App?', message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
+    { language: 'hil', info: named, title: 'Update App?', message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
+  ])('in $language, build numbers $info.buildNumbers', ({ language, info, title, message, question, heading, button }) => {
+    expect(updateDialogTexts(info, 'Velmora', language)).toEqual({ title, message, question, releaseNotesHeading: heading, releaseNotes: undefined, button });
+  });
+
+  it('takes the device language when due', async () => {
+    const services = { ...fakeServices(), update: new FakeUpdateChecker(named) };
+    const memory: PromptMemory = { lastShown: () => undefined, remember: () => undefined };
+    expect((await new UpdatePrompt(services, memory, () => NOW, () => 'hi-IN').due())?.button).toBe('अभी अपडेट करें');
   });
 });

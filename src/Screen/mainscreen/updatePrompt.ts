@@ -16,14 +16,41 @@ export interface UpdateDialogTexts {
   button: string;
 }
 
-export function updateDialogTexts(info: UpdateInfo, appName = 'Velmora'): UpdateDialogTexts {
-  return {
+const PROMPT_TEXTS = {
+  en: {
     title: 'Update App?',
-    message: `A new version of ${appName} is available! Version ${info.storeVersion} is now available-you have ${info.installedVersion}.`,
+    newVersion: (appName: string) => `A new version of ${appName} is available!`,
+    versions: (store: string, installed: string) => ` Version ${store} is now available-you have ${installed}.`,
     question: 'Would you like to update it now?',
     releaseNotesHeading: 'Release Notes',
-    releaseNotes: info.releaseNotes,
     button: 'UPDATE NOW',
+  },
+  hi: {
+    title: 'ऐप अपडेट करें?',
+    newVersion: (appName: string) => `${appName} का नया संस्करण उपलब्ध है!`,
+    versions: (store: string, installed: string) => ` संस्करण ${store} अब उपलब्ध है, आपके पास ${installed} है।`,
+    question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?',
+    releaseNotesHeading: 'रिलीज़ नोट्स',
+    button: 'अभी अपडेट करें',
+  },
+};
+
+/** Hindi on a device set to Hindi, English for every other language. */
+export function promptLanguage(deviceLanguage: string | undefined): keyof typeof PROMPT_TEXTS {
+  return /^hi\b/i.test(deviceLanguage ?? '') ? 'hi' : 'en';
+}
+
+export function updateDialogTexts(info: UpdateInfo, appName = 'Velmora', deviceLanguage?: string): UpdateDialogTexts {
+  const texts = PROMPT_TEXTS[promptLanguage(deviceLanguage)];
+  // build numbers mean nothing to a reader, so they are not shown as versions
+  const versions = info.buildNumbers ? '' : texts.versions(info.storeVersion, info.installedVersion);
+  return {
+    title: texts.title,
+    message: texts.newVersion(appName) + versions,
+    question: texts.question,
+    releaseNotesHeading: texts.releaseNotesHeading,
+    releaseNotes: info.releaseNotes,
+    button: texts.button,
   };
 }
 
@@ -56,6 +83,7 @@ export class UpdatePrompt {
     private readonly services: Pick<Services, 'update' | 'log' | 'launcher' | 'config'>,
     private readonly memory: PromptMemory = browserPromptMemory,
     private readonly now: () => number = Date.now,
+    private readonly deviceLanguage: () => string | undefined = () => globalThis.navigator?.language,
   ) {}
 
   /** The dialog's texts when it is due now, else undefined. */
@@ -65,7 +93,7 @@ export class UpdatePrompt {
     const last = this.memory.lastShown();
     if (last !== undefined && this.now() - last < UPDATE_PROMPT_INTERVAL_S * 1000) return undefined;
     this.memory.remember(this.now());
-    return updateDialogTexts(info);
+    return updateDialogTexts(info, 'Velmora', this.deviceLanguage());
   }
 
   /** "UPDATE NOW": logs, opens the store page without waiting, and lets the prompt go on. */

@@ -84,7 +84,7 @@ describe('store listing', () => {
 describe('native update checker', () => {
   it.each([
     ['an iOS update', { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '1', availableVersionName: '1.1.0' }, { installedVersion: '1.0.0', storeVersion: '1.1.0' }],
-    ['an Android update, known by its code', { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '7', availableVersionCode: '9' }, { installedVersion: '7', storeVersion: '9' }],
+    ['an Android update, known by its code', { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '7', availableVersionCode: '9' }, { installedVersion: '7', storeVersion: '9', buildNumbers: true }],
     ['no update', { updateAvailability: 1, currentVersionName: '1.0.0', currentVersionCode: '7' }, { installedVersion: '1.0.0', storeVersion: '1.0.0' }],
     ['an unknown state', { updateAvailability: 0, currentVersionName: '1.0.0', currentVersionCode: '7' }, undefined],
     ['a store that cannot be asked', new Error('not installed from Google Play'), undefined],

@@ -66,7 +66,7 @@ export class NativeUpdateChecker implements UpdateChecker {
       }
       if (info.updateAvailability !== AppUpdateAvailability.UPDATE_AVAILABLE) return undefined;
       if (info.availableVersionName) return { installedVersion: info.currentVersionName, storeVersion: info.availableVersionName };
-      if (info.availableVersionCode) return { installedVersion: info.currentVersionCode, storeVersion: info.availableVersionCode };
+      if (info.availableVersionCode) return { installedVersion: info.currentVersionCode, storeVersion: info.availableVersionCode, buildNumbers: true };
       return undefined;
     } catch {
       // not installed from a store, or the store cannot be reached
