@@ -25,10 +25,25 @@ export async function openProfile(name: string): Promise<BrowserContext> {
   });
 }
 
-/** A fresh page; the context's first blank tab is reused once so no stray page stays open. */
-export async function freshPage(context: BrowserContext): Promise<Page> {
-  const blank = context.pages().find((page) => page.url() === 'about:blank');
-  return blank ?? context.newPage();
+/** CPU slow-downs every browser measure runs at: a desktop core as it is, and a mid-range phone's. */
+export const CPU_RATES = [1, 4] as const;
+/** The slow-down the goals are judged at: a phone's, or the slowest of a shorter run. */
+export function judgedRate(rates: readonly number[]): number {
+  return rates.includes(4) ? 4 : Math.max(...rates);
+}
+
+/**
+ * A new page whose main thread runs `rate` times slower (DevTools' CPU throttling), from its first
+ * navigation on. Chromium slows only pages this way: a dedicated worker still runs at full speed.
+ */
+export async function openPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  if (rate !== 1) {
+    // the setting lives as long as this session, which lives as long as the page
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return page;
 }
 
 export async function collectGarbage(page: Page): Promise<void> {
@@ -61,7 +76,16 @@ export interface ProbeSettings {
 }
 
 export interface ProbeTimes {
+  /** first in the DOM, maybe on a page not shown yet */
   inDomAt: number;
+  /** first on a page that is shown (its transition begun) */
+  shownAt: number;
+  /** the frame after `shownAt` painted */
+  paintedAt: number;
+}
+
+export interface GoneTimes {
+  goneAt: number;
   paintedAt: number;
 }
 
@@ -70,12 +94,13 @@ export interface Probe {
   seen: Record<string, ProbeTimes>;
   lastClickAt: number;
   lastReleaseAt: number;
-  transactions: Array<{ startedAt: number; completedAt?: number; db: string; stores: string[] }>;
+  transactions: Array<{ startedAt: number; completedAt?: number; db: string; stores: string[]; keys: string[] }>;
   keystrokes: Array<{ inputAt: number; handledAt?: number; frameStartAt?: number; frameAt?: number; value: string }>;
   lines: Array<{ at: number; line: string }>;
   storeEvents: Array<{ at: number; what: string }>;
   afterPaint(): Promise<number>;
-  appear(selector: string, timeoutMs?: number): Promise<ProbeTimes>;
+  appear(selector: string, timeoutMs?: number, anywhere?: boolean): Promise<ProbeTimes>;
+  gone(selector: string, timeoutMs?: number): Promise<GoneTimes>;
 }
 
 export type ProbeWindow = { __bench: Probe };

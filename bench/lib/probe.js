@@ -4,7 +4,7 @@
 (() => {
   const settings = window.__benchSettings ?? { splashMs: 1, watch: [] };
   sessionStorage.setItem('velmora.test.splashMs', String(settings.splashMs));
-  sessionStorage.setItem('velmora.noanimation', '1');
+  // page transitions stay on: a reader sees them, so the measures include them
 
   const bench = {
     /** watched selectors: when each first entered the DOM, and the painted frame after */
@@ -12,7 +12,7 @@
     lastClickAt: 0,
     /** the last release of a pointer: the moment a dragged row is dropped */
     lastReleaseAt: 0,
-    /** { startedAt, completedAt, db, stores } of every read-write transaction */
+    /** { startedAt, completedAt, db, stores, keys } of every read-write transaction (keys: the first 100 put) */
     transactions: [],
     /** { inputAt, handledAt, frameStartAt, frameAt, value } of every input event */
     keystrokes: [],
@@ -30,29 +30,53 @@
         }),
       );
     },
-    /** the first time `selector` matches an element */
-    appear(selector, timeoutMs = 30000) {
-      return new Promise((resolve, reject) => {
-        let observer;
-        let timer;
-        const check = () => {
-          if (!document.querySelector(selector)) return false;
-          const inDomAt = performance.now();
-          if (observer) observer.disconnect();
-          clearTimeout(timer);
-          bench.afterPaint().then((paintedAt) => resolve({ inDomAt, paintedAt }));
-          return true;
-        };
-        if (check()) return;
-        timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`${selector} did not appear`));
-        }, timeoutMs);
-        observer = new MutationObserver(check);
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
+    /**
+     * The first time `selector` matches an element (inDomAt), the first time one of its matches is outside
+     * an Ionic page that is not shown yet or no longer (shownAt; `anywhere`: at once), and the painted frame after that.
+     */
+    appear(selector, timeoutMs = 30000, anywhere = false) {
+      return watch(timeoutMs, `${selector} did not appear`, (times) => {
+        const found = document.querySelectorAll(selector);
+        if (found.length === 0) return false;
+        times.inDomAt ??= performance.now();
+        if (!anywhere && ![...found].some((element) => !element.closest(UNSEEN_PAGE))) return false;
+        times.shownAt = performance.now();
+        return true;
+      });
+    },
+    /** The first time nothing matches `selector` (goneAt), and the painted frame after. */
+    gone(selector, timeoutMs = 30000) {
+      return watch(timeoutMs, `${selector} did not go`, (times) => {
+        if (document.querySelector(selector)) return false;
+        times.goneAt = performance.now();
+        return true;
       });
     },
   };
+  /** Ionic's classes on a page before its transition has begun and after another page has covered it. */
+  const UNSEEN_PAGE = '.ion-page-invisible, .ion-page-hidden';
+  /** Runs `check` on every DOM change until it returns true; resolves with its times and the frame painted after. */
+  function watch(timeoutMs, failure, check) {
+    return new Promise((resolve, reject) => {
+      const times = {};
+      let observer;
+      let timer;
+      const run = () => {
+        if (!check(times)) return false;
+        if (observer) observer.disconnect();
+        clearTimeout(timer);
+        bench.afterPaint().then((paintedAt) => resolve({ ...times, paintedAt }));
+        return true;
+      };
+      if (run()) return;
+      timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(failure));
+      }, timeoutMs);
+      observer = new MutationObserver(run);
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+    });
+  }
   window.__bench = bench;
   for (const selector of settings.watch) {
     bench.appear(selector).then(
@@ -107,13 +131,21 @@
     return request;
   };
   const transaction = IDBDatabase.prototype.transaction;
+  const entryOf = new WeakMap();
   IDBDatabase.prototype.transaction = function (...args) {
     const created = transaction.apply(this, args);
     if (created.mode === 'readwrite') {
-      const entry = { startedAt: performance.now(), completedAt: undefined, db: this.name, stores: [...created.objectStoreNames] };
+      const entry = { startedAt: performance.now(), completedAt: undefined, db: this.name, stores: [...created.objectStoreNames], keys: [] };
       bench.transactions.push(entry);
+      entryOf.set(created, entry);
       created.addEventListener('complete', () => (entry.completedAt = performance.now()));
     }
     return created;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const entry = entryOf.get(this.transaction);
+    if (entry && entry.keys.length < 100) entry.keys.push(String(args[1]));
+    return put.apply(this, args);
   };
 })();

@@ -13,7 +13,11 @@ export const SITE_DIR = join(TMP_DIR, 'site');
 export const BLANK_DIR = join(TMP_DIR, 'blank');
 export const LIBRARY_DIR = join(SITE_DIR, 'bench', 'lib');
 
-export const REFRESH_SIZES_MB = [1, 5, 10] as const;
+export const LIBRARY_SIZES_MB = [1, 5, 10] as const;
+export const REFRESH_SIZES_MB = [1, 10] as const;
+export const STORED_START_MB = 5;
+/** the service's own small library: what a first start downloads */
+export const SAMPLE_LIBRARY = join(ROOT, 'server', 'library', 'sample.json');
 export const LIST_SIZES = [500, 2000, 5000] as const;
 export const SEED = 1;
 
@@ -27,18 +31,13 @@ export async function buildAll(): Promise<void> {
 
 export const libraryFile = {
   size: (mb: number) => join(LIBRARY_DIR, `library-${mb}mb.json`),
-  reply: (mb: number) => join(LIBRARY_DIR, `reply-${mb}mb.json`),
   list: (records: number) => join(LIBRARY_DIR, `library-pooja-${records}.json`),
 };
 
-/** Library files, and the download replies the service would send for them, under /bench/lib/. */
+/** Library files under /bench/lib/: for the service to send, and for the bench pages to seed a store with. */
 export function writeLibraries(): void {
   mkdirSync(LIBRARY_DIR, { recursive: true });
-  for (const mb of REFRESH_SIZES_MB) {
-    const text = makeLibraryText({ sizeMb: mb, seed: SEED });
-    writeFileSync(libraryFile.size(mb), text);
-    writeFileSync(libraryFile.reply(mb), `{"wsResponse":${text}}`);
-  }
+  for (const mb of LIBRARY_SIZES_MB) writeFileSync(libraryFile.size(mb), makeLibraryText({ sizeMb: mb, seed: SEED }));
   for (const records of LIST_SIZES) writeFileSync(libraryFile.list(records), makeLibraryText({ records, category: 'pooja', seed: SEED }));
 }
 

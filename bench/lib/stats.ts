@@ -42,6 +42,19 @@ export function bytes(value: number): string {
   return `${value} B`;
 }
 
+/** Column headings for figures taken at each CPU slow-down. */
+export function rateHeaders(rates: readonly number[]): string[] {
+  return rates.map((rate) => (rate === 1 ? 'CPU as is (1×)' : `CPU slowed ${rate}×`));
+}
+
+/** A goal's figure: the judged slow-down's first, the others in brackets. */
+export function figureAtRates(figures: ReadonlyMap<number, string>, judged: number): string {
+  const others = [...figures].filter(([rate]) => rate !== judged).map(([rate, figure]) => `${figure} at ${rate}×`);
+  const main = figures.get(judged);
+  if (main === undefined) return others.join(', ') || '–';
+  return others.length > 0 ? `${main} at ${judged}× (${others.join(', ')})` : `${main} at ${judged}×`;
+}
+
 export function verdict(holds: boolean): string {
   return holds ? 'holds' : 'FAILS';
 }

@@ -1,129 +1,163 @@
-// Initial load: the JS and CSS a first visit fetches until the first screen shows, gzip-sized, against a blank Ionic app.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Initial load: what a first visit is sent until its first screen is painted, against a blank Ionic app.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { openProfile } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { BLANK_DIR, SITE_DIR, startStaticService } from '../lib/setup.ts';
-import { bytes, ratio, table, type Section } from '../lib/stats.ts';
+import { seenOnPage } from '../lib/pages.ts';
+import { BLANK_DIR, SAMPLE_LIBRARY, SITE_DIR, startService, startStaticService } from '../lib/setup.ts';
+import { bytes, figureAtRates, rateHeaders, summarise, table, type Section, type Summary } from '../lib/stats.ts';
+import { BLANK_READY, TILE } from './startup.ts';
 
-export const INITIAL_LOAD_GOAL = 1.2;
+/** script and CSS before the first tile, as sent */
+export const INITIAL_LOAD_GOAL_BYTES = 260 * 1024;
 
-interface Weight {
-  files: number;
-  js: number;
-  css: number;
-  jsGzip: number;
-  cssGzip: number;
+interface Fetched {
+  path: string;
+  startTime: number;
+  /** the body as the service sent it (compressed when it compressed) */
+  sent: number;
+  /** with the response's headers */
+  transfer: number;
+  /** the body decoded */
+  raw: number;
 }
 
-function weigh(dir: string, paths: Iterable<string>): Weight {
-  const weight: Weight = { files: 0, js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
-  for (const path of paths) {
-    const file = join(dir, decodeURIComponent(path));
-    if (!existsSync(file)) throw new Error(`loaded ${path}, which is not in ${dir}`);
-    const content = readFileSync(file);
-    const gzip = gzipSync(content).length;
-    weight.files++;
-    if (path.endsWith('.css')) {
-      weight.css += content.length;
-      weight.cssGzip += gzip;
-    } else {
-      weight.js += content.length;
-      weight.jsGzip += gzip;
-    }
-  }
-  return weight;
+interface Load {
+  /** the document and every resource requested before the first screen was shown */
+  requests: number;
+  /** those of them that are scripts or stylesheets */
+  code: Fetched[];
+  /** every byte received for them, headers included */
+  transferAll: number;
+  /** whether any script came compressed */
+  compressed: boolean;
 }
 
-/** The entry, its modulepreloads and stylesheets from index.html, and every chunk they import statically. */
-export function staticGraph(dir: string): Set<string> {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const found = new Set<string>();
-  const queue: string[] = [];
-  const add = (path: string) => {
-    const clean = path.replace(/^\//, '');
-    if (!found.has(clean)) {
-      found.add(clean);
-      if (clean.endsWith('.js')) queue.push(clean);
-    }
-  };
-  for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) add(match[1]!);
-  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g)) add(match[1]!);
-  while (queue.length > 0) {
-    const chunk = queue.shift()!;
-    const code = readFileSync(join(dir, chunk), 'utf8');
-    // static imports only: `import{a}from"./x.js"`, `import"./x.js"`, `export*from"./x.js"`; never `import("./x.js")`
-    for (const match of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+)["']/g)) {
-      add(join(dirname(chunk), match[1]!));
-    }
-  }
-  return found;
-}
+const isCode = (path: string) => path.endsWith('.js') || path.endsWith('.css');
 
-/** Paths of the scripts and stylesheets a fresh profile fetches until `readySelector` is visible. */
-async function loadedUntil(url: string, readySelector: string, profile: string): Promise<Set<string>> {
-  const context = await openProfile(profile);
+/** A first visit in a fresh profile: what was fetched before `selector` was shown (page-side times). */
+async function firstVisit(url: string, selector: string, rate: number): Promise<Load> {
+  const context = await openProfile('initial');
   try {
-    await context.addInitScript(() => {
-      sessionStorage.setItem('velmora.test.splashMs', '1');
-      sessionStorage.setItem('velmora.noanimation', '1');
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const loaded = new Set<string>();
-    let ready = false;
-    page.on('request', (request) => {
-      const type = request.resourceType();
-      if (ready || (type !== 'script' && type !== 'stylesheet')) return;
-      const { origin, pathname } = new URL(request.url());
-      if (origin === new URL(url).origin) loaded.add(pathname.replace(/^\//, ''));
+    await installProbe(context, { splashMs: 1, watch: [selector] });
+    const page = await openPage(context, rate);
+    let compressed = false;
+    page.on('response', (response) => {
+      const encoding = response.headers()['content-encoding'];
+      if (encoding && encoding !== 'identity' && isCode(new URL(response.url()).pathname)) compressed = true;
     });
     await page.goto(url);
-    await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
-    ready = true;
-    return loaded;
+    const shown = await seenOnPage(page, selector);
+    const entries = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return [...(navigation ? [navigation] : []), ...resources].map((entry) => ({
+        path: new URL(entry.name).pathname,
+        startTime: entry.startTime,
+        sent: entry.encodedBodySize,
+        transfer: entry.transferSize,
+        raw: entry.decodedBodySize,
+      }));
+    });
+    const before = entries.filter((entry) => entry.startTime <= shown.shownAt);
+    return {
+      requests: before.length,
+      code: before.filter((entry) => isCode(entry.path)),
+      transferAll: before.reduce((sum, entry) => sum + entry.transfer, 0),
+      compressed,
+    };
   } finally {
     await context.close();
   }
 }
 
+const counted = (summary: Summary) => `${Math.round(summary.median)} (${summary.min}–${summary.max})`;
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** The same files gzip-compressed at zlib's default level: what they would weigh if the service compressed them. */
+function gzipWeight(dir: string, code: readonly Fetched[]): number {
+  return sum(code.map((file) => gzipSync(readFileSync(join(dir, decodeURIComponent(file.path.replace(/^\//, ''))))).length));
+}
+
+interface LoadFigures {
+  rate: number;
+  requests: Summary;
+  files: Summary;
+  sent: Summary;
+  raw: Summary;
+  gzip: number;
+  transferAll: Summary;
+  compressed: boolean;
+}
+
+function figuresOf(rate: number, dir: string, loads: Load[]): LoadFigures {
+  return {
+    rate,
+    requests: summarise(loads.map((load) => load.requests)),
+    files: summarise(loads.map((load) => load.code.length)),
+    sent: summarise(loads.map((load) => sum(load.code.map((file) => file.sent)))),
+    raw: summarise(loads.map((load) => sum(load.code.map((file) => file.raw)))),
+    gzip: gzipWeight(dir, loads[0]!.code),
+    transferAll: summarise(loads.map((load) => load.transferAll)),
+    compressed: loads.some((load) => load.compressed),
+  };
+}
+
 export async function measureInitialLoad(bench: BenchContext): Promise<Section> {
+  const appService = await startService(SITE_DIR, SAMPLE_LIBRARY);
   const blankService = await startStaticService(BLANK_DIR);
+  const app: LoadFigures[] = [];
+  const blank: LoadFigures[] = [];
   try {
-    const appLoaded = weigh(SITE_DIR, await loadedUntil(`${bench.app.url}/`, '.velmora-bottombar', 'initial-app'));
-    const blankLoaded = weigh(BLANK_DIR, await loadedUntil(`${blankService.url}/`, '[data-testid=blank-ready]', 'initial-blank'));
-    const appStatic = weigh(SITE_DIR, staticGraph(SITE_DIR));
-    const blankStatic = weigh(BLANK_DIR, staticGraph(BLANK_DIR));
-    const total = (weight: Weight) => weight.jsGzip + weight.cssGzip;
-    const holds = total(appLoaded) <= INITIAL_LOAD_GOAL * total(blankLoaded);
-    const row = (name: string, weight: Weight, against: Weight) => [
-      name,
-      String(weight.files),
-      `${bytes(weight.jsGzip)} (${bytes(weight.js)})`,
-      `${bytes(weight.cssGzip)} (${bytes(weight.css)})`,
-      bytes(total(weight)),
-      ratio(total(weight), total(against)),
-    ];
-    bench.log(`initial load: app ${bytes(total(appLoaded))}, blank ${bytes(total(blankLoaded))} gzip`);
-    return {
-      title: '5. Initial load (JS + CSS)',
-      what:
-        'Scripts and stylesheets a fresh profile fetches until the first screen is visible (the app: its bottom bar after a 1 ms splash; the blank app: its page), ' +
-        'each file gzip-compressed with zlib at the default level; in brackets the uncompressed size. Cross-check: the static import graph of each index.html. ' +
-        'The blank app (bench/blank-app) is IonApp, IonReactRouter, IonRouterOutlet and one IonPage with a header and content, the same Ionic CSS, built by the same Vite in this run.',
-      table: table(
-        ['build', 'files', 'JS gzip (raw)', 'CSS gzip (raw)', 'JS+CSS gzip', `ratio to blank (goal ≤ ${INITIAL_LOAD_GOAL}×)`],
-        [
-          row('app, fetched until main screen', appLoaded, blankLoaded),
-          row('blank Ionic app, fetched', blankLoaded, blankLoaded),
-          row('app, static graph of index.html', appStatic, blankStatic),
-          row('blank, static graph', blankStatic, blankStatic),
-        ],
-      ),
-      notes: [],
-      goals: [{ goal: `initial JS+CSS ≤ ${INITIAL_LOAD_GOAL}× the blank Ionic app's`, holds, figure: ratio(total(appLoaded), total(blankLoaded)) }],
-    };
+    for (const rate of bench.rates) {
+      const appLoads: Load[] = [];
+      const blankLoads: Load[] = [];
+      for (let run = 0; run < bench.runs; run++) {
+        appLoads.push(await firstVisit(`${appService.url}/`, TILE, rate));
+        blankLoads.push(await firstVisit(`${blankService.url}/`, BLANK_READY, rate));
+      }
+      app.push(figuresOf(rate, SITE_DIR, appLoads));
+      blank.push(figuresOf(rate, BLANK_DIR, blankLoads));
+      bench.log(`initial load at ${rate}×: app ${bytes(app.at(-1)!.sent.median)} sent, blank ${bytes(blank.at(-1)!.sent.median)}`);
+    }
   } finally {
-    await blankService.close();
+    await Promise.all([appService.close(), blankService.close()]);
   }
+  const judged = judgedRate(bench.rates);
+  const rates = app.map((figure) => figure.rate);
+  const at = (list: LoadFigures[], rate: number) => list.find((figure) => figure.rate === rate)!;
+  const rows = (name: string, list: LoadFigures[]) => [
+    [`${name}: requests before the first screen`, ...list.map((figure) => counted(figure.requests))],
+    [`${name}: scripts and stylesheets among them`, ...list.map((figure) => counted(figure.files))],
+    [`${name}: their bodies as sent`, ...list.map((figure) => bytes(figure.sent.median))],
+    [`${name}: the same decoded`, ...list.map((figure) => bytes(figure.raw.median))],
+    [`${name}: the same gzip-compressed (zlib default)`, ...list.map((figure) => bytes(figure.gzip))],
+    [`${name}: everything received, headers included`, ...list.map((figure) => bytes(figure.transferAll.median))],
+  ];
+  const sentAt = (list: LoadFigures[], rate: number) => at(list, rate).sent.median;
+  const compressed = app.some((figure) => figure.compressed);
+  return {
+    title: '5. Initial load',
+    what:
+      'A first visit in a fresh profile (no HTTP cache, no service worker) to the built app on the local service, which sends its sample library; ' +
+      'the blank Ionic app (bench/blank-app) from the same kind of service. Counted from the page\'s own resource timing: the document and every request ' +
+      'started before the first home tile (the blank app: its page) was on a shown page. ' +
+      `The service ${compressed ? 'compressed the scripts it sent' : 'sent the scripts uncompressed'}; the gzip row is what the same files weigh compressed. ` +
+      'Median over the runs (requests: min–max in brackets).',
+    table: table(['', ...rateHeaders(rates)], [...rows('app', app), ...rows('blank Ionic app', blank)]),
+    notes: [],
+    goals: [
+      {
+        goal: `script and CSS before the first tile, as sent, ≤ ${bytes(INITIAL_LOAD_GOAL_BYTES)}`,
+        holds: sentAt(app, judged) <= INITIAL_LOAD_GOAL_BYTES,
+        figure: figureAtRates(new Map(rates.map((rate) => [rate, bytes(sentAt(app, rate))])), judged),
+      },
+      {
+        goal: 'script and CSS before the first tile, as sent, below the blank Ionic app\'s',
+        holds: sentAt(app, judged) < sentAt(blank, judged),
+        figure: figureAtRates(new Map(rates.map((rate) => [rate, `${bytes(sentAt(app, rate))} vs ${bytes(sentAt(blank, rate))}`])), judged),
+      },
+    ],
+  };
 }

@@ -1,27 +1,33 @@
 // The content list with 500, 2,000 and 5,000 records: opening it, searching it, a reorder stored; the heap after.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installProbe, openProfile, usedHeap, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, usedHeap, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { libraryFile, LIST_SIZES } from '../lib/setup.ts';
-import { bytes, ms, ratio, spread, summarise, table, type Section } from '../lib/stats.ts';
-import type { SeedResult } from '../pages/seed.ts';
-import { seedLibrary } from './storedStart.ts';
+import { probeOf, seedLibrary, seenOnPage } from '../lib/pages.ts';
+import { BLANK_DIR, libraryFile, LIST_SIZES, startStaticService } from '../lib/setup.ts';
+import { bytes, figureAtRates, ms, rateHeaders, ratio, spread, summarise, table, type Section, type Summary } from '../lib/stats.ts';
+import { BLANK_READY, TILE } from './startup.ts';
 
-export const LIST_OPEN_GOAL_MS = 100;
-export const SEARCH_P95_GOAL_MS = 8;
-export const REORDER_GOAL_MS = 50;
-export const HEAP_GOAL = 4;
+export const LIST_ROW_GOAL_MS = 120;
+export const LIST_TRANSITION_GOAL = 1.1;
+export const SEARCH_GOAL = 1.5;
+/** reorder stored at 2,000 records, by slow-down */
+export const REORDER_GOAL_MS: Record<number, number> = { 1: 50, 4: 150 };
+export const HEAP_GOAL = 3.5;
 
 const CATEGORY = 'pooja';
 const ROW = '.velmora-row';
-const TILE = '.velmora-home-tile';
+/** pages of the outlet that are shown; Ionic hides a page once another's transition over it has finished */
+const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const BLANK_PUSH = '[data-testid=blank-push]';
+const BLANK_SECOND = '[data-testid=blank-second]';
 const QUERY_LENGTH = 12;
-const QUERIES = 5;
+/** 17 × 12 keystrokes: over 200 samples for each percentile */
+const QUERIES = 17;
 const BASELINE_REPEATS = 50;
 
 type Bench = ProbeWindow['__bench'];
-const probe = (page: Page) => page.evaluateHandle(() => (window as unknown as ProbeWindow).__bench);
+type Pending = Bench & { pendingShown?: Promise<ProbeTimes>; pendingSettled?: Promise<ProbeTimes> };
 
 function subtitlesOf(records: number): string[] {
   const document = JSON.parse(readFileSync(libraryFile.list(records), 'utf8')) as Record<string, Array<{ subtitle: string }>>;
@@ -38,24 +44,67 @@ function queriesFor(subtitles: readonly string[]): string[] {
 
 async function openHome(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
-  await page.waitForFunction((selector) => (window as unknown as ProbeWindow).__bench.seen[selector], TILE, { timeout: 30_000 });
+  await seenOnPage(page, TILE);
 }
 
-/** Tap on the category's home tile until its first row is drawn. */
-async function openList(page: Page): Promise<{ inDomMs: number; paintedMs: number }> {
-  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, ROW);
-  const bench = await probe(page);
-  // watched from before the click; the promise stays in the page until the rows are there
-  await bench.evaluate((probe: Bench & { pending?: Promise<ProbeTimes> }, selector) => void (probe.pending = probe.appear(selector)), ROW);
-  await page.locator(TILE, { hasText: 'Pooja' }).click();
-  const times = await bench.evaluate((probe: Bench & { pending?: Promise<ProbeTimes> }) => probe.pending!);
-  const clickAt = await bench.evaluate((probe: Bench) => probe.lastClickAt);
-  return { inDomMs: times.inDomAt - clickAt, paintedMs: times.paintedAt - clickAt };
+interface Opened {
+  /** the tap until the target is in the DOM */
+  inDomMs: number;
+  /** the tap until the frame after it is on a shown page, painted */
+  paintedMs: number;
+  /** the tap until the transition has finished (the page below hidden), painted */
+  settledMs: number;
 }
 
-async function backToHome(page: Page): Promise<void> {
+/** One page shown and `target` on none that is: the state before a push (Ionic may keep a popped page, hidden). */
+async function waitAtRest(page: Page, target: string): Promise<void> {
+  await page.waitForFunction(
+    ({ target, shown }) =>
+      document.querySelectorAll(shown).length === 1 && [...document.querySelectorAll(target)].every((element) => element.closest('.ion-page-hidden, .ion-page-invisible')),
+    { target, shown: SHOWN_PAGES },
+  );
+}
+
+/** A finger's tap on `control` until `target` is painted on the pushed page and the push transition has finished. */
+async function pushBy(page: Page, control: string, hasText: string | undefined, target: string): Promise<Opened> {
+  await waitAtRest(page, target);
+  const bench = await probeOf(page);
+  await bench.evaluate(
+    (probe: Pending, { target, shown }) => {
+      // what a kept, hidden page already holds is not the push's; the page shown now is the one to be covered
+      for (const element of document.querySelectorAll(target)) element.setAttribute('data-bench-old', '');
+      for (const element of document.querySelectorAll('[data-bench-from]')) element.removeAttribute('data-bench-from');
+      document.querySelector(shown)?.setAttribute('data-bench-from', '');
+      probe.pendingShown = probe.appear(`${target}:not([data-bench-old])`);
+      probe.pendingSettled = probe.appear('ion-router-outlet > [data-bench-from].ion-page-hidden', 30_000, true);
+    },
+    { target, shown: SHOWN_PAGES },
+  );
+  const box = await page.locator(control, hasText ? { hasText } : {}).first().boundingBox();
+  if (!box) throw new Error(`${control} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return bench.evaluate(async (probe: Pending) => {
+    const shown = await probe.pendingShown!;
+    const settled = await probe.pendingSettled!;
+    const at = probe.lastClickAt;
+    return { inDomMs: shown.inDomAt - at, paintedMs: shown.paintedAt - at, settledMs: settled.paintedAt - at };
+  });
+}
+
+async function goBack(page: Page, target: string): Promise<void> {
   await page.goBack();
-  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, ROW);
+  await waitAtRest(page, target);
+}
+
+async function pushes(page: Page, runs: number, control: string, hasText: string | undefined, target: string): Promise<Opened[]> {
+  await pushBy(page, control, hasText, target); // warm-up
+  await goBack(page, target);
+  const opened: Opened[] = [];
+  for (let run = 0; run < runs; run++) {
+    opened.push(await pushBy(page, control, hasText, target));
+    await goBack(page, target);
+  }
+  return opened;
 }
 
 type Keystroke = Bench['keystrokes'][number];
@@ -92,8 +141,8 @@ async function typeQueries(page: Page, field: string, queries: readonly string[]
 }
 
 /** The same keys typed into a bare field on a blank page of the same origin: what any page pays per key. */
-async function bareFieldKeystrokes(context: BrowserContext, base: string, queries: readonly string[]): Promise<KeystrokeTimes[]> {
-  const page = await context.newPage();
+async function bareFieldKeystrokes(context: BrowserContext, base: string, queries: readonly string[], rate: number): Promise<KeystrokeTimes[]> {
+  const page = await openPage(context, rate);
   try {
     await page.goto(`${base}/bench/input.html`);
     return await typeQueries(page, '.bench-input', queries, async () => {
@@ -174,35 +223,39 @@ async function reorderTimes(page: Page, runs: number): Promise<Reorder[]> {
 
 interface ListFigures {
   records: number;
-  open: { inDomMs: number; paintedMs: number }[];
+  rate: number;
+  open: Opened[];
   keystrokes: KeystrokeTimes[];
-  bareField: KeystrokeTimes[];
   baseline: number[];
   reorders: Reorder[];
 }
 
-async function measureSize(context: BrowserContext, bench: BenchContext, records: number): Promise<ListFigures> {
-  await seedLibrary(context, bench.app.url, libraryFile.list(records));
-  const page = await context.newPage();
+async function measureSize(context: BrowserContext, bench: BenchContext, records: number, rate: number): Promise<ListFigures> {
+  const page = await openPage(context, rate);
   try {
     await openHome(page, bench.app.url);
-    await openList(page); // warm-up
-    await backToHome(page);
-    const open: ListFigures['open'] = [];
-    for (let run = 0; run < bench.runs; run++) {
-      open.push(await openList(page));
-      if (run < bench.runs - 1) await backToHome(page);
-    }
+    const open = await pushes(page, bench.runs, TILE, 'Pooja', ROW);
+    await pushBy(page, TILE, 'Pooja', ROW);
     const subtitles = subtitlesOf(records);
-    const queries = queriesFor(subtitles);
-    const keystrokes = await typeQueries(page, '.velmora-search-input', queries, async () => {
+    const keystrokes = await typeQueries(page, '.velmora-search-input', queriesFor(subtitles), async () => {
       await page.getByRole('button', { name: 'Clear search' }).click();
       await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, ROW);
     });
-    const baseline = await baselineSearch(page, subtitles, queries);
+    const baseline = await baselineSearch(page, subtitles, queriesFor(subtitles));
     const reorders = await reorderTimes(page, bench.runs);
-    const bareField = await bareFieldKeystrokes(context, bench.app.url, queries);
-    return { records, open, keystrokes, bareField, baseline, reorders };
+    return { records, rate, open, keystrokes, baseline, reorders };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The blank Ionic app's push of its second page, the same transition with nothing in it. */
+async function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Opened[]> {
+  const page = await openPage(context, rate);
+  try {
+    await page.goto(`${base}/`);
+    await seenOnPage(page, BLANK_READY);
+    return await pushes(page, runs, BLANK_PUSH, undefined, BLANK_SECOND);
   } finally {
     await page.close();
   }
@@ -210,15 +263,15 @@ async function measureSize(context: BrowserContext, bench: BenchContext, records
 
 /** Heap after a fresh start with the list opened, against the stored text of the list and of the whole document. */
 async function measureHeap(context: BrowserContext, bench: BenchContext, records: number) {
-  const seeded: SeedResult = await seedLibrary(context, bench.app.url, libraryFile.list(records));
+  const seeded = await seedLibrary(context, bench.app.url, libraryFile.list(records));
   const atHome: number[] = [];
   const withList: number[] = [];
-  for (let run = 0; run < Math.min(bench.runs, 3); run++) {
-    const page = await context.newPage();
+  for (let run = 0; run < bench.runs; run++) {
+    const page = await openPage(context, 1);
     try {
       await openHome(page, bench.app.url);
       atHome.push(await usedHeap(page));
-      await openList(page);
+      await pushBy(page, TILE, 'Pooja', ROW);
       withList.push(await usedHeap(page));
     } finally {
       await page.close();
@@ -230,81 +283,139 @@ async function measureHeap(context: BrowserContext, bench: BenchContext, records
   return { atHome: summarise(atHome), withList: summarise(withList), categoryBytes, documentBytes, storedBytes };
 }
 
+interface ReferenceFigures {
+  rate: number;
+  push: Opened[];
+  bareField: KeystrokeTimes[];
+}
+
 export async function measureListing(bench: BenchContext): Promise<Section[]> {
   const context = await openProfile('listing');
+  const blankService = await startStaticService(BLANK_DIR);
   try {
-    await installProbe(context, { splashMs: 1, watch: [TILE] });
+    await installProbe(context, { splashMs: 1, watch: [TILE, BLANK_READY] });
+    const references: ReferenceFigures[] = [];
+    const biggest = queriesFor(subtitlesOf(Math.max(...LIST_SIZES)));
+    for (const rate of bench.rates) {
+      references.push({
+        rate,
+        push: await blankPushes(context, blankService.url, bench.runs, rate),
+        bareField: await bareFieldKeystrokes(context, bench.app.url, biggest, rate),
+      });
+    }
     const figures: ListFigures[] = [];
     for (const records of LIST_SIZES) {
-      figures.push(await measureSize(context, bench, records));
-      bench.log(`list ${records}: opened ${ms(summarise(figures.at(-1)!.open.map((open) => open.inDomMs)).median)} ms`);
+      await seedLibrary(context, bench.app.url, libraryFile.list(records));
+      for (const rate of bench.rates) {
+        figures.push(await measureSize(context, bench, records, rate));
+        const last = figures.at(-1)!;
+        bench.log(`list ${records} at ${rate}×: row painted ${ms(summarise(last.open.map((open) => open.paintedMs)).median)} ms`);
+      }
     }
-    const heap = await measureHeap(context, bench, 5000);
-    return [listSection(figures), heapSection(heap)];
+    const heap = await measureHeap(context, bench, Math.max(...LIST_SIZES));
+    return [listSection(figures, references, judgedRate(bench.rates)), heapSection(heap)];
   } finally {
     await context.close();
+    await blankService.close();
   }
 }
 
-function listSection(figures: ListFigures[]): Section {
-  const at = (records: number) => figures.find((figure) => figure.records === records)!;
-  const openAt2000 = summarise(at(2000).open.map((open) => open.inDomMs));
-  const searchAt5000 = summarise(at(5000).keystrokes.map((keystroke) => keystroke.workMs));
-  const paintAt5000 = summarise(at(5000).keystrokes.map((keystroke) => keystroke.toPaintMs));
-  const bareAt5000 = summarise(at(5000).bareField.map((keystroke) => keystroke.toPaintMs));
-  const reorderAt2000 = summarise(at(2000).reorders.map((reorder) => reorder.storedMs));
-  const rows = figures.map((figure) => {
-    const work = summarise(figure.keystrokes.map((keystroke) => keystroke.workMs));
-    const toPaint = summarise(figure.keystrokes.map((keystroke) => keystroke.toPaintMs));
-    const bare = summarise(figure.bareField.map((keystroke) => keystroke.toPaintMs));
-    const bareWork = summarise(figure.bareField.map((keystroke) => keystroke.workMs));
-    const loop = summarise(figure.baseline);
-    return {
-      open: [String(figure.records), spread(summarise(figure.open.map((open) => open.inDomMs))), spread(summarise(figure.open.map((open) => open.paintedMs)))],
-      search: [
-        String(figure.records),
-        `${ms(work.median)} / ${ms(work.p95)}`,
-        `${ms(toPaint.median)} / ${ms(toPaint.p95)}`,
-        `${ms(bareWork.median)} / ${ms(bareWork.p95)}`,
-        `${ms(bare.median)} / ${ms(bare.p95)}`,
-        ms(loop.median),
-        ratio(work.median, loop.median),
-      ],
-      reorder: [
-        String(figure.records),
+const medianOf = (values: readonly number[]) => summarise(values).median;
+const pair = (summary: Summary) => `${ms(summary.median)} / ${ms(summary.p95)}`;
+
+function listSection(figures: ListFigures[], references: ReferenceFigures[], judged: number): Section {
+  const rates = references.map((reference) => reference.rate);
+  const at = (records: number, rate: number) => figures.find((figure) => figure.records === records && figure.rate === rate)!;
+  const reference = (rate: number) => references.find((one) => one.rate === rate)!;
+  const byRate = (pick: (rate: number) => string) => new Map(rates.map((rate) => [rate, pick(rate)]));
+  const openRows: string[][] = [];
+  const searchRows: string[][] = [];
+  const reorderRows: string[][] = [];
+  for (const rate of rates) {
+    const push = reference(rate).push;
+    const bare = summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs));
+    const bareWork = summarise(reference(rate).bareField.map((keystroke) => keystroke.workMs));
+    openRows.push([`blank page push, ${rate}×`, '–', spread(summarise(push.map((open) => open.paintedMs))), spread(summarise(push.map((open) => open.settledMs))), '1.00×']);
+    searchRows.push([`bare field, ${rate}×`, `${reference(rate).bareField.length}`, pair(bare), pair(bareWork), '–', '1.00×']);
+    for (const records of LIST_SIZES) {
+      const figure = at(records, rate);
+      const settled = summarise(figure.open.map((open) => open.settledMs));
+      openRows.push([
+        `${records} records, ${rate}×`,
+        spread(summarise(figure.open.map((open) => open.inDomMs))),
+        spread(summarise(figure.open.map((open) => open.paintedMs))),
+        spread(settled),
+        ratio(settled.median, medianOf(push.map((open) => open.settledMs))),
+      ]);
+      const toPaint = summarise(figure.keystrokes.map((keystroke) => keystroke.toPaintMs));
+      searchRows.push([
+        `${records} records, ${rate}×`,
+        `${figure.keystrokes.length}`,
+        pair(toPaint),
+        pair(summarise(figure.keystrokes.map((keystroke) => keystroke.workMs))),
+        ms(medianOf(figure.baseline)),
+        ratio(toPaint.p95, bare.p95),
+      ]);
+      reorderRows.push([
+        `${records} records, ${rate}×`,
         spread(summarise(figure.reorders.map((reorder) => reorder.storedMs))),
         spread(summarise(figure.reorders.map((reorder) => reorder.issuedMs))),
-      ],
-    };
-  });
+      ]);
+    }
+  }
+  const rowPainted = (rate: number) => medianOf(at(2000, rate).open.map((open) => open.paintedMs));
+  const settledRatio = (rate: number) => medianOf(at(2000, rate).open.map((open) => open.settledMs)) / medianOf(reference(rate).push.map((open) => open.settledMs));
+  const searchRatio = (rate: number) =>
+    summarise(at(5000, rate).keystrokes.map((keystroke) => keystroke.toPaintMs)).p95 / summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs)).p95;
+  const reorderAt = (rate: number) => medianOf(at(2000, rate).reorders.map((reorder) => reorder.storedMs));
+  const times = (value: number) => `${value.toFixed(2)}×`;
   return {
     title: '3. Content list (pooja with 500, 2,000 and 5,000 records)',
     what: [
-      '**Opened**: from the click on the home tile "Pooja" (store already open, as after any start) until the first row is in the DOM, and until the frame after it has been painted.',
+      `Rows by CPU slow-down (${rateHeaders(rates).join(', ')}); page transitions on. ms, median (min–max) unless said.`,
       '',
-      table(['records', 'opened: row in DOM ms', 'opened: painted ms'], rows.map((row) => row.open)),
+      '**Opened**: a tap where the home tile "Pooja" is drawn (the store already open, as after any start) until the first row is in the DOM; until it is on the ' +
+        'shown page (the transition begun) and that frame painted; until the transition has finished (Ionic hides the page below) and that frame painted. ' +
+        'Reference: the blank Ionic app pushing its empty second page with the same transition.',
       '',
-      `**Search**: ${QUERIES} queries of ${QUERY_LENGTH} characters typed one key at a time (${QUERIES * QUERY_LENGTH} keystrokes per size), median / p95 in ms. ` +
-        '"Work" is the input event\'s dispatch (the app\'s handler, and React\'s render in the microtask after it) plus the next frame\'s own work (rAF callbacks, style, layout, paint); ' +
-        '"to paint" is the input event until the next frame has been painted (requestAnimationFrame, then a task), which adds the wait for the frame (up to 16.7 ms at 60 Hz). ' +
-        'The bare field is the same keys typed into a lone `<input>` on a blank page of the same origin: the floor any page pays. ' +
-        'Baseline: a plain loop over the same subtitles with `toLowerCase().includes`, per prefix typed.',
+      table(['', 'row in DOM', 'row painted', 'transition finished', 'finished / blank push'], openRows),
       '',
-      table(['records', 'app work', 'app to paint', 'bare field work', 'bare field to paint', 'baseline loop', 'app work / loop'], rows.map((row) => row.search)),
+      `**Search**: ${QUERIES} queries of ${QUERY_LENGTH} characters typed one key at a time, each key waiting for its painted frame; median / p95 in ms over the keystrokes counted. ` +
+        '"To paint": the input event (a capturing listener on window, before the app\'s) until the next frame has been painted (requestAnimationFrame, then a task). ' +
+        '"Work": the input event\'s dispatch (the app\'s handler, and React\'s render in the microtask after it) plus that frame\'s own work, without the wait for it. ' +
+        'The bare field: the same keys (the 5,000-record queries) typed into a lone `<input>` on a blank page of the same origin, the floor any page pays. ' +
+        'Loop: a plain `toLowerCase().includes` over the same subtitles, per prefix typed.',
+      '',
+      table(['', 'keystrokes', 'to paint', 'work', 'loop median', 'to-paint p95 / bare field\'s'], searchRows),
       '',
       '**Reorder**: in reorder mode, the first drawn row dragged two rows down; from the pointer release until the read-write IndexedDB transaction that follows has completed ' +
         '(and, for the split, until that transaction was opened).',
     ].join('\n'),
-    table: table(['records', 'reorder stored ms', 'of which until the write was issued'], rows.map((row) => row.reorder)),
+    table: table(['', 'reorder stored', 'of which until the write was issued'], reorderRows),
     notes: [],
     goals: [
-      { goal: `list opened ≤ ${LIST_OPEN_GOAL_MS} ms at 2,000 records`, holds: openAt2000.median <= LIST_OPEN_GOAL_MS, figure: `${ms(openAt2000.median)} ms` },
       {
-        goal: `search p95 ≤ ${SEARCH_P95_GOAL_MS} ms per keystroke at 5,000 records (work; to paint ${ms(paintAt5000.p95)} ms, bare field to paint ${ms(bareAt5000.p95)} ms)`,
-        holds: searchAt5000.p95 <= SEARCH_P95_GOAL_MS,
-        figure: `${ms(searchAt5000.p95)} ms`,
+        goal: `list of 2,000 opened: first row painted ≤ ${LIST_ROW_GOAL_MS} ms from the tap`,
+        holds: rowPainted(judged) <= LIST_ROW_GOAL_MS,
+        figure: figureAtRates(byRate((rate) => `${ms(rowPainted(rate))} ms`), judged),
       },
-      { goal: `reorder stored ≤ ${REORDER_GOAL_MS} ms at 2,000 records`, holds: reorderAt2000.median <= REORDER_GOAL_MS, figure: `${ms(reorderAt2000.median)} ms` },
+      {
+        goal: `list of 2,000 opened: transition finished ≤ ${LIST_TRANSITION_GOAL}× the blank Ionic page push`,
+        holds: settledRatio(judged) <= LIST_TRANSITION_GOAL,
+        figure: figureAtRates(byRate((rate) => times(settledRatio(rate))), judged),
+      },
+      {
+        goal: `search at 5,000: keystroke to painted frame p95 ≤ ${SEARCH_GOAL}× the bare field's`,
+        holds: searchRatio(judged) <= SEARCH_GOAL,
+        figure: figureAtRates(byRate((rate) => times(searchRatio(rate))), judged),
+      },
+      ...rates
+        .filter((rate) => REORDER_GOAL_MS[rate] !== undefined)
+        .map((rate) => ({
+          goal: `reorder stored at 2,000 ≤ ${REORDER_GOAL_MS[rate]} ms at ${rate}×`,
+          holds: reorderAt(rate) <= REORDER_GOAL_MS[rate]!,
+          figure: `${ms(reorderAt(rate))} ms at ${rate}×`,
+        })),
     ],
   };
 }
@@ -315,7 +426,8 @@ function heapSection(heap: Awaited<ReturnType<typeof measureHeap>>): Section {
     title: '4. Memory with the 5,000-record list open',
     what:
       'Used JS heap (CDP `Runtime.getHeapUsage` after two `HeapProfiler.collectGarbage`) after a fresh start, at the home page and with the list opened from its tile; ' +
-      'against the stored text as UTF-16 (length × 2 bytes): the category\'s text, the whole document, and everything the store holds (document plus every category key).',
+      'against the stored text as UTF-16 (length × 2 bytes): the category\'s text, the whole document, and everything the store holds (document plus every category key). ' +
+      'The heap does not depend on the CPU\'s speed: measured once, unslowed.',
     table: table(
       ['heap at home', 'heap with list', 'category text', 'document text', 'all stored text', 'heap / category', 'heap / document', 'heap / all stored'],
       [

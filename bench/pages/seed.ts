@@ -30,5 +30,10 @@ async function seedLibrary(url: string): Promise<SeedResult> {
   return { documentChars: documentText.length, categoryChars: Object.fromEntries(categories.map(([key, value]) => [key, value.length])) };
 }
 
-Object.assign(window, { bench: { seedLibrary } });
+/** An empty store, as on the first start after installing. */
+function clearStore(): Promise<void> {
+  return deleteDatabase('velmora');
+}
+
+Object.assign(window, { bench: { seedLibrary, clearStore } });
 document.title = 'bench seed ready';
