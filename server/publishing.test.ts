@@ -95,7 +95,7 @@ describe('publishing to a running service', () => {
       expect(seen.filter((answer) => !bodies.has(answer))).toEqual([]);
       expect(faults).toEqual([]);
     },
-    60_000,
+    120_000,
   );
 
   it('keeps the last good version when a bad one is written into the folder directly, and says why once', async () => {

@@ -81,7 +81,8 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
         what:
           `server/main.ts in a node process of its own serving the 10 MB library (seed 1) on loopback; ${CONCURRENCY} clients on kept-alive connections fetch it ` +
           `${DOWNLOADS_PER_RUN} times per run, ${runs} runs per encoding after a warm-up. Requests per second per run; the latency is each run's median and 95th percentile of whole replies ` +
-          '(the last byte read by the client); resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms.',
+          '(the last byte read by the client); resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms. ' +
+          'The load stands for many phones but comes from one address, so the per-address connection cap and post rate limit are off (0).',
         table: table(['encoding asked', 'bytes per reply', 'requests/s', 'latency median, ms', 'latency p95, ms', 'failed', 'peak resident memory'], rows),
         notes: [`Resident memory of the idle service with the library loaded: ${bytes(idleRss)}.`],
         goals: goals.slice(0, ENCODINGS.length + 1),
@@ -125,7 +126,10 @@ async function measureOnTheWire(runs: number, log: (line: string) => void): Prom
       const { compressed, plain } = await measureWire(app.url, condition, runs);
       rows.push([condition.name, bytes(plain.wireBytes.median), bytes(compressed.wireBytes.median), spread(plain.storedMs), spread(compressed.storedMs), `${(compressed.storedMs.median / plain.storedMs.median).toFixed(2)}×`]);
     }
-    notes.push('Compressed: the browser\'s own Accept-Encoding; uncompressed: Accept-Encoding set to identity through the DevTools protocol. The request is otherwise the app\'s GET, unchanged.');
+    notes.push(
+      'Compressed: the browser\'s own Accept-Encoding; uncompressed: Accept-Encoding set to identity through the DevTools protocol. The request is otherwise the app\'s GET, unchanged.',
+      'On loopback the bytes cost next to nothing, so those rows show what decoding costs the browser; the emulated 4G row is what a reader on a phone network meets.',
+    );
     return {
       title: 'Download on the wire: the 10 MB library, compressed against uncompressed',
       what:

@@ -31,6 +31,9 @@ export async function startServiceProcess(libraryPath: string, scratch: string):
       VELMORA_DB: dbPath,
       VELMORA_STATIC_DIR: join(scratch, 'no-app'),
       VELMORA_LOG: '',
+      // the load stands for many phones but comes from one address: no per-address caps
+      VELMORA_CONNECTIONS_PER_ADDRESS: '0',
+      VELMORA_POSTS_PER_MINUTE: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
