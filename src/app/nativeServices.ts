@@ -1,18 +1,21 @@
 // The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
 // that the web bundle carries none of the native plugins.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { config } from '../config.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
+import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
 import { NativeAds } from '../platform/native/ads.ts';
 import { installHardwareBack } from '../platform/native/backButton.ts';
 import { openFileStore } from '../platform/native/fileStore.ts';
 import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
+import { NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
+import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import type { Services } from '../Utils/page/services.ts';
 import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
@@ -20,6 +23,7 @@ import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
 import { ScriptSetting } from '../content/scriptSetting.ts';
 import { createLibrarySearch } from './librarySearchService.ts';
+import { quietly } from '../Utils/quietly.ts';
 
 /** The ad network's public test units: their banners are requested as test ads. */
 const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
@@ -50,6 +54,10 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
 
 /** Start-up steps only the native shell has. */
 export function startNativeShell(services: Services & { nav: RouterNavigator }): void {
+  // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
+  // which needs no cross-origin headers from the service.
+  MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs));
+  quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
   installHardwareBack(() => services.nav.canGoBack());
   onAppLink((path) => {
     const address = parseTextAddress(path);

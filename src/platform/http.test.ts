@@ -92,13 +92,13 @@ describe('FetchHttpClient', () => {
     return { calls, client: new FetchHttpClient(fetchImpl) };
   }
 
-  it('sends method, headers and body, without cookies or cache, and returns status, lower-cased headers and bytes', async () => {
+  it('sends method, headers and body, without cookies, and returns status, lower-cased headers and bytes', async () => {
     const { calls, client } = stubFetch(() => new Response(utf8('{"result":"ठीक"}'), { status: 500, headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Extra': 'a' } }));
     const body = utf8('{"name":"राम"}');
     const reply = await client.send({ method: 'POST', url: 'https://service.test/velmora/index.php?c=webservices', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body });
     expect(calls).toHaveLength(1);
     expect(calls[0]?.url).toBe('https://service.test/velmora/index.php?c=webservices');
-    expect(calls[0]?.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body, credentials: 'omit', cache: 'no-store' });
+    expect(calls[0]?.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body, credentials: 'omit' });
     expect(reply.status).toBe(500);
     expect(reply.headers).toMatchObject({ 'content-type': 'application/json; charset=UTF-8', 'x-extra': 'a' });
     expect(new TextDecoder().decode(reply.body)).toBe('{"result":"ठीक"}');
@@ -177,5 +177,26 @@ describe('MyHttpOverrides', () => {
     expect(MyHttpOverrides.createHttpClient()).toBe(custom);
     MyHttpOverrides.install();
     expect(MyHttpOverrides.createHttpClient()).toBeInstanceOf(FetchHttpClient);
+  });
+});
+
+describe('FetchHttpClient on the wire', () => {
+  it('downloads with a plain GET: no cache headers of its own, which would defeat every cache on the way', async () => {
+    const { createServer } = await import('node:http');
+    const seen: Array<Record<string, string | string[] | undefined>> = [];
+    const server = createServer((request, response) => {
+      seen.push(request.headers);
+      response.end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as { port: number };
+      await new FetchHttpClient().send({ method: 'GET', url: `http://127.0.0.1:${port}/velmora/index.php` });
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).not.toHaveProperty('cache-control');
+      expect(seen[0]).not.toHaveProperty('pragma');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -69,7 +69,6 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         credentials: 'omit',
-        cache: 'no-store',
         redirect: 'follow',
         signal: controller.signal,
       });

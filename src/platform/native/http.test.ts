@@ -1,0 +1,122 @@
+// The native shells' client against a service that sends no cross-origin headers and answers no OPTIONS,
+// through a fake of the plugin's bridge that does what the shells' HTTP layers do with a reply.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeBody, InsecureUrlError, RequestTimeoutError } from '../http.ts';
+import { NativeHttpClient, type NativeHttpBridge } from './http.ts';
+
+interface Arrival {
+  method: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** What the service sends for the download; set per case. */
+let download: { type: string | undefined; body: Buffer; status?: number } = { type: undefined, body: Buffer.alloc(0) };
+const arrivals: Arrival[] = [];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const parts: Buffer[] = [];
+    request.on('data', (part: Buffer) => parts.push(part));
+    request.on('end', () => {
+      arrivals.push({ method: request.method ?? '', headers: request.headers, body: Buffer.concat(parts) });
+      // no preflight answer and no cross-origin header anywhere: a page's fetch from another origin fails here
+      if (request.method === 'OPTIONS') return void request.socket.destroy();
+      if (request.method === 'POST') {
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        return void response.end(JSON.stringify({ result: 'धन्यवाद' }));
+      }
+      response.writeHead(download.status ?? 200, download.type ? { 'content-type': download.type } : {});
+      response.end(download.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** Does what Android's and iOS's HTTP layers do: the request from outside any page, the reply as the plugin hands it over. */
+const fakeBridge: NativeHttpBridge & { calls: HttpOptions[] } = {
+  calls: [],
+  async request(options) {
+    fakeBridge.calls.push(options);
+    const reply = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data as string | undefined });
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => (headers[name] = value));
+    const type = reply.headers.get('content-type') ?? '';
+    // the shells parse what they see as JSON whatever was asked for; Android hands an error reply over as text
+    const data = type.includes('application/json') ? JSON.parse(bytes.toString('utf8')) : reply.status >= 400 ? bytes.toString('utf8') : bytes.toString('base64');
+    return { status: reply.status, headers, url: reply.url, data } satisfies HttpResponse;
+  },
+};
+
+const SERVICE_PATH = '/velmora/index.php?c=webservices&a=ACTION&_un=zirodedudivoz&_p=devpass2026';
+
+/** The three requests as the app's web-service client makes them, their bodies decoded as it decodes them. */
+const api = () => {
+  const client = new NativeHttpClient(fakeBridge, 30_000);
+  const reply = async (request: Promise<Awaited<ReturnType<NativeHttpClient['send']>>>) => {
+    const answer = await request;
+    return { status: answer.status, text: decodeBody(answer) };
+  };
+  return {
+    getdata: () => reply(client.send({ method: 'GET', url: `${base}${SERVICE_PATH.replace('ACTION', 'jsonIonicTest')}` })),
+    sentreportdata: (report: object) =>
+      reply(
+        client.send({
+          method: 'POST',
+          url: `${base}${SERVICE_PATH.replace('ACTION', 'sendReportIonic')}`,
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: new TextEncoder().encode(JSON.stringify(report)),
+        }),
+      ),
+  };
+};
+
+describe('the native shells\' HTTP client', () => {
+  // member names that look like numbers are where a parse and a re-encoding would change the order
+  const documentText = '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","aarti":"आरती"},"2024":[],"pooja":[]}}';
+
+  it.each([
+    ['declared UTF-8, exactly as sent, member order included', 'text/html; charset=UTF-8', Buffer.from(documentText, 'utf8'), documentText],
+    ['no charset: its Latin-1 reading', 'text/plain', Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]), '{"c":"Café"}'],
+    ['no Content-Type at all: Latin-1 too', undefined, Buffer.from('{"a":"\u00e9"}', 'latin1'), '{"a":"é"}'],
+  ])('reads a download body as bytes: %s', async (_name, type, body, text) => {
+    download = { type, body };
+    const reply = await api().getdata();
+    expect(reply.text).toBe(text);
+    expect(reply.status).toBe(200);
+    expect(fakeBridge.calls.at(-1)).toMatchObject({ method: 'GET', responseType: 'arraybuffer' });
+  });
+
+  it('keeps what the shell leaves of a reply it parsed itself (application/json), and an error reply\'s text', async () => {
+    download = { type: 'application/json; charset=utf-8', body: Buffer.from('{"wsResponse":{"hindi":{"pooja":"पूजा"}}}') };
+    expect((await api().getdata()).text).toBe('{"wsResponse":{"hindi":{"pooja":"पूजा"}}}');
+    download = { type: 'text/html', body: Buffer.from('<h1>त्रुटि</h1>'), status: 500 };
+    expect(await api().getdata()).toMatchObject({ status: 500, text: '<h1>त्रुटि</h1>' });
+  });
+
+  it('posts a report as UTF-8 JSON with its content type, with no preflight, and reads the reply', async () => {
+    arrivals.length = 0;
+    const report = { name: 'राम', phone: '9876543210', message: 'पंक्ति ३', type: 'pooja', identifier: '17' };
+    const reply = await api().sentreportdata(report);
+    expect(JSON.parse(reply.text)).toEqual({ result: 'धन्यवाद' });
+    expect(arrivals.map((arrival) => arrival.method)).toEqual(['POST']);
+    expect(arrivals[0]?.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(arrivals[0]?.body.equals(Buffer.from(JSON.stringify(report), 'utf8'))).toBe(true);
+  });
+
+  it('refuses plain http to another host before anything is sent, and names a timeout of the shell as one', async () => {
+    const calls = fakeBridge.calls.length;
+    await expect(new NativeHttpClient(fakeBridge).send({ method: 'GET', url: 'http://content.example.org/x' })).rejects.toBeInstanceOf(InsecureUrlError);
+    expect(fakeBridge.calls).toHaveLength(calls);
+    const timingOut: NativeHttpBridge = { request: () => Promise.reject(new Error('The request timed out.')) };
+    await expect(new NativeHttpClient(timingOut, 5_000).send({ method: 'GET', url: `${base}/x` })).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+});
