@@ -1,9 +1,12 @@
 // The lint configuration itself: imports against the app's layers or into another page's folder fail
 // `npm run lint`, imports that follow the layers do not.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: import.meta.dirname });
+
+// the first run loads the configuration and its plugins: seconds on a busy machine
+beforeAll(() => eslint.lintText('', { filePath: 'src/config.ts' }), 60_000);
 
 /** The rules that report on a file of these import lines (each imported name is used, so only imports are judged). */
 async function ruleIdsFor(filePath: string, lines: string): Promise<string[]> {

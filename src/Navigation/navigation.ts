@@ -1,4 +1,4 @@
-// Category routing: a category key to the page that shows it.
+// Category routing (a category key to the page that shows it), and the one way pages move between pages.
 import type { Album } from '../content/album.ts';
 import type { Logger } from '../platform/log.ts';
 import type { Navigator, PageRoute } from './routes.ts';
@@ -21,6 +21,7 @@ export function readerRoute(category: string, record: Album, position: number): 
   return { page: 'detail', heading: category, title: record.title, subtitle: record.subtitle, content: record.content, icon: record.icon ?? '' };
 }
 
+/** Every move between pages goes through here; the navigator underneath is the router or a test's fake. */
 export class Navigate {
   constructor(
     private readonly navigator: Navigator,
@@ -36,5 +37,20 @@ export class Navigate {
 
   sendDataToSecondScreen(route: PageRoute): void {
     this.navigator.push(route);
+  }
+
+  /** Pushes the page and resolves once it has been closed. */
+  sendDataAndWait(route: PageRoute): Promise<void> {
+    return this.navigator.pushAndWait(route);
+  }
+
+  /** A new main screen in place of the current page; the pages beneath stay. */
+  replaceWithMainscreen(): void {
+    this.navigator.replaceWithMainscreen();
+  }
+
+  /** A new main screen as the only page. */
+  resetToMainscreen(): void {
+    this.navigator.resetToMainscreen();
   }
 }

@@ -9,10 +9,7 @@ import './drawer.css';
 
 function DrawerRows() {
   const services = useServices();
-  const state = usePageState(
-    () => new AppDrawerState(services, () => void menuController.close('drawer')),
-    (drawer) => void drawer.getSharedpref(),
-  );
+  const state = usePageState(() => new AppDrawerState(services, () => void menuController.close('drawer')));
   return (
     <IonList lines="none" className="velmora-drawer-list">
       {drawerItems.map((item, index) => (

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices, jsonReply, settle } from './page/fakeServices.ts';
-import { singleStore } from '../platform/store.ts';
+import { fakeServices, settle } from './page/fakeServices.ts';
 import { drawerItems } from './const.ts';
 import { AppDrawerState } from './drawerState.ts';
 
@@ -33,7 +32,6 @@ describe('drawer rows', () => {
 
   it.each(rows)('$index $label: logs, marks, stores, closes and acts', async ({ index, label, pushed, action, rated }) => {
     const { services, drawer, close } = openDrawer();
-    await drawer.getSharedpref();
     const redraw = vi.fn();
     drawer.subscribe(redraw);
     drawer._getDrawerItemWidget(index);
@@ -55,35 +53,6 @@ describe('drawer rows', () => {
 
   it('a new drawer marks the Home row whatever was stored', async () => {
     const { drawer } = openDrawer({ Drawerindex: '9' });
-    await drawer.getSharedpref();
     expect(drawer.selectedIndex).toBe(0);
-  });
-
-});
-
-describe('a tap before the store is open', () => {
-  function lateStore() {
-    const services = fakeServices({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
-    let open: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    // one store per installation, opened late, as in the browser
-    services.store = singleStore(async () => {
-      await gate;
-      return services.memory;
-    }) as typeof services.store;
-    services.http.handler = async () => jsonReply({ wsResponse: { hindi: { doha: 'दोहा' } } });
-    return { services, open };
-  }
-
-  it('still acts at once and stores its mark once the store opens', async () => {
-    const { services, open } = lateStore();
-    const drawer = new AppDrawerState(services, () => {});
-    void drawer.getSharedpref();
-    drawer._getDrawerItemWidget(9);
-    expect(services.nav.pushed).toEqual([{ page: 'listing', key: 'stuti', title: 'स्तुति' }]);
-    expect(services.memory.getString('Drawerindex')).toBeUndefined();
-    open();
-    await settle();
-    expect(services.memory.getString('Drawerindex')).toBe('9');
   });
 });

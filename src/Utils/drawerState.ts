@@ -1,8 +1,6 @@
-// The side drawer's state: a tap before the store is open still runs its action and is stored once it opens.
+// The side drawer's state: the marked row, and each row's action.
 import { StoreKeys } from '../content/storeKeys.ts';
-import { Navigate } from '../Navigation/navigation.ts';
 import type { Services } from './page/services.ts';
-import { EarlyWrites, type LocalStore } from '../platform/store.ts';
 import { PageState } from './page/pageState.ts';
 import { drawerItems, ratingapp } from './const.ts';
 
@@ -17,22 +15,13 @@ const DRAWER_LIST_KEYS: Record<number, string> = {
 };
 
 export class AppDrawerState extends PageState {
-  prefs: LocalStore | undefined;
   selectedIndex = 0;
-  /** A tap before the store is open still stores its mark, as soon as the store opens. */
-  private readonly writes: EarlyWrites;
 
   constructor(
     private readonly services: Services,
     private readonly closeDrawer: () => void,
   ) {
     super();
-    this.writes = new EarlyWrites(services.store);
-  }
-
-  async getSharedpref(): Promise<void> {
-    this.prefs = await this.services.store();
-    this.writes.attach(this.prefs);
   }
 
   _getDrawerItemWidget(index: number): void {
@@ -41,14 +30,13 @@ export class AppDrawerState extends PageState {
     this.services.log(item.label);
     this.selectedIndex = index;
     this.redraw();
-    this.writes.setString(StoreKeys.Drawerindex, String(index));
+    this.services.store.setString(StoreKeys.Drawerindex, String(index));
     this.closeDrawer();
     this.act(index);
   }
 
   private act(index: number): void {
-    const { nav } = this.services;
-    const navigate = new Navigate(nav, this.services.log);
+    const { navigate } = this.services;
     const listKey = DRAWER_LIST_KEYS[index];
     if (listKey !== undefined) {
       navigate.sendDataToSecondScreen({ page: 'listing', key: listKey, title: drawerItems[index]?.listtitle ?? '' });
@@ -56,7 +44,7 @@ export class AppDrawerState extends PageState {
     }
     switch (index) {
       case 0:
-        nav.replaceWithMainscreen();
+        navigate.replaceWithMainscreen();
         return;
       case 1:
         navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: 'bhaktamar' });
@@ -71,7 +59,7 @@ export class AppDrawerState extends PageState {
         navigate.sendDataToSecondScreen({ page: 'favourite' });
         return;
       case 12:
-        nav.resetToMainscreen();
+        navigate.resetToMainscreen();
         return;
       case 13:
         navigate.sendDataToSecondScreen({ page: 'developerinfo' });

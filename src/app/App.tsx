@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, type ReactElement } from 'react';
+import { Suspense, use, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
@@ -18,7 +18,7 @@ import { FeedbackScreen } from '../Screen/feedback/FeedbackScreen.tsx';
 import { NamokarScreen } from '../Screen/namokar/NamokarScreen.tsx';
 import { Setting } from '../Screen/setting/Setting.tsx';
 import { SearchScreen } from '../Screen/search/SearchScreen.tsx';
-import { Splashscreen } from '../Screen/splash/Splashscreen.tsx';
+import { SplashPicture, Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
 import { lazyWithReload, PartNotLoaded } from '../Utils/lazyWithReload.tsx';
 import { PageHeader } from '../Utils/page/PageHeader.tsx';
@@ -27,6 +27,8 @@ import { loadSanitizer } from '../Utils/SafeHtml.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
 import { Page } from '../Utils/page/Page.tsx';
 import { ServicesContext, type Services } from '../Utils/page/services.ts';
+import type { LocalStore } from '../platform/store.ts';
+import type { StartServices } from './startServices.ts';
 import { ToastHost } from './ToastHost.tsx';
 
 type BhaktamarProps = { route: Extract<PageRoute, { page: 'bhaktamar' }> };
@@ -116,25 +118,44 @@ const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
   'search',
 ];
 
-export function App({ services }: { services: Services & { nav: RouterNavigator } }) {
+/** The app once its store is open: the router, the drawer and every page, all given the open store. */
+function OpenedApp({ services, store, splashSince }: { services: StartServices; store: Promise<LocalStore>; splashSince: number }) {
+  const opened = use(store);
+  const pageServices = useMemo((): Services => {
+    const { openStore: _openStore, ...rest } = services;
+    return { ...rest, store: opened };
+  }, [services, opened]);
   return (
-    <ServicesContext.Provider value={services}>
-      <IonApp>
-        <IonReactRouter>
-          <AttachRouter navigator={services.nav} />
-          <AppDrawer />
-          <IonRouterOutlet id="velmora-main">
-            <Route path="/" element={<Splashscreen />} />
-            <Route path="/main/:id" element={<MainRoute />} />
-            {ROUTED_PAGES.map((page) => (
-              <Route key={page} path={`/${page}/:id`} element={<RoutedPage page={page} />} />
-            ))}
-            <Route path="*" element={<RedirectTo to="/" replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-        <LoadingHost loading={services.loading} />
-        <ToastHost toaster={services.toast} />
-      </IonApp>
+    <ServicesContext.Provider value={pageServices}>
+      <IonReactRouter>
+        <AttachRouter navigator={services.nav} />
+        <AppDrawer />
+        <IonRouterOutlet id="velmora-main">
+          <Route path="/" element={<Splashscreen since={splashSince} />} />
+          <Route path="/main/:id" element={<MainRoute />} />
+          {ROUTED_PAGES.map((page) => (
+            <Route key={page} path={`/${page}/:id`} element={<RoutedPage page={page} />} />
+          ))}
+          <Route path="*" element={<RedirectTo to="/" replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
     </ServicesContext.Provider>
+  );
+}
+
+/**
+ * The splash picture is up from the first frame; the store opens behind it, and no page mounts before it
+ * is open (after a reload on a page too). The splash counts its time from that first frame.
+ */
+export function App({ services }: { services: StartServices }) {
+  const [splashSince] = useState(() => performance.now());
+  return (
+    <IonApp>
+      <Suspense fallback={<SplashPicture />}>
+        <OpenedApp services={services} store={services.openStore()} splashSince={splashSince} />
+      </Suspense>
+      <LoadingHost loading={services.loading} />
+      <ToastHost toaster={services.toast} />
+    </IonApp>
   );
 }

@@ -1,29 +1,30 @@
 // The services of the app in the browser (and, until native ones are chosen, in the app shell).
 import { config } from '../config.ts';
+import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
-import type { Services } from '../Utils/page/services.ts';
 import { BrowserShare } from '../platform/share.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
+import type { StartServices } from './startServices.ts';
 import { browserStore } from './storePreload.ts';
 import { ScriptSetting } from '../content/scriptSetting.ts';
 import { createLibrarySearch } from './librarySearchService.ts';
 
 declare const __APP_VERSION__: string;
 
-export function createBrowserServices(): Services & { nav: RouterNavigator } {
-  const nav = new RouterNavigator();
+export function createBrowserServices(): StartServices {
   const launcher = new BrowserUrlLauncher();
+  const nav = new RouterNavigator();
   return {
     config,
     // already being opened since the first line of start-up
-    store: browserStore,
+    openStore: browserStore,
     api: new VelmoraApi(config),
     log: consoleLog,
     share: new BrowserShare((message) => Toast.showtoastmessage(message)),
@@ -34,6 +35,7 @@ export function createBrowserServices(): Services & { nav: RouterNavigator } {
     toast: Toast,
     loading: Loading,
     nav,
+    navigate: new Navigate(nav, consoleLog),
     library: createLibrarySearch(browserStore, consoleLog),
     script: new ScriptSetting(browserStore, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),

@@ -2,6 +2,7 @@
 // that the web bundle carries none of the native plugins.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { config } from '../config.ts';
+import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
@@ -16,7 +17,6 @@ import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
-import type { Services } from '../Utils/page/services.ts';
 import { singleStore } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
@@ -24,17 +24,18 @@ import { Toast } from '../Utils/Toast.ts';
 import { ScriptSetting } from '../content/scriptSetting.ts';
 import { createLibrarySearch } from './librarySearchService.ts';
 import { quietly } from '../Utils/quietly.ts';
+import type { StartServices } from './startServices.ts';
 
 /** The ad network's public test units: their banners are requested as test ads. */
 const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
 
-export function createNativeServices(): Services & { nav: RouterNavigator } {
-  const nav = new RouterNavigator();
+export function createNativeServices(): StartServices {
   const launcher = new NativeUrlLauncher();
   const store = singleStore(() => openFileStore(consoleLog));
+  const nav = new RouterNavigator();
   return {
     config,
-    store,
+    openStore: store,
     api: new VelmoraApi(config),
     log: consoleLog,
     share: new NativeShare(),
@@ -45,6 +46,7 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
     toast: Toast,
     loading: Loading,
     nav,
+    navigate: new Navigate(nav, consoleLog),
     library: createLibrarySearch(store, consoleLog),
     script: new ScriptSetting(store, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
@@ -53,7 +55,7 @@ export function createNativeServices(): Services & { nav: RouterNavigator } {
 }
 
 /** Start-up steps only the native shell has. */
-export function startNativeShell(services: Services & { nav: RouterNavigator }): void {
+export function startNativeShell(services: StartServices): void {
   // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
   // which needs no cross-origin headers from the service.
   MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs));

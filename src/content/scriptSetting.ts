@@ -2,12 +2,11 @@
 import { DEFAULT_SCRIPT, isScriptChoice, type ScriptChoice } from './scriptChoice.ts';
 import { StoreKeys } from './storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
-import { EarlyWrites, readText, type StoreProvider } from '../platform/store.ts';
+import { readText, type StoreProvider } from '../platform/store.ts';
 
 export class ScriptSetting {
   private current: ScriptChoice = DEFAULT_SCRIPT;
   private readonly listeners = new Set<() => void>();
-  private readonly writes: EarlyWrites;
   private loading: Promise<void> | undefined;
   /** the first choice made on this run: it outranks what the store held before */
   private chosenEarly: ScriptChoice | undefined;
@@ -15,9 +14,7 @@ export class ScriptSetting {
   constructor(
     private readonly store: StoreProvider,
     private readonly log: Logger,
-  ) {
-    this.writes = new EarlyWrites(store);
-  }
+  ) {}
 
   get choice(): ScriptChoice {
     return this.current;
@@ -34,9 +31,8 @@ export class ScriptSetting {
   load(): Promise<void> {
     this.loading ??= this.store().then((store) => {
       const stored = readText(store, StoreKeys.Script, this.log);
-      this.writes.attach(store);
       if (stored !== undefined && !isScriptChoice(stored)) this.log(`Script "${stored}" unknown: texts shown as stored`);
-      // a choice made before the store opened has been written by attach and wins
+      // a choice made before this read has been written after it, and wins
       if (this.chosenEarly === undefined) this.show(isScriptChoice(stored) ? stored : DEFAULT_SCRIPT);
     });
     return this.loading;
@@ -44,7 +40,8 @@ export class ScriptSetting {
 
   set(choice: ScriptChoice): void {
     this.chosenEarly ??= choice;
-    this.writes.setString(StoreKeys.Script, choice);
+    // the store's one promise runs the writes in the order they were made
+    void this.store().then((store) => store.setString(StoreKeys.Script, choice), () => undefined);
     this.show(choice);
   }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
-import type { LocalStore } from '../../platform/store.ts';
 import { BhaktamarScreen, bhaktamarTitle, type VersePager } from './bhaktamar.ts';
 
 const verses = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ title: `${index + 1}`, content: `<p>श्लोक ${index + 1}</p>` })));
@@ -155,15 +154,11 @@ describe('BhaktamarScreen text size', () => {
     expect(hindi.textSize).toBe(30);
   });
 
-  it('stores a move made before the store opened, over the stored size', async () => {
+  it('stores a move made as soon as the page is open, over the stored size', async () => {
     const services = fakeServices({ bhaktamar: verses(2), BhaktamarTxtSize: '30.0' });
-    let openStore: (store: LocalStore) => void = () => {};
-    const opened = new Promise<LocalStore>((resolve) => (openStore = resolve));
-    services.store = () => opened as Promise<typeof services.memory>;
     const reader = new BhaktamarScreen(services, 'bhaktamar');
     reader.open();
     reader.setTextSize(9);
-    openStore(services.memory);
     await settle();
     expect([services.memory.getString('BhaktamarTxtSize'), reader.textSize, reader.shownVerses.length]).toEqual(['9.0', 9, 2]);
   });

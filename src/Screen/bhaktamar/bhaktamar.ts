@@ -1,14 +1,14 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
 import { fs } from '../../theme/textScale.ts';
-import { parseStoredNumber, toStoredNumberText, withinRange } from '../../content/numberText.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import type { Services } from '../../Utils/page/services.ts';
-import { EarlyWrites, isStored, readText, type LocalStore } from '../../platform/store.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { isStored, readText } from '../../platform/store.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { sliderLabel } from '../reader/readingSettings.ts';
+import { StoredReadingNumber } from '../reader/storedNumber.ts';
 
 export const BHAKTAMAR_TEXT_SIZE_RANGE = { min: 7, max: 35 } as const;
 export const PAGER_MOVE_MS = 300;
@@ -41,14 +41,13 @@ export function bhaktamarTitle(key: string): string {
 
 export class BhaktamarScreen extends PageState {
   currentIndex = 0;
-  prefs: LocalStore | undefined;
   textSize = 25;
   pager: VersePager | undefined;
   content: unknown;
   shownVerses: Verse[] = [];
   /** no verses and no library stored: the library has never been downloaded */
   noLibrary = false;
-  private readonly writes: EarlyWrites;
+  private readonly storedSize: StoredReadingNumber;
 
   constructor(
     private readonly services: Services,
@@ -57,7 +56,7 @@ export class BhaktamarScreen extends PageState {
     private readonly startVerse = 0,
   ) {
     super();
-    this.writes = new EarlyWrites(services.store);
+    this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.BhaktamarTxtSize, BHAKTAMAR_TEXT_SIZE_RANGE);
   }
 
   open(): void {
@@ -67,11 +66,7 @@ export class BhaktamarScreen extends PageState {
 
   async getDataFromStorage(): Promise<void> {
     const { log } = this.services;
-    const prefs = await this.services.store();
-    this.prefs = prefs;
-    this.writes.attach(prefs);
-
-    const sizeText = readText(prefs, StoreKeys.BhaktamarTxtSize, log);
+    const prefs = await openedStore(this.services);
     const versesText = readText(prefs, this.key, log);
     // Never downloaded: no verse, and the size stays as it is; the page says why it is empty.
     if (versesText === undefined) {
@@ -93,14 +88,8 @@ export class BhaktamarScreen extends PageState {
     }
     this.content = decoded;
 
-    // the default goes only where nothing is stored: a truth value here is kept, and the size stays 25
-    if (sizeText === '' || !isStored(prefs, StoreKeys.BhaktamarTxtSize)) {
-      prefs.setString(StoreKeys.BhaktamarTxtSize, DEFAULT_TEXT_SIZE_TEXT);
-    } else if (sizeText !== undefined) {
-      const size = parseStoredNumber(sizeText);
-      if (size === undefined) log(`Stored ${StoreKeys.BhaktamarTxtSize} "${sizeText}" is not a number; kept ${this.textSize}`);
-      else this.textSize = withinRange(size, BHAKTAMAR_TEXT_SIZE_RANGE);
-    }
+    // a truth value under the size key is kept, and the size stays 25
+    this.textSize = this.storedSize.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
 
     this.shownVerses = verses;
     if (this.startVerse > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(this.startVerse), verses.length - 1);
@@ -113,8 +102,7 @@ export class BhaktamarScreen extends PageState {
   }
 
   setTextSize(size: number): void {
-    if (!Number.isFinite(size)) return;
-    this.writes.setString(StoreKeys.BhaktamarTxtSize, toStoredNumberText(size));
+    if (!this.storedSize.write(size)) return;
     this.textSize = size;
     this.redraw();
   }

@@ -1,6 +1,5 @@
 // The category list page's state: the full category list it was opened with, shown as tiles.
 import type { CategoryEntryInput } from '../../Navigation/routes.ts';
-import { Navigate } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { capitalize } from '../../Utils/const.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
@@ -19,7 +18,7 @@ export function categoryTileRatio(screen: { width: number; height: number }): nu
 
 export class CategorylistState extends PageState {
   constructor(
-    private readonly services: Pick<Services, 'nav' | 'log'>,
+    private readonly services: Pick<Services, 'navigate' | 'log'>,
     readonly list: readonly CategoryEntryInput[],
   ) {
     super();
@@ -39,6 +38,6 @@ export class CategorylistState extends PageState {
   tapTile(index: number): void {
     const entry = this.list[index];
     if (!entry) return;
-    new Navigate(this.services.nav, this.services.log).gotoscreen(entry.titleenglish, entry.titlehindi);
+    this.services.navigate.gotoscreen(entry.titleenglish, entry.titlehindi);
   }
 }

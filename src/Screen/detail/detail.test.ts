@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
-import type { LocalStore } from '../../platform/store.ts';
 import { scopedCss } from '../../Utils/SafeHtml.tsx';
 import { Detail, detailPicturePath } from './detail.ts';
 
@@ -10,14 +9,6 @@ function openDetail(services: FakeServices, input = INPUT): Detail {
   const detail = new Detail(services, input);
   detail.open();
   return detail;
-}
-
-/** A store that opens only when the test says so. */
-function slowStore(services: FakeServices): () => void {
-  let open: (store: LocalStore) => void = () => {};
-  const opened = new Promise<LocalStore>((resolve) => (open = resolve));
-  services.store = () => opened as Promise<typeof services.memory>;
-  return () => open(services.memory);
 }
 
 describe('Detail reading the settings', () => {
@@ -112,13 +103,10 @@ describe('Detail text size slider', () => {
     expect(detail.sliderLabel()).toBe(label);
   });
 
-  it('stores a move made before the store opened, and the stored size arriving later does not undo it', async () => {
+  it('stores a move made as soon as the page is open, and the stored size read at opening does not undo it', async () => {
     const services = fakeServices({ DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: false });
-    const openStore = slowStore(services);
     const detail = openDetail(services);
     detail.settextsize(11.5);
-    expect(services.memory.getString('DefaultTextSize')).toBe('24.0');
-    openStore();
     await settle();
     expect(services.memory.getString('DefaultTextSize')).toBe('11.5');
     expect(detail.textSize).toBe(11.5);
@@ -128,10 +116,8 @@ describe('Detail text size slider', () => {
 
   it('keeps only the last of several early moves', async () => {
     const services = fakeServices();
-    const openStore = slowStore(services);
     const detail = openDetail(services);
     for (const size of [6, 9.5, 30]) detail.settextsize(size);
-    openStore();
     await settle();
     expect(services.memory.getString('DefaultTextSize')).toBe('30.0');
     expect(detail.textSize).toBe(30);

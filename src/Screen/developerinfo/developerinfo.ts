@@ -1,8 +1,8 @@
 // The developer page's state: entry 1 of the stored static pages, under the configured name and tagline.
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { DEVELOPER_PAGE_INDEX, staticPageContent } from '../../content/staticPages.ts';
-import type { Services } from '../../Utils/page/services.ts';
-import { readText, type LocalStore } from '../../platform/store.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { readText } from '../../platform/store.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { PageState } from '../../Utils/page/pageState.ts';
 
@@ -14,7 +14,6 @@ export const DEVELOPER_HTML_RULES: HtmlStyleRules = {
 };
 
 export class Devinfo extends PageState {
-  prefs: LocalStore | undefined;
   /** absent until the store has been read; shown as empty HTML meanwhile */
   content: string | undefined;
   readonly developerName: string;
@@ -27,8 +26,7 @@ export class Devinfo extends PageState {
   }
 
   async getdatafromstorage(): Promise<void> {
-    this.prefs = await this.services.store();
-    this.content = staticPageContent(readText(this.prefs, StoreKeys.wsrestorage, this.services.log), DEVELOPER_PAGE_INDEX);
+    this.content = staticPageContent(readText(await openedStore(this.services), StoreKeys.wsrestorage, this.services.log), DEVELOPER_PAGE_INDEX);
     this.redraw();
   }
 

@@ -2,7 +2,6 @@
 import { Album, decodeRecordList, type JsonObject } from '../../content/album.ts';
 import { readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { Navigate } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readText } from '../../platform/store.ts';
 import { ItemListState } from '../itemActions/itemListState.ts';
@@ -22,9 +21,7 @@ export class MyFavlistScreenState extends ItemListState {
   }
 
   getDataFromStorage(): void {
-    const prefs = this.prefs;
-    if (!prefs) return;
-    const log = this.services.log;
+    const { store: prefs, log } = this.services;
     const text = readText(prefs, StoreKeys.Favourite, log);
     if (text === undefined) return;
     try {
@@ -47,10 +44,8 @@ export class MyFavlistScreenState extends ItemListState {
 
   /** Unmarks by title; the page then shows what the store holds, changes from other pages included. */
   removeFromFavourite(title: string): void {
-    const prefs = this.prefs;
-    if (!prefs) return;
     // also when nothing was found ("else"): another page may have unmarked it meanwhile
-    const { favourites } = removeFavourite(prefs, title, this.services.log);
+    const { favourites } = removeFavourite(this.services.store, title, this.services.log);
     this.favourites = favourites;
     try {
       this.shownList = favourites.map((element) => Album.fromJson(element));
@@ -67,7 +62,7 @@ export class MyFavlistScreenState extends ItemListState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (!record) return;
-    new Navigate(this.services.nav, this.services.log).sendDataToSecondScreen({
+    this.services.navigate.sendDataToSecondScreen({
       page: 'detail',
       heading: FAVOURITE_DETAIL_HEADING,
       title: record.title,

@@ -5,9 +5,8 @@ import { checkDownloadedDocument } from '../../content/document.ts';
 import { readDocumentHindi } from '../../content/hindiScan.ts';
 import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { Navigate } from '../../Navigation/navigation.ts';
-import type { Services } from '../../Utils/page/services.ts';
-import { readText, type LocalStore } from '../../platform/store.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { readText } from '../../platform/store.ts';
 import { todayRuleApp } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
@@ -44,7 +43,6 @@ function storableEntries(document: JsonObject, categories: Array<[string, string
 }
 
 export class Home extends PageState {
-  prefs: LocalStore | undefined;
   storedDocumentText: string | undefined;
   drawerMark: string | undefined;
   storedDate: string | undefined;
@@ -71,14 +69,12 @@ export class Home extends PageState {
 
   /** Runs after the page's creation has finished. */
   async start(): Promise<void> {
-    this.prefs = await this.services.store();
+    await openedStore(this.services);
     this.getDataFromStorage();
   }
 
   getDataFromStorage(): void {
-    const prefs = this.prefs;
-    if (!prefs) return;
-    const log = this.services.log;
+    const { store: prefs, log } = this.services;
     this.storedDocumentText = readText(prefs, StoreKeys.wsrestorage, log);
     this.drawerMark = readText(prefs, StoreKeys.Drawerindex, log);
     this.storedDate = readText(prefs, StoreKeys.TodayDate, log);
@@ -105,7 +101,7 @@ export class Home extends PageState {
     const dialog = loading.showLoadingDialog();
     // After the user has closed the dialog with the back action, a late reply must not close another one.
     const closeOwnDialog = () => loading.closeLodingDialog(dialog);
-    this.prefs?.setString(StoreKeys.TodayDate, getCurrentDate());
+    this.services.store.setString(StoreKeys.TodayDate, getCurrentDate());
     let body: unknown;
     try {
       // no reply (network, certificate, the client's idle limit) or a body that is not JSON
@@ -157,7 +153,7 @@ export class Home extends PageState {
         return;
       }
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
-      this.prefs?.setStrings(entries);
+      this.services.store.setStrings(entries);
       // the text just written serves from now on: the decoded download need not outlive this step
       const text = entries[0]?.[1];
       this.keepDocument(text, undefined);
@@ -175,18 +171,18 @@ export class Home extends PageState {
     const tile = this.tiles()[index];
     if (!tile) return;
     if (tile.kind === 'more') {
-      this.services.nav.push({
+      this.services.navigate.sendDataToSecondScreen({
         page: 'categorylist',
         list: this.fullList.map((entry) => ({ titleenglish: entry.titleenglish, titlehindi: entry.titlehindi })),
       });
       return;
     }
-    new Navigate(this.services.nav, this.services.log).gotoscreen(tile.entry.titleenglish, tile.entry.titlehindi);
+    this.services.navigate.gotoscreen(tile.entry.titleenglish, tile.entry.titlehindi);
   }
 
   /** The search over the whole library. */
   openSearch(): void {
-    this.services.nav.push({ page: 'search' });
+    this.services.navigate.sendDataToSecondScreen({ page: 'search' });
   }
 
   setCurrentBanner(index: number): void {
@@ -234,6 +230,6 @@ export class Home extends PageState {
     this.homeList = homeList;
     this.fullList = fullList;
     this.redraw();
-    if (this.prefs) this.services.links.libraryReady(this.prefs, fullList);
+    this.services.links.libraryReady(this.services.store, fullList);
   }
 }

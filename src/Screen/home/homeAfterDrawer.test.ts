@@ -1,27 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, jsonReply, settle } from '../../Utils/page/fakeServices.ts';
-import { singleStore } from '../../platform/store.ts';
 import { AppDrawerState } from '../../Utils/drawerState.ts';
 import { Home } from './home.ts';
 
 describe('home after a drawer row', () => {
-  function lateStore() {
+  function withStoredDocument() {
     const services = fakeServices({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
-    let open: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    // one store per installation, opened late, as in the browser
-    services.store = singleStore(async () => {
-      await gate;
-      return services.memory;
-    }) as typeof services.store;
     services.http.handler = async () => jsonReply({ wsResponse: { hindi: { doha: 'दोहा' } } });
-    return { services, open };
+    return { services, drawer: new AppDrawerState(services, () => {}) };
   }
 
   it('the mark of "Give Your Rating" leaves the next home start on its normal path', async () => {
-    const services = fakeServices({ wsrestorage: JSON.stringify({ hindi: { pooja: 'पूजा' } }), TodayDate: '2099-01-01' });
-    const drawer = new AppDrawerState(services, () => {});
-    await drawer.getSharedpref();
+    const { services, drawer } = withStoredDocument();
     drawer._getDrawerItemWidget(15);
     await new Home(services).start();
     await settle();
@@ -30,15 +20,11 @@ describe('home after a drawer row', () => {
   });
 
   it('"Refresh Data" reaches the home page of the new main screen, which downloads', async () => {
-    const { services, open } = lateStore();
-    const drawer = new AppDrawerState(services, () => {});
-    void drawer.getSharedpref();
+    const { services, drawer } = withStoredDocument();
     drawer._getDrawerItemWidget(12);
     expect(services.nav.actions).toEqual(['resetToMainscreen']);
     const home = new Home(services);
-    const started = home.start();
-    open();
-    await started;
+    await home.start();
     await settle();
     expect(services.http.requests).toHaveLength(1);
     expect(services.memory.getString('Drawerindex')).toBeUndefined();

@@ -1,15 +1,14 @@
 // The information page's state: entry 0 of the stored static pages.
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { INFO_PAGE_INDEX, staticPageContent } from '../../content/staticPages.ts';
-import type { Services } from '../../Utils/page/services.ts';
-import { isStored, readText, type LocalStore } from '../../platform/store.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { isStored, readText } from '../../platform/store.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 export const APP_LOGO = 'assets/svgimg/velmora.svg';
 export const APP_NAME = 'Velmora';
 
 export class Information extends PageState {
-  prefs: LocalStore | undefined;
   /** absent until the store has been read; shown as empty HTML meanwhile */
   content: string | undefined;
   /** no library is stored: it has never been downloaded */
@@ -20,9 +19,9 @@ export class Information extends PageState {
   }
 
   async getcontentdata(): Promise<void> {
-    this.prefs = await this.services.store();
-    const documentText = readText(this.prefs, StoreKeys.wsrestorage, this.services.log);
-    this.noLibrary = !isStored(this.prefs, StoreKeys.wsrestorage);
+    const prefs = await openedStore(this.services);
+    const documentText = readText(prefs, StoreKeys.wsrestorage, this.services.log);
+    this.noLibrary = !isStored(prefs, StoreKeys.wsrestorage);
     this.content = staticPageContent(documentText, INFO_PAGE_INDEX);
     this.redraw();
   }

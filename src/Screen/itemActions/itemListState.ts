@@ -2,9 +2,8 @@
 import type { Album } from '../../content/album.ts';
 import { shareTextOf } from '../../content/favourites.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
-import type { Services } from '../../Utils/page/services.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
-import type { LocalStore } from '../../platform/store.ts';
 import { resultText, type ApiReply } from '../../Utils/Apiservice.ts';
 import { appStoreLink } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
@@ -13,7 +12,6 @@ import { sheetEntries, type OpenSheet, type SheetPage } from './itemSheet.ts';
 import { REPORT_NOT_SENT, reportProblem, type OpenReport, type ReportValues } from './report.ts';
 
 export abstract class ItemListState extends PageState implements ReportValues {
-  prefs: LocalStore | undefined;
   reportName: string | undefined;
   mobileNumber: string | undefined;
   query: string | undefined;
@@ -34,9 +32,9 @@ export abstract class ItemListState extends PageState implements ReportValues {
     super();
   }
 
-  /** Runs after the first frame: opens the store, then reads the page's lists. */
+  /** Runs after the first frame: reads the page's lists. */
   async start(): Promise<void> {
-    this.prefs = await this.services.store();
+    await openedStore(this.services);
     this.getDataFromStorage();
   }
 

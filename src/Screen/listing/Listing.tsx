@@ -1,5 +1,5 @@
 import { IonFooter } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -8,6 +8,7 @@ import { BannerAdSlot } from '../../Utils/BannerAdSlot.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
+import { useField, usePageState } from '../../Utils/page/usePageState.ts';
 import { ROW_ICON_VARS } from '../itemActions/icons.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
@@ -18,11 +19,6 @@ import './Listing.css';
 
 // The page is drawn in parts, each redrawn only when what it shows changes: a keystroke then redraws the
 // field and the rows, not the title bar, the sheet, the dialog and the banner.
-
-/** One value of the page's state; the calling part redraws when a redraw changes it. */
-function useField<T>(state: MyListScreenState, read: (state: MyListScreenState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => read(state));
-}
 
 interface PartProps {
   state: MyListScreenState;
@@ -139,9 +135,12 @@ const ListingFooter = memo(function ListingFooter() {
 /** The content list page of one category. */
 export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing' }> }) {
   const services = useServices();
-  // created once per page; the parts below subscribe to the fields they draw, so this frame is drawn once
-  const [state] = useState(() => new MyListScreenState(services, { key: route.key, title: route.title }));
-  useEffect(() => quietly(state.start(), services.log), [state]); // eslint-disable-line react-hooks/exhaustive-deps
+  // the frame draws only the emblem; the parts below subscribe to the fields they draw
+  const state = usePageState(
+    () => new MyListScreenState(services, { key: route.key, title: route.title }),
+    (list) => quietly(list.start(), services.log),
+    (list) => list.emblem(),
+  );
 
   return (
     <>

@@ -1,7 +1,6 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
 import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
-import { Navigate } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
@@ -76,9 +75,7 @@ export class MyListScreenState extends ItemListState {
   }
 
   getDataFromStorage(): void {
-    const prefs = this.prefs;
-    if (!prefs) return;
-    const log = this.services.log;
+    const { store: prefs, log } = this.services;
     const categoryText = readText(prefs, this.key, log);
     this.keepFavourites(readFavourites(prefs, log));
     let records: Album[] = [];
@@ -130,8 +127,7 @@ export class MyListScreenState extends ItemListState {
    * back under the category key. Refused while a search narrows the list.
    */
   onReorder(oldIndex: number, newIndex: number): void {
-    const prefs = this.prefs;
-    if (!prefs || !this.canReorder()) return;
+    if (!this.canReorder()) return;
     // with an empty query the shown list is every record in stored order: move on the full list itself,
     // so that the next search and the next move see the new order
     const list = this.resultarray;
@@ -142,7 +138,7 @@ export class MyListScreenState extends ItemListState {
     if (record) list.splice(target, 0, record);
     const [form] = this.searchForms.splice(oldIndex, 1);
     if (form !== undefined) this.searchForms.splice(target, 0, form);
-    prefs.setString(this.key, encodeRecordList(list));
+    this.services.store.setString(this.key, encodeRecordList(list));
     this.moveCount++;
     this.redraw();
   }
@@ -158,15 +154,15 @@ export class MyListScreenState extends ItemListState {
 
   addToFavourite(position: number): void {
     const record = this.recordAt(position);
-    if (!record || !this.prefs) return;
-    this.keepFavourites(addFavourite(this.prefs, record, this.services.log));
+    if (!record) return;
+    this.keepFavourites(addFavourite(this.services.store, record, this.services.log));
     this.redraw();
   }
 
   removeFromFavourite(position: number): void {
     const record = this.recordAt(position);
-    if (!record || !this.prefs) return;
-    this.keepFavourites(removeFavourite(this.prefs, record.title, this.services.log).favourites);
+    if (!record) return;
+    this.keepFavourites(removeFavourite(this.services.store, record.title, this.services.log).favourites);
     this.redraw();
   }
 
@@ -185,7 +181,7 @@ export class MyListScreenState extends ItemListState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (!record) return;
-    new Navigate(this.services.nav, this.services.log).sendDataToSecondScreen({
+    this.services.navigate.sendDataToSecondScreen({
       page: 'detail',
       heading: this.key,
       title: record.title,

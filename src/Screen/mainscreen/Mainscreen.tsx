@@ -1,25 +1,22 @@
 import { IonAlert, IonFooter, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { BOTTOM_BAR, Imageslider, type TabPage } from './mainscreen.ts';
-import { UpdatePrompt, type UpdateDialogTexts } from './updatePrompt.ts';
+import { UpdatePrompt } from './updatePrompt.ts';
+import { quietly } from '../../Utils/quietly.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 
 const ICONS = { home, star, share: shareSocial, message: chatboxEllipses, info: informationCircle } as const;
 
 function UpdatePromptDialog() {
   const services = useServices();
-  const [prompt] = useState(() => new UpdatePrompt(services));
-  const [texts, setTexts] = useState<UpdateDialogTexts | undefined>();
-  useEffect(() => {
-    let live = true;
-    void prompt.due().then((due) => live && setTexts(due));
-    return () => {
-      live = false;
-    };
-  }, [prompt]);
+  const prompt = usePageState(
+    () => new UpdatePrompt(services),
+    (update) => quietly(update.show(), services.log),
+  );
+  const { texts } = prompt;
   if (!texts) return null;
   const notes = texts.releaseNotes ? `\n\n${texts.releaseNotesHeading}\n${texts.releaseNotes}` : '';
   return (
@@ -31,7 +28,7 @@ function UpdatePromptDialog() {
       message={`${texts.message}\n\n${texts.question}${notes}`}
       cssClass="velmora-update-alert"
       buttons={[{ text: texts.button, handler: () => prompt.onUpdateTapped() }]}
-      onDidDismiss={() => setTexts(undefined)}
+      onDidDismiss={() => prompt.closed()}
     />
   );
 }

@@ -3,6 +3,7 @@ import { isNewerVersion, type UpdateInfo } from '../../platform/launcher.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { openBrowserURL, appStoreLink } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
 
 export const UPDATE_PROMPT_INTERVAL_S = 259_200;
 const LAST_SHOWN_KEY = 'velmora.updatePromptLastShown';
@@ -78,13 +79,30 @@ export const browserPromptMemory: PromptMemory = {
   },
 };
 
-export class UpdatePrompt {
+export class UpdatePrompt extends PageState {
+  /** the dialog's texts while it is shown */
+  texts: UpdateDialogTexts | undefined;
+
   constructor(
     private readonly services: Pick<Services, 'update' | 'log' | 'launcher' | 'config'>,
     private readonly memory: PromptMemory = browserPromptMemory,
     private readonly now: () => number = Date.now,
     private readonly deviceLanguage: () => string | undefined = () => globalThis.navigator?.language,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** Shows the dialog when it is due. */
+  async show(): Promise<void> {
+    this.texts = await this.due();
+    if (this.texts) this.redraw();
+  }
+
+  /** The dialog has closed, by its button or beside it. */
+  closed(): void {
+    this.texts = undefined;
+    this.redraw();
+  }
 
   /** The dialog's texts when it is due now, else undefined. */
   async due(): Promise<UpdateDialogTexts | undefined> {

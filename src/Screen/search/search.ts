@@ -1,8 +1,8 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
 import type { SearchAnswer, SearchHit } from '../../content/libraryIndex.ts';
-import type { Services } from '../../Utils/page/services.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
-import { Navigate, readerRoute } from '../../Navigation/navigation.ts';
+import { readerRoute } from '../../Navigation/navigation.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
 
 export const SEARCH_TEXTS = {
@@ -94,7 +94,7 @@ export class LibrarySearchState extends PageState {
    */
   async openHit(hit: SearchHit): Promise<void> {
     const { log, toast } = this.services;
-    const store = await this.services.store();
+    const store = await openedStore(this.services);
     const records = storedRecords(store, hit.category, log);
     const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
     const record = records[position];
@@ -102,6 +102,6 @@ export class LibrarySearchState extends PageState {
       toast.showtoastmessage(SEARCH_TEXTS.missing);
       return;
     }
-    new Navigate(this.services.nav, log).sendDataToSecondScreen(readerRoute(hit.category, record, position));
+    this.services.navigate.sendDataToSecondScreen(readerRoute(hit.category, record, position));
   }
 }

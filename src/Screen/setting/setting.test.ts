@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
-import type { LocalStore } from '../../platform/store.ts';
 import { Detail } from '../detail/detail.ts';
 import { SettingState } from './setting.ts';
 
@@ -73,16 +72,12 @@ describe('SettingState controls', () => {
     expect(setting.textSizeHeading()).toBe('Default Text Size: 18');
   });
 
-  it('stores controls used before the store opened, and the read does not undo them', async () => {
+  it('stores controls used as soon as the page is open, and the read does not undo them', async () => {
     const services = fakeServices({ DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: true });
-    let openStore: (store: LocalStore) => void = () => {};
-    const opened = new Promise<LocalStore>((resolve) => (openStore = resolve));
-    services.store = () => opened as Promise<typeof services.memory>;
     const setting = new SettingState(services);
     setting.open();
     setting.settextsize(10);
     setting.settextbold(false);
-    openStore(services.memory);
     await settle();
     expect(stored(services)).toEqual(['10.0', '1.5', false]);
     expect([setting.textSize, setting.lineSpacing, setting.bold]).toEqual([10, 1.5, false]);

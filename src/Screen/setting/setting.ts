@@ -1,10 +1,10 @@
 // The reading settings page's state: the detail reader's three settings, each written at once on change.
-import { parseStoredNumber, toStoredNumberText, withinRange } from '../../content/numberText.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import type { Services } from '../../Utils/page/services.ts';
-import { EarlyWrites, readFlag, readText, type LocalStore } from '../../platform/store.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { readFlag } from '../../platform/store.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, sliderLabel } from '../reader/readingSettings.ts';
+import { StoredReadingNumber } from '../reader/storedNumber.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 export const SETTING_TEXT_SIZE_RANGE = DETAIL_TEXT_SIZE_RANGE;
@@ -27,16 +27,16 @@ export const SETTING_TEXTS = {
 } as const;
 
 export class SettingState extends PageState {
-  prefs: LocalStore | undefined;
   textSize = 16;
   lineSpacing = 2;
   bold = true;
-  /** Changes made before the store was open, written as soon as it is. */
-  private readonly writes: EarlyWrites;
+  private readonly storedSize: StoredReadingNumber;
+  private readonly storedSpacing: StoredReadingNumber;
 
   constructor(private readonly services: Services) {
     super();
-    this.writes = new EarlyWrites(services.store);
+    this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.DefaultTextSize, SETTING_TEXT_SIZE_RANGE);
+    this.storedSpacing = new StoredReadingNumber(services.store, services.log, StoreKeys.LineSpaceSize, SETTING_LINE_SPACE_RANGE);
   }
 
   open(): void {
@@ -44,32 +44,28 @@ export class SettingState extends PageState {
   }
 
   async getvaluefromstorage(): Promise<void> {
-    const { log } = this.services;
-    const prefs = await this.services.store();
-    this.prefs = prefs;
-    this.writes.attach(prefs);
-    this.textSize = withinRange(this.shownNumber(readText(prefs, StoreKeys.DefaultTextSize, log), SHOWN_TEXT_SIZE), SETTING_TEXT_SIZE_RANGE);
-    this.lineSpacing = withinRange(this.shownNumber(readText(prefs, StoreKeys.LineSpaceSize, log), SHOWN_LINE_SPACE), SETTING_LINE_SPACE_RANGE);
-    this.bold = readFlag(prefs, StoreKeys.BoldTapped, log) ?? true;
+    const prefs = await openedStore(this.services);
+    // this page shows its own fallbacks and never writes a default
+    this.textSize = this.storedSize.read(SHOWN_TEXT_SIZE);
+    this.lineSpacing = this.storedSpacing.read(SHOWN_LINE_SPACE);
+    this.bold = readFlag(prefs, StoreKeys.BoldTapped, this.services.log) ?? true;
     this.redraw();
   }
 
   settextsize(value: number): void {
-    if (!Number.isFinite(value)) return;
-    this.writes.setString(StoreKeys.DefaultTextSize, toStoredNumberText(value));
+    if (!this.storedSize.write(value)) return;
     this.textSize = value;
     this.redraw();
   }
 
   setlinespace(value: number): void {
-    if (!Number.isFinite(value)) return;
-    this.writes.setString(StoreKeys.LineSpaceSize, toStoredNumberText(value));
+    if (!this.storedSpacing.write(value)) return;
     this.lineSpacing = value;
     this.redraw();
   }
 
   settextbold(value: boolean): void {
-    this.writes.setBool(StoreKeys.BoldTapped, value);
+    this.services.store.setBool(StoreKeys.BoldTapped, value);
     this.bold = value;
     this.redraw();
   }
@@ -80,13 +76,5 @@ export class SettingState extends PageState {
 
   lineSpaceHeading(): string {
     return `${SETTING_TEXTS.lineSpace}: ${sliderLabel(this.lineSpacing)}`;
-  }
-
-  /** Absent or empty shows the page's fallback; so does text that is not a number (no writer makes one). */
-  private shownNumber(text: string | undefined, fallback: number): number {
-    if (text === undefined || text === '') return fallback;
-    const value = parseStoredNumber(text);
-    if (value === undefined) this.services.log(`Stored setting "${text}" is not a number; showing ${fallback}`);
-    return value ?? fallback;
   }
 }

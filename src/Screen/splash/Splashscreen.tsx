@@ -1,9 +1,8 @@
 import type React from 'react';
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
-import { newPageId } from '../../Navigation/pageRegistry.ts';
 
 export const SPLASH_MS = 3000;
 
@@ -17,28 +16,38 @@ function splashDuration(): number {
   }
 }
 
-/** splash.png at 90 % over black for three seconds, then the main screen in its place. */
-export function Splashscreen() {
-  const { log } = useServices();
-  const router = useIonRouter();
+/** splash.png at 90 % over black. */
+export function SplashPicture() {
+  return (
+    <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as React.CSSProperties}>
+      <div
+        data-testid="splash"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: "url('/assets/images/splash.png') center / cover no-repeat",
+          opacity: 0.9,
+        }}
+      />
+    </IonContent>
+  );
+}
+
+/**
+ * The splash picture for three seconds from `since` (when it was first drawn, before the store opened),
+ * then the main screen in its place.
+ */
+export function Splashscreen({ since }: { since: number }) {
+  const { log, navigate } = useServices();
   useEffect(() => {
     log('Inside splash screen');
-    const timer = setTimeout(() => router.push(`/main/${newPageId()}`, 'root', 'replace'), splashDuration());
+    const remaining = Math.max(0, splashDuration() - (performance.now() - since));
+    const timer = setTimeout(() => navigate.resetToMainscreen(), remaining);
     return () => clearTimeout(timer);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <Page>
-      <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as React.CSSProperties}>
-        <div
-          data-testid="splash"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: "url('/assets/images/splash.png') center / cover no-repeat",
-            opacity: 0.9,
-          }}
-        />
-      </IonContent>
+      <SplashPicture />
     </Page>
   );
 }

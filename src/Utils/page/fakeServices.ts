@@ -1,6 +1,7 @@
 // Services for state-class tests: an in-memory store, a scripted HTTP client and recording fakes.
 export { FakeHttpClient, jsonReply, settle, type FakeHandler } from '../../platform/fakeHttp.ts';
 import { readConfig } from '../../config.ts';
+import { Navigate } from '../../Navigation/navigation.ts';
 import { FakeNavigator } from '../../Navigation/routes.ts';
 import { TextLinks } from '../../Navigation/textLinks.ts';
 import { VelmoraApi } from '../Apiservice.ts';
@@ -19,7 +20,8 @@ import { ScriptSetting } from '../../content/scriptSetting.ts';
 import { displaySubtitle } from '../textFormat.ts';
 
 export interface FakeServices extends Services {
-  store: () => Promise<MemoryFirstStore>;
+  store: MemoryFirstStore;
+  /** the same store, named for what tests read back */
   memory: MemoryFirstStore;
   http: FakeHttpClient;
   log: ReturnType<typeof memoryLog>;
@@ -27,6 +29,7 @@ export interface FakeServices extends Services {
   launcher: FakeUrlLauncher;
   review: FakeReviewLauncher;
   ads: FakeAds;
+  /** what the pages asked of the navigator */
   nav: FakeNavigator;
   keepAwake: FakeKeepAwake;
 }
@@ -41,7 +44,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
   return {
     config,
     memory,
-    store: async () => memory,
+    store: memory,
     http,
     api: new VelmoraApi(config, () => http, () => 'https://service.test'),
     log,
@@ -53,6 +56,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     toast,
     loading: createLoading(),
     nav,
+    navigate: new Navigate(nav, log),
     library: new LibrarySearch(localChannel(displaySubtitle)),
     script: new ScriptSetting(async () => memory, log),
     keepAwake,

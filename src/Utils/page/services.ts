@@ -1,7 +1,7 @@
 // Everything a page's state needs from outside, handed to it in one object, and the context that hands it to views.
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../../config.ts';
-import type { Navigator } from '../../Navigation/routes.ts';
+import type { Navigate } from '../../Navigation/navigation.ts';
 import type { TextLinks } from '../../Navigation/textLinks.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
@@ -11,13 +11,14 @@ import type { ScreenAwake } from '../../platform/keepAwake.ts';
 import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
 import type { Logger } from '../../platform/log.ts';
 import type { ShareService } from '../../platform/share.ts';
-import type { StoreProvider } from '../../platform/store.ts';
+import type { LocalStore } from '../../platform/store.ts';
 import type { LibrarySearch } from '../../content/librarySearch.ts';
 import type { ScriptSetting } from '../../content/scriptSetting.ts';
 
 export interface Services {
   config: AppConfig;
-  store: StoreProvider;
+  /** the installation's store, open before the first page mounts */
+  store: LocalStore;
   api: VelmoraApi;
   log: Logger;
   share: ShareService;
@@ -27,7 +28,7 @@ export interface Services {
   ads: AdsService;
   toast: Toaster;
   loading: LoadingDialogs;
-  nav: Navigator;
+  navigate: Navigate;
   /** the index of the whole library, built off the page's thread */
   library: LibrarySearch;
   /** the script the texts are shown in */
@@ -36,6 +37,14 @@ export interface Services {
   awake: ScreenAwake;
   /** addresses of texts opened from outside, shown once the library is there */
   links: TextLinks;
+}
+
+/**
+ * The store for a page's asynchronous read: it is open before any page mounts, so the promise resolves at
+ * once, and the read still comes after the page's first frame and after anything the page did on opening.
+ */
+export function openedStore(services: Pick<Services, 'store'>): Promise<LocalStore> {
+  return Promise.resolve(services.store);
 }
 
 export const ServicesContext = createContext<Services | undefined>(undefined);

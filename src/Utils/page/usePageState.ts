@@ -2,12 +2,22 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { PageState } from './pageState.ts';
 
 /**
- * Creates a page's state once per page instance and redraws the view whenever the state asks.
- * `start` runs after the first frame, the moment pages open the store.
+ * Creates a page's state once per page instance. The calling view redraws whenever the state asks, or,
+ * given `draws`, only when that value changes (a view drawn in parts, each part reading its fields with
+ * useField). `start` runs after the first frame, the moment pages read the store.
  */
-export function usePageState<S extends PageState>(create: () => S, start?: (state: S) => void | (() => void)): S {
+export function usePageState<S extends PageState>(
+  create: () => S,
+  start?: (state: S) => void | (() => void),
+  draws: (state: S) => unknown = (state) => state.getSnapshot(),
+): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useField(state, draws);
   useEffect(() => start?.(state), [state]); // eslint-disable-line react-hooks/exhaustive-deps
   return state;
+}
+
+/** One value of a page's state; the calling part redraws when a redraw changes it. */
+export function useField<S extends PageState, T>(state: S, read: (state: S) => T): T {
+  return useSyncExternalStore(state.subscribe, () => read(state));
 }
