@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { checkLibraryText, type LibraryCheck } from './publishing/check.ts';
 import { pointerPath, readPointer, versionPath } from './publishing/folder.ts';
+import { compactJson } from '../src/content/jsonText.ts';
 
 /** One version of the library as it goes on the wire. */
 export interface Edition {
@@ -26,31 +27,7 @@ export interface Edition {
   categories: string[];
 }
 
-/**
- * Drops the whitespace between tokens of valid JSON text. Working on the text itself
- * (rather than parse and stringify) keeps every member in file order, including
- * integer-like names that a parsed object would move to the front.
- */
-export function compactJson(text: string): string {
-  let out = '';
-  let inString = false;
-  let escaped = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (ch === 0x5c) escaped = true;
-      else if (ch === 0x22) inString = false;
-    } else if (ch === 0x22) {
-      inString = true;
-    } else if (ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d) {
-      out += text.slice(start, i);
-      start = i + 1;
-    }
-  }
-  return out + text.slice(start);
-}
+export { compactJson };
 
 function describeReadError(error: unknown): string {
   const code = (error as NodeJS.ErrnoException).code;

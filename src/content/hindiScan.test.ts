@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readDocumentHindi, scanTopLevelMember } from './hindiScan.ts';
+import { objectMembersInOrder, readDocumentHindi, scanTopLevelMember } from './hindiScan.ts';
 
 /** The JSON text of the scanned "hindi" value, or null when the scan found none or was not ok. */
 function hindiText(text: string): string | null | 'not ok' {
@@ -137,5 +137,20 @@ describe('agreement with JSON.parse', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('objectMembersInOrder', () => {
+  it.each([
+    ['names that look like numbers stay where they are', '{"b":1,"2024":2,"a":{"9":0,"1":0}}', [['b', '1'], ['2024', '2'], ['a', '{"9":0,"1":0}']]],
+    ['a repeated name: its first place, its last value (as JSON.parse)', '{"x":1, "y":2, "x":[3]}', [['x', '[3]'], ['y', '2']]],
+    ['escaped names are read', '{"\\u0061":"v"}', [['a', '"v"']]],
+    ['an empty object', ' {} ', []],
+  ])('%s', (_name, text, expected) => {
+    expect(objectMembersInOrder(text)?.map(([key, span]) => [key, text.slice(span.start, span.end)])).toEqual(expected);
+  });
+
+  it.each(['[1]', '{"a":}', '"text"', '{"a":1} x'])('is undefined for %s', (text) => {
+    expect(objectMembersInOrder(text)).toBeUndefined();
   });
 });

@@ -89,12 +89,27 @@ const IN_ARRAY = 2;
 
 const NOT_OK: MemberScan = { ok: false };
 
-function scan(text: string, name: string): MemberScan {
+/** A top-level value has ended: the span of `name` when it is that member's, and one more member when collecting. */
+function endMember(start: number, end: number, key: string, name: string, span: ValueSpan | undefined, members: MemberSpan[] | undefined): ValueSpan | undefined {
+  if (!members) return { start, end };
+  members.push({ key, span: { start, end } });
+  return key === name ? { start, end } : span;
+}
+
+/** A member of the top-level object: its name and where its value lies. */
+export interface MemberSpan {
+  key: string;
+  span: ValueSpan;
+}
+
+/** Scans the text; `members`, when given, receives every top-level member in text order (repeats included). */
+function scan(text: string, name: string, members?: MemberSpan[]): MemberScan {
   const containers: number[] = [];
   const stringEnd: StringEnd = { end: -1, escaped: false };
   let span: ValueSpan | undefined;
   let valueStart = -1;
   let keyMatches = false;
+  let key = '';
   let state = EXPECT_VALUE;
   let i = skipWhitespace(text, 0);
   if (text.charCodeAt(i) !== OPEN_OBJECT) return NOT_OK;
@@ -103,7 +118,7 @@ function scan(text: string, name: string): MemberScan {
     i = skipWhitespace(text, i);
     const code = text.charCodeAt(i);
     if (state === EXPECT_VALUE) {
-      if (keyMatches && containers.length === 1) valueStart = i;
+      if ((keyMatches || members) && containers.length === 1) valueStart = i;
       keyMatches = false;
       if (code === OPEN_OBJECT || code === OPEN_ARRAY) {
         const closer = code === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_ARRAY;
@@ -140,7 +155,7 @@ function scan(text: string, name: string): MemberScan {
       // here a value has just ended at i
       if (containers.length === 0) return skipWhitespace(text, i) === text.length ? { ok: true, span } : NOT_OK;
       if (containers.length === 1 && valueStart >= 0) {
-        span = { start: valueStart, end: i };
+        span = endMember(valueStart, i, key, name, span, members);
         valueStart = -1;
       }
       continue;
@@ -151,9 +166,14 @@ function scan(text: string, name: string): MemberScan {
       if (stringEnd.end < 0) return NOT_OK;
       const keyEnd = stringEnd.end;
       if (containers.length === 1) {
-        keyMatches = stringEnd.escaped
-          ? JSON.parse(text.slice(i, keyEnd)) === name
-          : keyEnd - i - 2 === name.length && text.startsWith(name, i + 1);
+        if (members) {
+          key = stringEnd.escaped ? (JSON.parse(text.slice(i, keyEnd)) as string) : text.slice(i + 1, keyEnd - 1);
+          keyMatches = key === name;
+        } else {
+          keyMatches = stringEnd.escaped
+            ? JSON.parse(text.slice(i, keyEnd)) === name
+            : keyEnd - i - 2 === name.length && text.startsWith(name, i + 1);
+        }
       }
       i = skipWhitespace(text, keyEnd);
       if (text.charCodeAt(i) !== COLON) return NOT_OK;
@@ -173,7 +193,7 @@ function scan(text: string, name: string): MemberScan {
       i++;
       if (containers.length === 0) return skipWhitespace(text, i) === text.length ? { ok: true, span } : NOT_OK;
       if (containers.length === 1 && valueStart >= 0) {
-        span = { start: valueStart, end: i };
+        span = endMember(valueStart, i, key, name, span, members);
         valueStart = -1;
       }
       continue;
@@ -193,15 +213,49 @@ export function scanTopLevelMember(text: string, name: string): MemberScan {
 }
 
 /**
+ * Every member of the object the text holds, in text order, each with the span of its last occurrence (the
+ * value JSON.parse keeps) at the place of its first (where JSON.parse keeps its name). Unlike a parsed object
+ * this keeps names that look like numbers ("2024") where the text has them. Undefined when the text is not a
+ * JSON object or the scanner could not finish.
+ */
+export function objectMembersInOrder(text: string): Array<[string, ValueSpan]> | undefined {
+  const members: MemberSpan[] = [];
+  let scanned: MemberScan;
+  try {
+    scanned = scan(text, '', members);
+  } catch {
+    return undefined;
+  }
+  if (!scanned.ok) return undefined;
+  const spans = new Map<string, ValueSpan>();
+  for (const { key, span } of members) spans.set(key, span);
+  return [...spans];
+}
+
+/**
  * A document text reduced to its "hindi" member, decoded alone when the scanner can vouch for the whole
  * text; otherwise from a full JSON.parse, so that the answer is always the one a full parse gives.
  * Undefined when the text is not JSON or not a JSON object.
  */
 export function readDocumentHindi(text: string): JsonObject | undefined {
+  return readDocumentHead(text)?.head;
+}
+
+/** The order of an object text's member names (undefined when the scanner cannot tell). */
+export function memberOrder(objectText: string): string[] | undefined {
+  return objectMembersInOrder(objectText)?.map(([key]) => key);
+}
+
+/**
+ * `readDocumentHindi` with the order of the names of "hindi" as the text has them, which its decoded object
+ * cannot keep for names that look like numbers; the order is undefined when only a full parse could read it.
+ */
+export function readDocumentHead(text: string): { head: JsonObject; hindiOrder: string[] | undefined } | undefined {
   const scanned = scanTopLevelMember(text, 'hindi');
   if (scanned.ok) {
-    if (!scanned.span) return {};
-    return { hindi: JSON.parse(text.slice(scanned.span.start, scanned.span.end)) as JsonValue };
+    if (!scanned.span) return { head: {}, hindiOrder: undefined };
+    const hindiText = text.slice(scanned.span.start, scanned.span.end);
+    return { head: { hindi: JSON.parse(hindiText) as JsonValue }, hindiOrder: memberOrder(hindiText) };
   }
   let parsed: unknown;
   try {
@@ -211,5 +265,5 @@ export function readDocumentHindi(text: string): JsonObject | undefined {
   }
   if (!isJsonObject(parsed as JsonValue)) return undefined;
   const document = parsed as JsonObject;
-  return Object.hasOwn(document, 'hindi') ? { hindi: document['hindi'] as JsonValue } : {};
+  return { head: Object.hasOwn(document, 'hindi') ? { hindi: document['hindi'] as JsonValue } : {}, hindiOrder: undefined };
 }

@@ -41,18 +41,17 @@ describe('a downloaded document that names the app\'s own keys in "hindi"', () =
 });
 
 describe('a downloaded document the JSON writer cannot write back', () => {
-  it('replaces nothing, the stored document serves and the dialog closes', async () => {
+  it('is stored as the service wrote it, since its text is kept rather than written again', async () => {
     // Node's JSON.stringify recurses and gives up long before JSON.parse does
     const depth = 100_000;
     const text = `{"wsResponse":{"nested":${'['.repeat(depth)}${']'.repeat(depth)},"hindi":{"bhajan":"भजन"},"bhajan":[]}}`;
     const reply: HttpReply = { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body: new TextEncoder().encode(text) };
     const store = { wsrestorage: JSON.stringify(STORED), pooja: '[]', ...USER_VALUES };
     const { services, home } = await startHome(store, async () => reply);
-    expect(services.memory.getString('wsrestorage')).toBe(store.wsrestorage);
-    expect(services.memory.getString('pooja')).toBe('[]');
-    expect(services.memory.getString('bhajan')).toBeUndefined();
-    expect(keys(home.fullList)).toEqual(['pooja']);
+    expect(services.memory.getString('wsrestorage')).toBe(text.slice('{"wsResponse":'.length, -1));
+    expect(services.memory.getString('bhajan')).toBe('[]');
+    expect(keys(home.fullList)).toEqual(['bhajan']);
     expect(services.loading.isOpen()).toBe(false);
-    expect(services.log.lines).toContain('Download not used: the document cannot be written as JSON text');
+    expect(services.memory.getString('Favourite')).toBe(USER_VALUES.Favourite);
   });
 });

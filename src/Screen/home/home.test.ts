@@ -217,6 +217,23 @@ describe('the category lists and the stored categories', () => {
     expect(keys(rebuilt.fullList)).toEqual(Object.keys(hindi));
   });
 
+  it('keeps member names that look like numbers ("2024") where the document has them: tiles, category list, stored texts', async () => {
+    const entry = '{"subtitle":"s","title":"वर्ष","type":"t","content":"<p>x</p>","identifier":"1","icon":null,"9":"नौ","1":"एक"}';
+    const documentText = `{"hindi":{"pooja":"पूजा","2024":"वर्ष २०२४","aarti":"आरती","7":"सात"},"pooja":[],"2024":[${entry}],"aarti":[],"7":[]}`;
+    const reply: HttpReply = { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body: new TextEncoder().encode(`{ "wsResponse": ${documentText} }`) };
+    const { services, home } = await startHome({}, async () => reply);
+    const order = ['pooja', '2024', 'aarti', '7'];
+    expect(keys(home.fullList)).toEqual(order);
+    expect(keys(home.homeList)).toEqual(order);
+    expect(services.memory.getString('wsrestorage')).toBe(documentText);
+    expect(services.memory.getString('2024')).toBe(`[${entry}]`);
+    const rebuilt = new Home(services);
+    await rebuilt.start();
+    await settle();
+    expect(services.http.requests).toHaveLength(1);
+    expect(keys(rebuilt.fullList)).toEqual(order);
+  });
+
   it('a stored document that cannot be read leads to a download', async () => {
     const { services, home } = await startHome({ wsrestorage: '{broken', TodayDate: '2026-06-15' });
     expect(services.http.requests).toHaveLength(1);

@@ -1,8 +1,8 @@
 // The home page's state: the content refresh, the banner carousel and the category tiles.
 import { Hindidata, type JsonObject } from '../../content/album.ts';
 import { getCurrentDate } from '../../content/dates.ts';
-import { checkDownloadedDocument } from '../../content/document.ts';
-import { readDocumentHindi } from '../../content/hindiScan.ts';
+import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/document.ts';
+import { readDocumentHead } from '../../content/hindiScan.ts';
 import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
@@ -33,8 +33,14 @@ function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => v
   return categories;
 }
 
-/** The document's text and one text per category, or undefined when the document cannot be encoded. */
-function storableEntries(document: JsonObject, categories: Array<[string, string]>): Array<[string, string]> | undefined {
+/**
+ * The document's text and one text per category, or undefined when the document cannot be encoded. The texts
+ * the service wrote are stored as they are (compacted): a parsed object would put names like "2024" first.
+ */
+function storableEntries(document: JsonObject, categories: Array<[string, string]>, source: DocumentSource | undefined): Array<[string, string]> | undefined {
+  if (source) {
+    return [[StoreKeys.wsrestorage, source.text], ...categories.map(([key]): [string, string] => [key, (Object.hasOwn(document, key) && source.memberText(key)) || 'null'])];
+  }
   try {
     return [[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, categories)];
   } catch {
@@ -103,11 +109,13 @@ export class Home extends PageState {
     const closeOwnDialog = () => loading.closeLodingDialog(dialog);
     this.services.store.setString(StoreKeys.TodayDate, getCurrentDate());
     let body: unknown;
+    let replyText: string;
     try {
       // no reply (network, certificate, the client's idle limit) or a body that is not JSON
       const reply = await api.getdata();
       log('ApiResponse');
-      body = JSON.parse(reply.text);
+      replyText = reply.text;
+      body = JSON.parse(replyText);
     } catch (error) {
       log(`Download failed: ${error instanceof Error ? error.message : String(error)}`);
       closeOwnDialog();
@@ -115,7 +123,8 @@ export class Home extends PageState {
       return;
     }
     const wsResponse = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
-    const check = checkDownloadedDocument(wsResponse);
+    const source = documentSourceOf(replyText);
+    const check = checkDownloadedDocument(wsResponse, source?.hindiOrder);
     if (!check.ok) {
       // Such a reply replaces nothing; the stored document, if any, still serves the page.
       log(`Download not used: ${check.fault}`);
@@ -123,7 +132,7 @@ export class Home extends PageState {
       this.showStoredAfterFailure();
       return;
     }
-    this.getDataFromDb(check.document, false);
+    this.getDataFromDb(check.document, false, source);
     closeOwnDialog();
   }
 
@@ -135,8 +144,8 @@ export class Home extends PageState {
   }
 
   /** Keeps the document, writes it and its categories after a download, and derives both lists. */
-  getDataFromDb(document: JsonObject, fromStore: boolean): void {
-    const check = checkDownloadedDocument(document);
+  getDataFromDb(document: JsonObject, fromStore: boolean, source?: DocumentSource): void {
+    const check = checkDownloadedDocument(document, source?.hindiOrder);
     if (!check.ok) {
       this.services.log(`Stored document not used: ${check.fault}`);
       return;
@@ -145,7 +154,7 @@ export class Home extends PageState {
     if (fromStore) {
       this.keepDocument(undefined, document);
     } else {
-      const entries = storableEntries(document, categories);
+      const entries = storableEntries(document, categories, source);
       if (!entries) {
         // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
         this.services.log('Download not used: the document cannot be written as JSON text');
@@ -202,8 +211,8 @@ export class Home extends PageState {
   private useStoredDocument(): boolean {
     const text = this.storedDocumentText;
     if (text === undefined) return false;
-    const head = readDocumentHindi(text);
-    const check = head === undefined ? undefined : checkDownloadedDocument(head);
+    const read = readDocumentHead(text);
+    const check = read === undefined ? undefined : checkDownloadedDocument(read.head, read.hindiOrder);
     if (!check?.ok) return false;
     this.keepDocument(text, undefined);
     this.showCategories(withoutAppKeys(check.hindi, this.services.log));
