@@ -125,7 +125,17 @@ describe('content list page', () => {
     await field.click();
     await field.pressSequentially('GURU');
     expect(await rows(page)).toEqual(['1. Alpha', '2. Charlie']);
-    expect(await page.getByRole('button', { name: 'Reorder' }).isDisabled()).toBe(true);
+    // reorder mode follows its button only; while the query narrows the list no row can be dragged
+    const reorder = page.getByRole('button', { name: 'Reorder' });
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByLabel('Drag to reorder').count()).toBe(0);
+    await field.pressSequentially(' ');
+    await field.press('Backspace');
+    expect(await reorder.getAttribute('aria-pressed')).toBe('true');
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('false');
+    await field.focus();
     await page.getByRole('button', { name: 'Clear search' }).click();
     expect(await rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie', '4. Delta']);
     expect(await field.inputValue()).toBe('');
@@ -135,6 +145,32 @@ describe('content list page', () => {
     await field.fill('x');
     await field.press('Backspace');
     expect(await rows(page)).toHaveLength(4);
+    expect(await focused()).toBe(false);
+    await phone.context.close();
+  });
+
+  it("the search field keeps its focus through the sheet's Open and the way back; a row's text takes it away", async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const field = page.getByPlaceholder('Search pooja from below list..');
+    const focused = () => field.evaluate((element) => element === document.activeElement);
+    await field.click();
+    await field.pressSequentially('guru');
+    const more = await page.getByRole('button', { name: 'More actions' }).first().boundingBox();
+    if (!more) throw new Error('no three dots drawn');
+    await page.mouse.click(more.x + more.width / 2, more.y + more.height / 2);
+    await page.getByRole('menuitem', { name: 'Open' }).click();
+    await page.waitForURL(/\/detail\//);
+    await back(page);
+    await page.waitForURL(/\/listing\//);
+    await expect.poll(focused).toBe(true);
+    expect(await field.inputValue()).toBe('guru');
+    await page.locator('.velmora-row-text').first().click();
+    await page.waitForURL(/\/detail\//);
+    await back(page);
+    await page.waitForURL(/\/listing\//);
+    await page.waitForTimeout(300);
     expect(await focused()).toBe(false);
     await phone.context.close();
   });
@@ -164,7 +200,14 @@ describe('content list page', () => {
     await dialog.getByText('Report Box').waitFor();
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Name required').waitFor();
+    // quick Oks as the fields fill: each toast replaces the one showing, none waits behind it
     await dialog.getByLabel('Name').fill('Asha Jain');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Mobile Number required').waitFor();
+    expect(await page.locator('ion-toast', { hasText: 'Name required' }).count()).toBe(0);
+    await dialog.getByLabel('Mobile Number').fill('98765 43210');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-toast', { hasText: 'Mobile Number required' }).waitFor({ state: 'detached' });
     await dialog.getByLabel('Mobile Number').fill('98765 43210');
     await dialog.getByLabel('Enter your Query').fill('वर्तनी की भूल');
     await dialog.getByRole('button', { name: 'Ok' }).click();

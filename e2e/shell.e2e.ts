@@ -156,11 +156,13 @@ describe('main screen', () => {
     await phone.context.close();
   });
 
-  it('text scale: the title is 20 × width / 400 within 0.5 to 1.5, measured on the app column', async () => {
+  it('text scale: the title is 20 × width / 400 within 0.5 to 1.5, the window filled up to 1,024 px', async () => {
     for (const [width, titlePx] of [
       [150, 10],
       [360, 18],
-      [800, 24],
+      [800, 30],
+      [1024, 30],
+      [1280, 30],
     ] as const) {
       const phone = await openPhone(browser, { width });
       await openApp(phone, app.url);
@@ -169,7 +171,8 @@ describe('main screen', () => {
         column: document.querySelector('ion-app')!.getBoundingClientRect().width,
       }));
       expect(measured.title).toBe(`${titlePx}px`);
-      expect(measured.column).toBe(Math.min(width, 480));
+      // a tablet-wide window is filled; only a wider one keeps a centred column
+      expect(measured.column).toBe(Math.min(width, 1024));
       await phone.context.close();
     }
   });

@@ -35,7 +35,7 @@ const testMode = new URLSearchParams(location.search).has('noanimation') || sess
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !testMode, swipeBackEnabled: false });
 MyHttpOverrides.install(() => new FetchHttpClient(undefined, requestTimeoutMs()));
 installBackAction();
-installTextScale();
+installTextScale(isNativePlatform());
 document.title = 'Velmora';
 
 /** Browser tests may shorten the request limit; users always get the configured one. */

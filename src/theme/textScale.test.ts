@@ -14,11 +14,12 @@ describe('the text scale', () => {
   });
 
   it.each([
-    [360, 360],
-    [699, 699],
-    [700, 480],
-    [1280, 480],
-  ])('a viewport %i wide gives the app a screen %i wide', (viewport, screen) => {
-    expect(appScreenWidth(viewport)).toBe(screen);
+    { viewport: 360, native: false, screen: 360 },
+    { viewport: 800, native: false, screen: 800 },
+    { viewport: 1024, native: false, screen: 1024 },
+    { viewport: 1280, native: false, screen: 1024 },
+    { viewport: 1366, native: true, screen: 1366 },
+  ])('a viewport $viewport wide (app shell: $native) gives the app a screen $screen wide', ({ viewport, native, screen }) => {
+    expect(appScreenWidth(viewport, native)).toBe(screen);
   });
 });

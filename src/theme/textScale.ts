@@ -1,16 +1,20 @@
 // One text scale for the whole app: screen width / 400, limited to 0.5-1.5; the device's text size is not applied.
 
-/** From this viewport width on, the app is a centred column (the @media rule at the end of theme.css). */
-export const WIDE_VIEWPORT_MIN_WIDTH = 700;
-export const APP_COLUMN_MAX_WIDTH = 480;
+/**
+ * A browser window up to this width (a tablet in either orientation) is filled by the app; a wider one
+ * shows it as a centred column this wide (the @media rule of theme.css). The app shells always fill the screen.
+ */
+export const APP_COLUMN_MAX_WIDTH = 1024;
+
+let inNativeShell = false;
 
 export function textScaleFor(screenWidth: number): number {
   return Math.min(1.5, Math.max(0.5, screenWidth / 400));
 }
 
-/** The width of the app's own screen: the viewport on a phone, the centred column on a wide viewport. */
-export function appScreenWidth(viewportWidth: number = window.innerWidth): number {
-  return viewportWidth >= WIDE_VIEWPORT_MIN_WIDTH ? Math.min(viewportWidth, APP_COLUMN_MAX_WIDTH) : viewportWidth;
+/** The width of the app's own screen: the viewport, or the centred column of a wide browser window. */
+export function appScreenWidth(viewportWidth: number = window.innerWidth, nativeShell: boolean = inNativeShell): number {
+  return nativeShell ? viewportWidth : Math.min(viewportWidth, APP_COLUMN_MAX_WIDTH);
 }
 
 /** A text size of the app in CSS, scaled: fs(17) is 17 logical pixels times the text scale. */
@@ -22,7 +26,10 @@ export function applyTextScale(root: HTMLElement = document.documentElement, wid
   root.style.setProperty('--velmora-text-scale', String(textScaleFor(width)));
 }
 
-export function installTextScale(): void {
+export function installTextScale(nativeShell = false): void {
+  inNativeShell = nativeShell;
+  // the wide-window column applies to browsers only
+  document.documentElement.classList.toggle('velmora-native-shell', nativeShell);
   applyTextScale();
   window.addEventListener('resize', () => applyTextScale());
 }

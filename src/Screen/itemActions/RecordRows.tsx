@@ -15,8 +15,10 @@ export interface RecordRowsProps {
   records: readonly Album[];
   isFavourite: (position: number) => boolean;
   onAction: (action: RowAction, position: number, anchor: ShareAnchor | undefined) => void;
-  /** drag handles in place of the star and the three dots */
+  /** reorder mode: drag handles in place of the star and the three dots */
   reorder?: boolean;
+  /** in reorder mode, whether rows may be moved now; when not, the rows show no handles */
+  movable?: boolean;
   /** a dropped row: Ionic's from and final index */
   onDrop?: (from: number, to: number) => void;
   /** the titles' text size before scaling; the page's default size when not given */
@@ -45,9 +47,10 @@ interface RowProps {
   position: number;
   favourite: boolean;
   reorder: boolean;
+  movable: boolean;
 }
 
-const RecordRow = memo(function RecordRow({ record, position, favourite, reorder }: RowProps) {
+const RecordRow = memo(function RecordRow({ record, position, favourite, reorder, movable }: RowProps) {
   return (
     <div className="velmora-row" data-position={position}>
       <span className="velmora-row-number">{position + 1}.</span>
@@ -56,9 +59,11 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
         <span className="velmora-row-subtitle">{shownSubtitle(record)}</span>
       </button>
       {reorder ? (
-        <IonReorder className="velmora-row-handle" aria-label="Drag to reorder">
-          <span className="velmora-icon velmora-icon-drag" aria-hidden="true" />
-        </IonReorder>
+        movable && (
+          <IonReorder className="velmora-row-handle" aria-label="Drag to reorder">
+            <span className="velmora-icon velmora-icon-drag" aria-hidden="true" />
+          </IonReorder>
+        )
       ) : (
         <>
           <button type="button" className="velmora-row-icon" data-action="star" aria-label="Favourite" aria-pressed={favourite}>
@@ -158,7 +163,7 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
  * With a scroll host only the rows near the view are in the page, in reorder mode too: a drop's
  * positions are counted from the first row drawn.
  */
-export function RecordRows({ records, isFavourite, onAction, reorder = false, onDrop, titleSize, scrollHost }: RecordRowsProps) {
+export function RecordRows({ records, isFavourite, onAction, reorder = false, movable = true, onDrop, titleSize, scrollHost }: RecordRowsProps) {
   const container = useRef<HTMLDivElement>(null);
   const rowWindow = useRowWindow(scrollHost, container, records.length);
   const overscan = reorder ? REORDER_OVERSCAN : OVERSCAN;
@@ -174,6 +179,10 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
     const action = target.getAttribute('data-action') as RowAction;
     onAction(action, Number(row.getAttribute('data-position')), action === 'more' ? pageAnchor(row) : undefined);
   };
+  // the three dots open the sheet without taking the focus from a search field: it is there on the way back
+  const keepFocus = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest('[data-action="more"]')) event.preventDefault();
+  };
   const onReorderEnd = (event: ReorderEndCustomEvent) => {
     const { from, to } = event.detail;
     // the rows are redrawn from the state in their new order; Ionic must not move them itself
@@ -186,14 +195,14 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, on
   const rows = records
     .slice(start, end)
     .map((record, index) => (
-      <RecordRow key={start + index} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} />
+      <RecordRow key={start + index} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} movable={movable} />
     ));
   const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
 
   return (
-    <div ref={container} className="velmora-rows" style={drawn ? { ...style, height: records.length * drawn.rowHeight } : style} onClick={onClick}>
+    <div ref={container} className="velmora-rows" style={drawn ? { ...style, height: records.length * drawn.rowHeight } : style} onClick={onClick} onMouseDown={keepFocus}>
       <div style={offset}>
-        {reorder ? (
+        {reorder && movable ? (
           <IonReorderGroup disabled={false} onIonReorderStart={() => rowWindow.freeze(true)} onIonReorderEnd={onReorderEnd}>
             {rows}
           </IonReorderGroup>

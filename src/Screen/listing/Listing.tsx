@@ -1,4 +1,4 @@
-import { IonFooter } from '@ionic/react';
+import { IonFooter, useIonViewDidEnter } from '@ionic/react';
 import { memo, useCallback, useRef } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
@@ -26,14 +26,12 @@ interface PartProps {
 
 const ReorderButton = memo(function ReorderButton({ state }: PartProps) {
   const reorderMode = useField(state, (list) => list.reorderMode);
-  const canReorder = useField(state, (list) => list.canReorder());
   return (
     <button
       type="button"
       className="velmora-reorder-button"
       aria-label="Reorder"
       aria-pressed={reorderMode}
-      disabled={!canReorder}
       onClick={() => state.toggleReorderMode()}
     >
       <img src={reorderMode ? 'assets/svgimg/righticon.svg' : 'assets/svgimg/sorting.svg'} alt="" />
@@ -80,6 +78,7 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const shownList = useField(state, (list) => list.shownList);
   const noLibrary = useField(state, (list) => list.noLibrary);
   const reorderMode = useField(state, (list) => list.reorderMode);
+  const canReorder = useField(state, (list) => list.canReorder());
   // a move reorders the same list; the stars follow the favourites list, which is replaced on each change
   useField(state, (list) => list.moveCount);
   useField(state, (list) => list.favourites);
@@ -98,7 +97,7 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
     <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
       {noLibrary && <NoTextsNotice />}
       {shownList && (
-        <RecordRows records={shownList} isFavourite={isFavourite} onAction={onRowAction} reorder={reorderMode} onDrop={onDrop} titleSize={15} scrollHost={listScroll} />
+        <RecordRows records={shownList} isFavourite={isFavourite} onAction={onRowAction} reorder={reorderMode} movable={canReorder} onDrop={onDrop} titleSize={15} scrollHost={listScroll} />
       )}
     </div>
   );
@@ -141,6 +140,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
     (list) => quietly(list.start(), services.log),
     (list) => list.emblem(),
   );
+  useIonViewDidEnter(() => state.myfocus.restore());
 
   return (
     <>

@@ -15,7 +15,7 @@ const POOJA = [
 async function openList(services: FakeServices, key = 'pooja', title = 'पूजा') {
   const state = new MyListScreenState(services, { key, title });
   const blurs = { count: 0 };
-  state.myfocus.attach({ blur: () => blurs.count++ });
+  state.myfocus.attach({ blur: () => blurs.count++, focus: () => undefined, matches: () => false });
   await state.start();
   return { state, blurs };
 }
@@ -130,16 +130,22 @@ describe('reordering', () => {
     }
   });
 
-  it('is refused while a search narrows the list, so the stored list keeps every record', async () => {
+  it('is refused while a search narrows the list, so the stored list keeps every record; the mode stays as its button set it', async () => {
     const services = fakeServices({ pooja: listText(...FOUR) });
     const { state } = await openList(services);
     state.toggleReorderMode();
     state.searchItemInList('c');
-    expect(state.reorderMode).toBe(false);
-    state.toggleReorderMode();
-    expect(state.reorderMode).toBe(false);
-    state.onReorder(0, 0);
+    expect([state.reorderMode, state.canReorder()]).toEqual([true, false]);
+    state.onReorder(0, 2);
+    state.onReorder(3, 0);
     expect(services.memory.getString('pooja')).toBe(listText(...FOUR));
+    state.toggleReorderMode();
+    state.toggleReorderMode();
+    expect(state.reorderMode).toBe(true);
+    state.searchItemInList('');
+    expect([state.reorderMode, state.canReorder()]).toEqual([true, true]);
+    state.onReorder(3, 0);
+    expect(titles(state)).toEqual(['D', 'A', 'B', 'C']);
   });
 
   it('after the query is deleted, a move changes the full list that the next search reads', async () => {

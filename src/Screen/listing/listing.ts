@@ -6,6 +6,7 @@ import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
 import { ItemListState } from '../itemActions/itemListState.ts';
+import type { ShareAnchor } from '../../platform/share.ts';
 
 export interface ListingInputs {
   /** category key: the store key of its list, part of the search hint, the emblem's name */
@@ -14,16 +15,35 @@ export interface ListingInputs {
   title: string;
 }
 
+export interface FocusTarget {
+  blur(): void;
+  focus(): void;
+  matches(selector: string): boolean;
+}
+
 /** Focus of the search field; taking it away closes the on-screen keyboard. */
 export class FocusHandle {
-  private element: { blur(): void } | null = null;
+  private element: FocusTarget | null = null;
+  private focusOnReturn = false;
 
-  attach(element: { blur(): void } | null): void {
+  attach(element: FocusTarget | null): void {
     this.element = element;
   }
 
   unfocus(): void {
+    this.focusOnReturn = false;
     this.element?.blur();
+  }
+
+  /** Another page may open over this one: the field, if it has the focus, gets it back on the way back. */
+  keepForReturn(): void {
+    this.focusOnReturn = this.element?.matches(':focus') ?? false;
+  }
+
+  /** The page shows again. */
+  restore(): void {
+    if (this.focusOnReturn) this.element?.focus();
+    this.focusOnReturn = false;
   }
 }
 
@@ -99,8 +119,6 @@ export class MyListScreenState extends ItemListState {
   searchItemInList(query: string): void {
     this.searchText = query;
     if (query === '') this.myfocus.unfocus();
-    // the stored order must keep every record, so moves are only offered on the whole list
-    if (query !== '') this.reorderMode = false;
     this.shownList = this.filter(query);
     this.redraw();
   }
@@ -112,12 +130,13 @@ export class MyListScreenState extends ItemListState {
     this.redraw();
   }
 
+  /** The stored order must keep every record, so moves are only taken on the whole list. */
   canReorder(): boolean {
     return this.searchText === '';
   }
 
+  /** Reorder mode changes only here, by its button: a search leaves it as it is. */
   toggleReorderMode(): void {
-    if (!this.reorderMode && !this.canReorder()) return;
     this.reorderMode = !this.reorderMode;
     this.redraw();
   }
@@ -170,6 +189,12 @@ export class MyListScreenState extends ItemListState {
   toggleFavourite(position: number): void {
     if (this.checkIsFavorite(position)) this.removeFromFavourite(position);
     else this.addToFavourite(position);
+  }
+
+  /** The sheet's "Open" leaves the search field's focus as it was, so it is kept for the way back. */
+  override showbottomsheet(position: number, anchor?: ShareAnchor): void {
+    this.myfocus.keepForReturn();
+    super.showbottomsheet(position, anchor);
   }
 
   /** A tap on a row's text: the keyboard closes, then the detail reader opens. */
