@@ -1,7 +1,7 @@
 // Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
 let app: RunningApp;
@@ -148,3 +148,103 @@ describe('the address of a text', () => {
     }
   });
 });
+
+describe('the reader\'s place', () => {
+  const counter = (page: Page) => shown(page).getByTestId('verse-counter');
+  const continueLine = (page: Page) => shown(page).getByRole('button', { name: /^Continue reading/ });
+
+  async function nextVerse(page: Page, times: number): Promise<void> {
+    for (let n = 0; n < times; n++) {
+      const before = Number(await counter(page).textContent());
+      await shown(page).getByRole('button', { name: 'Next verse' }).click();
+      await expect.poll(() => counter(page).textContent()).toBe(String(before + 1));
+    }
+  }
+
+  it('off (the default): each reader opens at its first verse and the home has no line to the last text; the counter opens the verse list', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await openDrawerRow(page, 'Bhaktamar');
+      await nextVerse(page, 2);
+      await page.goBack();
+      await page.reload();
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+      expect(await continueLine(page).count()).toBe(0);
+      await openDrawerRow(page, 'Bhaktamar');
+      await expect.poll(() => counter(page).textContent()).toBe('1');
+
+      // the counter shows no total; a tap lists every verse to jump to
+      const button = shown(page).getByRole('button', { name: 'Verse 1, go to verse' });
+      await button.click();
+      const list = page.getByRole('dialog', { name: 'Go to verse' });
+      await list.waitFor();
+      // the verses are slotted into the dialog, so they are found under the modal element
+      const verses = page.locator('ion-modal.bhaktamar-verse-list .bhaktamar-verse-grid').getByRole('button');
+      expect(await verses.count()).toBe(12);
+      await verses.getByText('9', { exact: true }).click();
+      await expect.poll(() => counter(page).textContent()).toBe('9');
+      await shown(page).getByRole('button', { name: 'Verse 9, go to verse' }).waitFor();
+      await list.waitFor({ state: 'hidden' });
+      expect(await readStoreKeys(page)).not.toContain('LastVerses');
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('on: the verse is reopened after a reload, the home leads back to the last text, a text keeps its scroll while the app runs', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await openDrawerRow(page, 'Settings');
+      const toggle = shown(page).getByRole('switch', { name: 'Remember my place' });
+      expect(await toggle.isChecked()).toBe(false);
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(true);
+      await page.goBack();
+
+      await openDrawerRow(page, 'Bhaktamar');
+      await nextVerse(page, 3);
+      await page.goBack();
+      await page.reload();
+      await continueLine(page).waitFor();
+      expect(await continueLine(page).textContent()).toBe('Continue reading Bhaktamar (संस्कृत)');
+      await continueLine(page).click();
+      await expect.poll(() => counter(page).textContent()).toBe('4');
+      await page.goBack();
+
+      // a long text: the largest size makes it scroll
+      await openDrawerRow(page, 'Settings');
+      await shown(page).getByRole('slider', { name: 'Text size' }).focus();
+      await page.keyboard.press('End');
+      await page.goBack();
+      await openDrawerRow(page, 'Pooja');
+      await shown(page).getByText('सिद्ध पूजा', { exact: true }).click();
+      const scroller = shown(page).getByTestId('detail-scroll');
+      await scroller.waitFor();
+      await scroller.evaluate((element) => (element.scrollTop = 240));
+      await page.waitForTimeout(100);
+      const kept = await scroller.evaluate((element) => element.scrollTop);
+      expect(kept).toBeGreaterThan(100);
+      await page.goBack();
+      await shown(page).getByText('सिद्ध पूजा', { exact: true }).click();
+      await expect.poll(() => shown(page).getByTestId('detail-scroll').evaluate((element) => element.scrollTop)).toBe(kept);
+      await page.goBack();
+      await page.goBack();
+      await page.reload();
+      await continueLine(page).waitFor();
+      expect(await continueLine(page).textContent()).toBe('Continue reading सिद्ध पूजा');
+      await continueLine(page).click();
+      await shown(page).locator('.detail-title', { hasText: 'सिद्ध पूजा' }).waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+async function readStoreKeys(page: Page): Promise<string[]> {
+  return Object.keys(await readStore(page));
+}

@@ -15,10 +15,24 @@ export function routeForCategory(key: string, title: string): PageRoute | undefi
 
 const VERSE_READERS = new Set(['bhaktamar', 'bhaktamar_hindi']);
 
+/** The detail reader of one record of a category, under the given page title. */
+export function detailRoute(category: string, record: Album, heading: string = category): PageRoute {
+  return {
+    page: 'detail',
+    heading,
+    title: record.title,
+    subtitle: record.subtitle,
+    content: record.content,
+    icon: record.icon ?? '',
+    category,
+    identifier: record.identifier,
+  };
+}
+
 /** The reader of one record of a category: the Bhaktamar reader at its verse, else the detail reader. */
 export function readerRoute(category: string, record: Album, position: number): PageRoute {
   if (VERSE_READERS.has(category)) return { page: 'bhaktamar', key: category, verse: position };
-  return { page: 'detail', heading: category, title: record.title, subtitle: record.subtitle, content: record.content, icon: record.icon ?? '' };
+  return detailRoute(category, record);
 }
 
 /** Every move between pages goes through here; the navigator underneath is the router or a test's fake. */

@@ -11,6 +11,9 @@ export interface DetailInput {
   subtitle: string;
   content: string;
   icon: string;
+  /** where the record lives, when known: lets the reader remember it and be found again */
+  category?: string;
+  identifier?: string;
 }
 
 export type PageRoute =

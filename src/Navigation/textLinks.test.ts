@@ -49,7 +49,7 @@ describe('TextLinks', () => {
     textLinks.request({ category: 'pooja', identifier: 'p-2' });
     expect(nav.pushed).toEqual([]);
     textLinks.libraryReady(store(), CATEGORIES);
-    expect(nav.pushed).toEqual([{ page: 'detail', heading: 'pooja', title: 'गुरु पूजा', subtitle: 's_p-2', content: '<p>गुरु पूजा</p>', icon: '' }]);
+    expect(nav.pushed).toEqual([{ page: 'detail', heading: 'pooja', title: 'गुरु पूजा', subtitle: 's_p-2', content: '<p>गुरु पूजा</p>', icon: '', category: 'pooja', identifier: 'p-2' }]);
     textLinks.libraryReady(store(), CATEGORIES);
     expect(nav.pushed).toHaveLength(1);
     expect(toasts).toEqual([]);

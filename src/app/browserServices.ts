@@ -3,6 +3,7 @@ import { config } from '../config.ts';
 import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
+import { ReadingPlace } from '../content/readingPlace.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
@@ -38,6 +39,7 @@ export function createBrowserServices(): StartServices {
     navigate: new Navigate(nav, consoleLog),
     library: createLibrarySearch(browserStore, consoleLog),
     script: new ScriptSetting(browserStore, consoleLog),
+    place: new ReadingPlace(browserStore, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
   };

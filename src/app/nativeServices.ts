@@ -5,6 +5,7 @@ import { config } from '../config.ts';
 import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
+import { ReadingPlace } from '../content/readingPlace.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -49,6 +50,7 @@ export function createNativeServices(): StartServices {
     navigate: new Navigate(nav, consoleLog),
     library: createLibrarySearch(store, consoleLog),
     script: new ScriptSetting(store, consoleLog),
+    place: new ReadingPlace(store, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
   };

@@ -55,6 +55,7 @@ quietly(
   services.log,
 );
 followVisibility(services.awake);
+quietly(services.place.load(), services.log);
 
 // A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
 // above the main screen once the library is there.

@@ -19,6 +19,12 @@ export const StoreKeys = {
   BhaktamarTxtSize: 'BhaktamarTxtSize',
   /** text: the script the texts are shown in, "devanagari" (absent), "gujarati" or "roman" */
   Script: 'Script',
+  /** truth value: the readers remember where the user left off (absent: off) */
+  RememberPlace: 'RememberPlace',
+  /** text: JSON {category, identifier, title} of the text last opened, while RememberPlace is on */
+  LastText: 'LastText',
+  /** text: JSON {category key: verse index from 0} of the Bhaktamar readers, while RememberPlace is on */
+  LastVerses: 'LastVerses',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

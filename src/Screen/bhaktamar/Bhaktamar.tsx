@@ -1,3 +1,4 @@
+import { IonModal } from '@ionic/react';
 import { useEffect } from 'react';
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -16,6 +17,42 @@ import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import './Bhaktamar.css';
+
+const VERSE_LIST_TITLE = 'Go to verse';
+
+/** Every verse by its number, to jump to; the counter itself shows no total. */
+function VerseList({ state }: { state: BhaktamarScreen }) {
+  return (
+    <IonModal
+      isOpen={state.verseListOpen}
+      onDidDismiss={() => state.closeVerseList()}
+      className="bhaktamar-verse-list"
+      // Ionic names the dialog inside the modal by the aria-label of its htmlAttributes (not by aria-labelledby)
+      htmlAttributes={{ 'aria-label': VERSE_LIST_TITLE }}
+      initialBreakpoint={0.6}
+      breakpoints={[0, 0.6, 1]}
+    >
+      <div className="bhaktamar-verse-sheet">
+        <h2 id="bhaktamar-verse-list-title" className="bhaktamar-verse-heading">
+          {VERSE_LIST_TITLE}
+        </h2>
+        <div className="bhaktamar-verse-grid">
+          {state.shownVerses.map((_verse, index) => (
+            <button
+              key={index}
+              type="button"
+              className={index === state.currentIndex ? 'bhaktamar-verse-choice current' : 'bhaktamar-verse-choice'}
+              aria-current={index === state.currentIndex ? 'true' : undefined}
+              onClick={() => state.chooseVerse(index)}
+            >
+              {index + 1}
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonModal>
+  );
+}
 
 /** The Bhaktamar hymn one verse per screen, in the form the key names. */
 export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) {
@@ -40,14 +77,23 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
             <button type="button" className="bhaktamar-arrow" aria-label="Previous verse" onClick={() => state.previousScreen()}>
               <img className="velmora-picture" src="assets/svgimg/pre.svg" alt="" />
             </button>
-            <span className="bhaktamar-counter" data-testid="verse-counter" style={{ fontSize: fs(25) }} aria-live="polite">
+            <button
+              type="button"
+              className="bhaktamar-counter"
+              data-testid="verse-counter"
+              style={{ fontSize: fs(25) }}
+              aria-label={state.counterLabel()}
+              aria-haspopup="dialog"
+              onClick={() => state.openVerseList()}
+            >
               {state.counterText()}
-            </span>
+            </button>
             <button type="button" className="bhaktamar-arrow" aria-label="Next verse" onClick={() => state.nextScreen()}>
               <img className="velmora-picture" src="assets/svgimg/next.svg" alt="" />
             </button>
           </div>
           {state.noLibrary && <NoTextsNotice />}
+          <VerseList state={state} />
           <Swiper
             className="bhaktamar-pager"
             slidesPerView={1}

@@ -52,8 +52,8 @@ export class BhaktamarScreen extends PageState {
   constructor(
     private readonly services: Services,
     readonly key: string,
-    /** the verse to show first, from 0 (a search result opens the reader at its verse) */
-    private readonly startVerse = 0,
+    /** the verse to show first, from 0 (a search result or a link opens the reader at its verse) */
+    private readonly startVerse?: number,
   ) {
     super();
     this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.BhaktamarTxtSize, BHAKTAMAR_TEXT_SIZE_RANGE);
@@ -92,7 +92,15 @@ export class BhaktamarScreen extends PageState {
     this.textSize = this.storedSize.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
 
     this.shownVerses = verses;
-    if (this.startVerse > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(this.startVerse), verses.length - 1);
+    // without a verse asked for, the one last read when the user has the readers remember it
+    const place = this.services.place;
+    await place.load().catch(() => undefined);
+    const start = this.startVerse ?? place.verse(this.key) ?? 0;
+    if (start > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(start), verses.length - 1);
+    if (verses.length > 0) {
+      place.noteText({ category: this.key, title: this.title() });
+      place.noteVerse(this.key, this.currentIndex);
+    }
     this.redraw();
   }
 
@@ -117,10 +125,43 @@ export class BhaktamarScreen extends PageState {
     if (this.currentIndex > 0) this.pager?.slidePrev(PAGER_MOVE_MS);
   }
 
+  /** the list of verses to jump to, opened by a tap on the counter */
+  verseListOpen = false;
+
+  openVerseList(): void {
+    if (this.shownVerses.length === 0) return;
+    this.verseListOpen = true;
+    this.redraw();
+  }
+
+  closeVerseList(): void {
+    if (!this.verseListOpen) return;
+    this.verseListOpen = false;
+    this.redraw();
+  }
+
+  chooseVerse(index: number): void {
+    this.closeVerseList();
+    this.goToVerse(index);
+  }
+
+  /** A verse chosen from the verse list: shown at once, without a move. */
+  goToVerse(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.shownVerses.length) return;
+    this.pager?.slideTo?.(index, 0);
+    this.onPageChanged(index);
+  }
+
+  /** The counter's accessible name: a tap on it opens the verse list. */
+  counterLabel(): string {
+    return `Verse ${this.currentIndex + 1}, go to verse`;
+  }
+
   /** The pager has settled on a verse, by arrow or by swipe. */
   onPageChanged(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    this.services.place.noteVerse(this.key, index);
     this.redraw();
   }
 

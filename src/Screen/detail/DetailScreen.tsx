@@ -1,5 +1,6 @@
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { settingsSharp } from 'ionicons/icons';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -23,9 +24,25 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   useScreenAwake();
   const { height } = useScreenSize();
   const state = usePageState(
-    () => new Detail(services, { heading: route.heading, title: route.title, subtitle: route.subtitle, content: route.content, icon: route.icon }),
+    () =>
+      new Detail(services, {
+        heading: route.heading,
+        title: route.title,
+        subtitle: route.subtitle,
+        content: route.content,
+        icon: route.icon,
+        category: route.category,
+        identifier: route.identifier,
+      }),
     (detail) => detail.open(),
   );
+  const scroller = useRef<HTMLDivElement>(null);
+  const settingsRead = state.settingsRead;
+  // back where the user left this text, once it is drawn at the stored size
+  useEffect(() => {
+    const top = settingsRead ? state.savedScroll() : undefined;
+    if (top !== undefined && scroller.current) scroller.current.scrollTop = top;
+  }, [state, settingsRead]);
   const script = useScript();
   const language = categoryLanguage(route.heading);
   const settingsButton = (
@@ -39,7 +56,13 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
       <Rootview scrollY={false} className="detail-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="detail-column">
-          <div className="detail-scroll" data-testid="detail-scroll">
+          <div
+            ref={scroller}
+            className="detail-scroll"
+            data-testid="detail-scroll"
+            tabIndex={0}
+            onScroll={(event) => state.noteScroll(event.currentTarget.scrollTop)}
+          >
             <h1 className="detail-title" style={{ fontSize: fs(20) }} lang={script.lang(language)}>
               {script.text(state.input.title, language)}
             </h1>

@@ -25,6 +25,8 @@ export class Detail extends PageState {
   bold = true;
   private readonly storedSize: StoredReadingNumber;
   private readonly storedSpacing: StoredReadingNumber;
+  /** the stored settings (and the remembered place) have been read */
+  settingsRead = false;
 
   constructor(
     private readonly services: Services,
@@ -55,7 +57,30 @@ export class Detail extends PageState {
     if (bold !== undefined) this.bold = bold;
     else if (!isStored(prefs, StoreKeys.BoldTapped)) prefs.setBool(StoreKeys.BoldTapped, true);
 
+    await this.rememberText();
+    this.settingsRead = true;
     this.redraw();
+  }
+
+  /** Where this text was scrolled to earlier in this run, while the place is remembered. */
+  savedScroll(): number | undefined {
+    return this.services.place.scroll(this.placeKey());
+  }
+
+  noteScroll(top: number): void {
+    this.services.place.noteScroll(this.placeKey(), top);
+  }
+
+  private placeKey(): string {
+    const { category, identifier, title } = this.input;
+    return category !== undefined && identifier !== undefined ? `${category}/${identifier}` : `title:${title}`;
+  }
+
+  private async rememberText(): Promise<void> {
+    const place = this.services.place;
+    await place.load().catch(() => undefined);
+    const { category, identifier, title } = this.input;
+    if (category !== undefined && identifier !== undefined) place.noteText({ category, identifier, title });
   }
 
   settextsize(size: number): void {

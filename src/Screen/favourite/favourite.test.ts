@@ -55,7 +55,7 @@ describe('the favourites page', () => {
   it('opens a favourite in the detail reader titled "Detail", with its stored copy', async () => {
     const { services, state } = await openFavourites({ Favourite: listText(...THREE), pooja: listText(recordJson('One', 'changed')) });
     state.tapRow(0);
-    expect(services.nav.pushed).toEqual([
+    expect(services.nav.pushed).toMatchObject([
       { page: 'detail', heading: 'Detail', title: 'One', subtitle: 'one_sub', content: '<p>One</p>', icon: 'lotus' },
     ]);
   });

@@ -2,6 +2,7 @@
 import { Album, decodeRecordList, type JsonObject } from '../../content/album.ts';
 import { readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
+import { detailRoute } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readText } from '../../platform/store.ts';
 import { ItemListState } from '../itemActions/itemListState.ts';
@@ -62,14 +63,7 @@ export class MyFavlistScreenState extends ItemListState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (!record) return;
-    this.services.navigate.sendDataToSecondScreen({
-      page: 'detail',
-      heading: FAVOURITE_DETAIL_HEADING,
-      title: record.title,
-      subtitle: record.subtitle,
-      content: record.content,
-      icon: record.icon ?? '',
-    });
+    this.services.navigate.sendDataToSecondScreen(detailRoute(record.type, record, FAVOURITE_DETAIL_HEADING));
   }
 
   protected openFromSheet(position: number): void {

@@ -144,6 +144,14 @@ export function HomeScreen() {
               <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
             ))}
           </div>
+          {state.continueText && (
+            <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
+              <span className="velmora-continue-label">Continue reading</span>{' '}
+              <span className="velmora-continue-title" lang="hi">
+                {state.continueText.title}
+              </span>
+            </button>
+          )}
           {state.downloadFailed ? (
             <NoTextsNotice onRetry={() => state.retry()} />
           ) : (

@@ -6,7 +6,9 @@ import { readDocumentHead } from '../../content/hindiScan.ts';
 import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
-import { readText } from '../../platform/store.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import type { LastText } from '../../content/readingPlace.ts';
+import { storedRecords } from '../../content/storedRecords.ts';
 import { todayRuleApp } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
@@ -57,6 +59,8 @@ export class Home extends PageState {
   currentBanner = 0;
   /** a download failed and no stored library could take its place: the page offers to try again */
   downloadFailed = false;
+  /** the text last opened, while "Remember my place" is on and the text is still in the library */
+  continueText: LastText | undefined;
 
   /** The document in use as JSON text (the stored one, or the one a download wrote). */
   private documentText: string | undefined;
@@ -134,6 +138,29 @@ export class Home extends PageState {
     }
     this.getDataFromDb(check.document, false, source);
     closeOwnDialog();
+  }
+
+  /** The "Continue reading" line: the text last opened, in its reader. */
+  continueReading(): void {
+    const text = this.continueText;
+    if (!text) return;
+    if (text.identifier === undefined) this.services.navigate.sendDataToSecondScreen({ page: 'bhaktamar', key: text.category });
+    else this.services.links.request({ category: text.category, identifier: text.identifier });
+  }
+
+  private async findContinueText(prefs: LocalStore): Promise<void> {
+    const { place, log } = this.services;
+    await place.load();
+    const text = place.lastText();
+    const records = text ? storedRecords(prefs, text.category, log) : [];
+    const inLibrary =
+      text !== undefined &&
+      this.fullList.some((entry) => entry.titleenglish === text.category) &&
+      (text.identifier === undefined ? records.length > 0 : records.some((record) => record.identifier === text.identifier));
+    const shown = inLibrary ? text : undefined;
+    if (shown === this.continueText) return;
+    this.continueText = shown;
+    this.redraw();
   }
 
   /** The button shown after a failed first download: the download runs again. */
@@ -240,5 +267,6 @@ export class Home extends PageState {
     this.fullList = fullList;
     this.redraw();
     this.services.links.libraryReady(this.services.store, fullList);
+    quietly(this.findContinueText(this.services.store), this.services.log);
   }
 }

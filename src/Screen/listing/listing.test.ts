@@ -93,7 +93,7 @@ describe('searchItemInList', () => {
     const { state } = await openList(services);
     state.searchItemInList('jaap');
     state.tapRow(0);
-    expect(services.nav.pushed).toEqual([
+    expect(services.nav.pushed).toMatchObject([
       { page: 'detail', heading: 'pooja', title: 'Navkar', subtitle: 'navkar_mantra_jaap', content: '<p>Navkar</p>', icon: '' },
     ]);
   });
@@ -221,7 +221,7 @@ describe('the item action sheet on the list page', () => {
   it('Open pushes the record as stored and leaves the search field focused', async () => {
     const { services, state, blurs } = await withSheet(2, false);
     await state.chooseSheetEntry('Open');
-    expect(services.nav.pushed).toEqual([
+    expect(services.nav.pushed).toMatchObject([
       { page: 'detail', heading: 'pooja', title: 'Guru Vandana', subtitle: 'shanti_path', content: '<p>Guru Vandana</p>', icon: 'guru' },
     ]);
     expect(blurs.count).toBe(0);

@@ -1,6 +1,7 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
 import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
+import { detailRoute } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
@@ -206,14 +207,7 @@ export class MyListScreenState extends ItemListState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (!record) return;
-    this.services.navigate.sendDataToSecondScreen({
-      page: 'detail',
-      heading: this.key,
-      title: record.title,
-      subtitle: record.subtitle,
-      content: record.content,
-      icon: record.icon ?? '',
-    });
+    this.services.navigate.sendDataToSecondScreen(detailRoute(this.key, record));
   }
 
   protected openFromSheet(position: number): void {

@@ -8,6 +8,7 @@ import { ReaderRange, TextSizeRow } from '../reader/ReaderRange.tsx';
 import { SETTING_LINE_SPACE_RANGE, SETTING_TEXT_SIZE_RANGE, SETTING_TEXTS, SettingState } from './setting.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { ScriptChoiceRow } from './ScriptChoiceRow.tsx';
+import { RememberPlaceRow } from './RememberPlaceRow.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './Setting.css';
 
@@ -87,6 +88,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             {script.text(SETTING_TEXTS.preview, 'hi')}
           </p>
           <ScriptChoiceRow />
+          <RememberPlaceRow />
         </div>
       </Rootview>
     </>

@@ -4,6 +4,7 @@ import { readConfig } from '../../config.ts';
 import { Navigate } from '../../Navigation/navigation.ts';
 import { FakeNavigator } from '../../Navigation/routes.ts';
 import { TextLinks } from '../../Navigation/textLinks.ts';
+import { ReadingPlace } from '../../content/readingPlace.ts';
 import { VelmoraApi } from '../Apiservice.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
@@ -62,5 +63,6 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     keepAwake,
     awake: new ScreenAwake(keepAwake),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
+    place: new ReadingPlace(async () => memory, log),
   };
 }

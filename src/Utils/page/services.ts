@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { AppConfig } from '../../config.ts';
 import type { Navigate } from '../../Navigation/navigation.ts';
 import type { TextLinks } from '../../Navigation/textLinks.ts';
+import type { ReadingPlace } from '../../content/readingPlace.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
@@ -37,6 +38,8 @@ export interface Services {
   awake: ScreenAwake;
   /** addresses of texts opened from outside, shown once the library is there */
   links: TextLinks;
+  /** where the user left off, while "Remember my place" is on */
+  place: ReadingPlace;
 }
 
 /**
