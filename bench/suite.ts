@@ -11,6 +11,7 @@ import { measureLighthouse } from './measures/lighthouse.ts';
 import { measureListing } from './measures/listing.ts';
 import { measureRefresh } from './measures/refresh.ts';
 import { measureStartup } from './measures/startup.ts';
+import { measureLibrarySearch } from './measures/librarySearch.ts';
 
 /** A measure: takes its figures and returns its sections (tables and goals). A new one needs a line in MEASURES. */
 export type Measure = (bench: BenchContext) => Promise<Section | Section[]>;
@@ -21,6 +22,7 @@ const MEASURES: Record<string, Measure> = {
   list: measureListing,
   initial: measureInitialLoad,
   lighthouse: measureLighthouse,
+  search: measureLibrarySearch,
 };
 
 const FULL_RUNS = 7;

@@ -1,6 +1,6 @@
 // The index of the whole library: every record of every category "hindi" names but "staticpage", searched
 // by title, subtitle and the words of its text, in Devanagari or in Latin letters.
-import MiniSearch from 'minisearch';
+import { Index } from 'flexsearch';
 import { isJsonObject, type JsonValue } from './album.ts';
 import { searchKey, WORD } from './searchKey.ts';
 
@@ -52,7 +52,7 @@ export interface SearchAnswer {
 }
 
 /** How many results of a category an answer carries unless asked for more. */
-export const RESULTS_PER_GROUP = 10;
+export const RESULTS_PER_GROUP = 5;
 
 // ---- Text of a record ---------------------------------------------------------------------------------
 
@@ -76,9 +76,9 @@ function decodeEntity(entity: string, name: string): string {
  * spaces, the common entities their characters. Only ever shown as plain text, so nothing in it can run.
  */
 export function htmlText(html: string): string {
-  return html
-    .replace(HIDDEN_ELEMENTS, ' ')
-    .replace(COMMENT, ' ')
+  // most texts have neither: the two passes are skipped for them
+  const visible = /<(?:!--|script|style|template|title)/i.test(html) ? html.replace(HIDDEN_ELEMENTS, ' ').replace(COMMENT, ' ') : html;
+  return visible
     .replace(TAG, ' ')
     .replace(ENTITY, decodeEntity)
     .replace(SPACES, ' ')
@@ -151,10 +151,6 @@ class KeyCache {
 // Faster than a Unicode-class expression over megabytes of text: anything but white space and punctuation.
 const INDEXED_WORD = /[^\s!-/:-@[-`{-~\u00a0\u0964\u0965\u2000-\u206f]+/g;
 
-/** Each word of a text once: results are ordered by field and list place, so how often a word occurs is not needed. */
-function indexTokens(text: string): string[] {
-  return [...new Set(text.match(INDEXED_WORD))];
-}
 
 function tokenize(text: string): string[] {
   return text.match(WORD) ?? [];
@@ -206,25 +202,33 @@ interface KeptEntry extends Omit<LibraryEntry, 'text'> {
 const EXCERPT_BEFORE = 30;
 const EXCERPT_AFTER = 70;
 
+/** The fields searched, each its own index, in the order their matches rank. */
+const FIELDS: readonly MatchField[] = FIELD_ORDER;
+const FIELD_BIT: Record<MatchField, number> = { title: 1, subtitle: 2, text: 4 };
+
 export class LibraryIndex {
   private readonly keys = new KeyCache();
-  private readonly search: MiniSearch<LibraryEntry & { id: number }>;
+  /** one index per field; a record's id is its place in `entries`, which is the document's order */
+  private readonly indexes: Record<MatchField, Index>;
   private readonly entries: KeptEntry[];
   private readonly categoryTitles: Map<string, string>;
-  private readonly categoryOrder: Map<string, number>;
 
   constructor(categories: Array<[string, string]>, entries: LibraryEntry[]) {
     this.entries = entries.map((entry) => ({ ...entry, text: PackedText.of(entry.text) }));
     this.categoryTitles = new Map(categories);
-    this.categoryOrder = new Map(categories.map(([key], index) => [key, index]));
-    this.search = new MiniSearch<LibraryEntry & { id: number }>({
-      fields: ['title', 'subtitle', 'text'],
-      storeFields: [],
-      tokenize: indexTokens,
-      processTerm: (word) => this.keys.key(word) || null,
-      searchOptions: { prefix: true, combineWith: 'AND', tokenize },
+    // Each key once per record, indexed with every start of it ("forward"), so a query word finds the words
+    // it begins without expanding prefixes at search time. Results are ordered by field and place, not score.
+    const encode = (text: string) => {
+      const keys = new Set<string>();
+      for (const word of text.match(INDEXED_WORD) ?? []) keys.add(this.keys.key(word));
+      keys.delete('');
+      return [...keys];
+    };
+    const index = () => new Index({ tokenize: 'forward', resolution: 1, encode });
+    this.indexes = { title: index(), subtitle: index(), text: index() };
+    entries.forEach((entry, id) => {
+      for (const field of FIELDS) if (entry[field] !== '') this.indexes[field].add(id, entry[field]);
     });
-    this.search.addAll(entries.map((entry, id) => ({ ...entry, id })));
   }
 
   static fromDocument(documentText: string, displaySubtitle: (subtitle: string) => string): LibraryIndex {
@@ -236,42 +240,53 @@ export class LibraryIndex {
     return this.entries.length;
   }
 
-  /** The query's keys, each the start of a word's key that it finds. */
-  private queryKeys(query: string): string[] {
-    return tokenize(query)
-      .map((word) => this.keys.key(word))
-      .filter((key) => key !== '');
+  /** For each record, the fields in which a query word matched (bits of FIELD_BIT), 0 where it did not. */
+  private fieldsMatching(word: string): Uint8Array {
+    const fields = new Uint8Array(this.entries.length);
+    for (const field of FIELDS) {
+      for (const id of this.indexes[field].search(word, { limit: this.entries.length }) as number[]) fields[id]! |= FIELD_BIT[field];
+    }
+    return fields;
   }
 
   /**
-   * Records matching every word of the query, grouped by category in "hindi" order; within a group title
-   * matches first, then subtitle, then text, each in list order. `limits` raises a group's count of hits.
+   * Records matching every word of the query (each word the start of one of the record's words), grouped by
+   * category in "hindi" order; within a group title matches first, then subtitle, then text, each in list
+   * order. `limits` raises a group's count of hits.
    */
   find(query: string, limits: Readonly<Record<string, number>> = {}): SearchAnswer {
-    const keys = this.queryKeys(query);
-    if (keys.length === 0) return { query, groups: [] };
-    const found = this.search.search(query);
-    const ranked = found.map((result) => {
-      const fields = new Set(Object.values(result.match).flat());
-      const field = FIELD_ORDER.find((name) => fields.has(name)) ?? 'text';
-      return { entry: this.entries[result.id as number]!, field };
-    });
-    ranked.sort(
-      (a, b) =>
-        (this.categoryOrder.get(a.entry.category) ?? 0) - (this.categoryOrder.get(b.entry.category) ?? 0) ||
-        FIELD_ORDER.indexOf(a.field) - FIELD_ORDER.indexOf(b.field) ||
-        a.entry.position - b.entry.position,
-    );
+    const queryWords = tokenize(query).filter((word) => this.keys.key(word) !== '');
+    if (queryWords.length === 0) return { query, groups: [] };
+    const keys = queryWords.map((word) => this.keys.key(word));
+    const perWord = queryWords.map((word) => this.fieldsMatching(word));
     const groups: SearchGroup[] = [];
-    for (const { entry, field } of ranked) {
-      let group = groups[groups.length - 1];
-      if (group?.category !== entry.category) {
-        group = { category: entry.category, categoryTitle: this.categoryTitles.get(entry.category) ?? entry.category, total: 0, hits: [] };
-        groups.push(group);
+    let inGroup: Record<MatchField, KeptEntry[]> = { title: [], subtitle: [], text: [] };
+    const closeGroup = () => {
+      const group = groups[groups.length - 1];
+      if (!group) return;
+      const limit = limits[group.category] ?? RESULTS_PER_GROUP;
+      for (const field of FIELDS) {
+        for (const entry of inGroup[field]) {
+          if (group.hits.length >= limit) break;
+          group.hits.push(this.hit(entry, field, keys));
+        }
       }
-      group.total++;
-      if (group.hits.length < (limits[entry.category] ?? RESULTS_PER_GROUP)) group.hits.push(this.hit(entry, field, keys));
-    }
+      inGroup = { title: [], subtitle: [], text: [] };
+    };
+    this.entries.forEach((entry, id) => {
+      let fields = 0;
+      for (const matched of perWord) {
+        if (matched[id] === 0) return;
+        fields |= matched[id]!;
+      }
+      if (groups[groups.length - 1]?.category !== entry.category) {
+        closeGroup();
+        groups.push({ category: entry.category, categoryTitle: this.categoryTitles.get(entry.category) ?? entry.category, total: 0, hits: [] });
+      }
+      groups[groups.length - 1]!.total++;
+      inGroup[fields & FIELD_BIT.title ? 'title' : fields & FIELD_BIT.subtitle ? 'subtitle' : 'text'].push(entry);
+    });
+    closeGroup();
     return { query, groups };
   }
 

@@ -52,7 +52,7 @@ describe('LibrarySearch', () => {
     first.breakNow();
     expect(await answer).toEqual(['महावीर पूजा']);
     expect(search.status).toBe('ready');
-    expect(logged).toEqual(['Library search moves off its worker: gone']);
+    expect(logged).toContain('Library search moves off its worker: gone');
   });
 
   it('says it failed when the channel breaks and there is no fallback', () => {

@@ -69,6 +69,7 @@ export class LibrarySearch {
   private readonly pending = new Map<number, { request: SearchRequest; resolve: (answer: SearchAnswer) => void }>();
   private readonly listeners = new Set<() => void>();
   private lastBuild: SearchRequest | undefined;
+  private buildStartedAt = 0;
   private channel: SearchChannel;
 
   /**
@@ -115,6 +116,7 @@ export class LibrarySearch {
     this.generation++;
     this.setStatus('building');
     this.lastBuild = { kind: 'build', generation: this.generation, documentText };
+    this.buildStartedAt = performance.now();
     this.channel.post(this.lastBuild);
   }
 
@@ -134,6 +136,8 @@ export class LibrarySearch {
       return;
     }
     if (reply.generation !== this.generation) return; // a later build is on its way
+    const took = Math.round(performance.now() - this.buildStartedAt);
+    this.log(reply.kind === 'built' ? `Library index built: ${reply.size} records in ${took} ms` : `Library index not built: ${reply.error}`);
     this.setStatus(reply.kind === 'built' ? 'ready' : 'failed');
   }
 

@@ -8,7 +8,7 @@ import { capitalize } from '../../Utils/const.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { useServices } from '../../Utils/page/services.ts';
-import { usePageState } from '../../Utils/page/usePageState.ts';
+import { useField, usePageState } from '../../Utils/page/usePageState.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { useScript, type ShownScript } from '../../Utils/scriptText.tsx';
 import { LibrarySearchState, SEARCH_TEXTS } from './search.ts';
@@ -65,45 +65,69 @@ function ResultGroup({ group, script, state, onOpen }: { group: SearchGroup; scr
   );
 }
 
+// The page is drawn in parts, each redrawn only when what it shows changes: a keystroke redraws the field,
+// and the answer the rows that change.
+
+const SearchField = memo(function SearchField({ state }: { state: LibrarySearchState }) {
+  const query = useField(state, (search) => search.query);
+  return (
+    <input
+      className="search-field"
+      type="search"
+      enterKeyHint="search"
+      aria-label={SEARCH_TEXTS.hint}
+      placeholder={SEARCH_TEXTS.hint}
+      autoComplete="off"
+      spellCheck={false}
+      value={query}
+      onChange={(event) => state.setQuery(event.target.value)}
+      style={{ fontSize: fs(16) }}
+    />
+  );
+});
+
+const SearchNotice = memo(function SearchNotice({ state }: { state: LibrarySearchState }) {
+  const notice = useField(state, (search) => search.notice());
+  return notice ? (
+    <p className="search-notice" role="status" style={{ fontSize: fs(15) }}>
+      {notice}
+    </p>
+  ) : null;
+});
+
+const SearchResults = memo(function SearchResults({ state }: { state: LibrarySearchState }) {
+  const services = useServices();
+  const script = useScript();
+  // the last answer stays until the next one comes, so typing redraws only the rows that change
+  const answer = useField(state, (search) => (search.query.trim() === '' ? undefined : search.answer));
+  const onOpen = useCallback((hit: SearchHit) => quietly(state.openHit(hit), services.log), [state, services.log]);
+  if (!answer) return null;
+  return (
+    <div className="search-results" data-testid="search-results" data-query={answer.query}>
+      {answer.groups.map((group) => (
+        <ResultGroup key={group.category} group={group} script={script} state={state} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+});
+
 /** Every text of the library, found by its title, its subtitle or its words, in Devanagari or Latin letters. */
 export function SearchScreen(_props: { route: Extract<PageRoute, { page: 'search' }> }) {
   const services = useServices();
+  // drawn in parts: the page itself never redraws
   const state = usePageState(
     () => new LibrarySearchState(services),
     (search) => search.open(),
+    () => 0,
   );
-  const script = useScript();
-  const onOpen = useCallback((hit: SearchHit) => quietly(state.openHit(hit), services.log), [state, services.log]);
-  const notice = state.notice();
   return (
     <>
       <PageHeader title={SEARCH_TEXTS.title} start="back" centred />
       <Rootview>
         <div className="search-page">
-          <input
-            className="search-field"
-            type="search"
-            enterKeyHint="search"
-            aria-label={SEARCH_TEXTS.hint}
-            placeholder={SEARCH_TEXTS.hint}
-            autoComplete="off"
-            spellCheck={false}
-            value={state.query}
-            onChange={(event) => state.setQuery(event.target.value)}
-            style={{ fontSize: fs(16) }}
-          />
-          {notice && (
-            <p className="search-notice" role="status" style={{ fontSize: fs(15) }}>
-              {notice}
-            </p>
-          )}
-          {state.answer && state.answer.query === state.query && (
-            <div className="search-results" data-testid="search-results">
-              {state.answer.groups.map((group) => (
-                <ResultGroup key={group.category} group={group} script={script} state={state} onOpen={onOpen} />
-              ))}
-            </div>
-          )}
+          <SearchField state={state} />
+          <SearchNotice state={state} />
+          <SearchResults state={state} />
         </div>
       </Rootview>
     </>

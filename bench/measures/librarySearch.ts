@@ -1,0 +1,290 @@
+// Library search and scripts with the 10 MB library, the CPU slowed 4×: the index build in its worker, each
+// keystroke from input to results painted, the index's heap, and the largest text converted and drawn.
+import { readFileSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { BrowserContext, Page } from 'playwright-core';
+import { LibraryIndex } from '../../src/content/libraryIndex.ts';
+import { displaySubtitle } from '../../src/Utils/textFormat.ts';
+import { installProbe, judgedRate, openPage, openProfile, type ProbeWindow } from '../lib/browser.ts';
+import type { BenchContext } from '../lib/context.ts';
+import { seedLibrary } from '../lib/pages.ts';
+import { libraryFile } from '../lib/setup.ts';
+import { bytes, figureAtRates, ms, rateHeaders, ratio, spread, summarise, table, type Section, type Summary } from '../lib/stats.ts';
+const BUILD_GOAL_MS = 4000;
+const KEYSTROKE_GOAL_MS = 50;
+const HEAP_GOAL = 1.5;
+const DRAW_GOAL_MS = 100;
+const MIN_KEYSTROKES = 200;
+const DETAIL_BODY = '.detail-body > *';
+
+/** Queries a reader might type, in both scripts, each typed one key at a time from the empty field. */
+const QUERIES = [
+  'mahavir swami',
+  'जिनेन्द्र वंदना',
+  'shantinath',
+  'bhakti bhav se',
+  'पार्श्वनाथ',
+  'kshama sanyam',
+  'adinath prabhu',
+  'नमन करूँ',
+  'ratnatraya',
+  'mangal deep',
+  'tirthankar',
+  'अहिंसा सत्य',
+  'nirmal jal',
+  'chandraprabhu',
+  'zzqx',
+  'karuna sagar',
+  'siddh chakra',
+  'dharm jeevan',
+];
+
+// Chromium slows pages only, not a dedicated worker: figures that include the worker's work are also taken
+// with the page's Worker removed, when the app builds and searches its index on the slowed page itself.
+type Mode = 'worker' | 'page';
+const MODES: readonly Mode[] = ['worker', 'page'];
+const MODE_NAMES: Record<Mode, string> = { worker: 'in its worker (the worker not slowed)', page: 'on the slowed page (no worker)' };
+
+/** Writes one text value into the app's store from a page of its origin. */
+async function storeText(context: BrowserContext, base: string, key: string, value: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}/bench/seed.html`);
+    await page.evaluate(
+      async ([entryKey, entryValue]) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('velmora');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const transaction = db.transaction('kv', 'readwrite');
+          transaction.objectStore('kv').put({ kind: 'text', value: entryValue }, entryKey);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        });
+        db.close();
+      },
+      [key, value] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Opens the app at home, slowed, and resolves with the page once the index has been built, and its build time. */
+async function openBuilt(context: BrowserContext, base: string, mode: Mode, rate: number): Promise<{ page: Page; buildMs: number }> {
+  const page = await openPage(context, rate);
+  if (mode === 'page') await page.addInitScript({ content: 'delete window.Worker;' });
+  const built = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the library index was not built within 120 s')), 120_000);
+    page.on('console', (message) => {
+      const found = /^Library index built: \d+ records in (\d+) ms$/.exec(message.text());
+      if (found) {
+        clearTimeout(timer);
+        resolve(Number(found[1]));
+      }
+    });
+  });
+  await page.goto(`${base}/`);
+  return { page, buildMs: await built };
+}
+
+/** Types every query into the search field key by key; per key, input to the painted frame with its answer. */
+async function typeQueries(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: 'Search the library' }).click();
+  await page.getByRole('searchbox', { name: 'Search the library' }).waitFor();
+  return page.evaluate(async (queries) => {
+    const field = document.querySelector<HTMLInputElement>('.search-field')!;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+    const answered = (value: string) =>
+      new Promise<void>((resolve) => {
+        const done = () =>
+          document.querySelector(`[data-testid="search-results"][data-query="${CSS.escape(value)}"]`) ||
+          (document.querySelector('.search-notice')?.textContent ?? '').includes(value.trim());
+        if (done()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (done()) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+    const times: number[] = [];
+    for (const query of queries) {
+      setValue.call(field, '');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await painted();
+      for (let length = 1; length <= query.length; length++) {
+        const value = query.slice(0, length);
+        if (value.trim() === '') continue;
+        const started = performance.now();
+        setValue.call(field, value);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        await answered(value);
+        times.push((await painted()) - started);
+      }
+    }
+    return times;
+  }, QUERIES);
+}
+
+/** The record with the longest body of the library, as the detail reader's inputs. */
+function largestRecord(documentText: string) {
+  const document = JSON.parse(documentText) as Record<string, unknown>;
+  let largest = { heading: '', title: '', subtitle: '', content: '', icon: '' };
+  for (const [key, list] of Object.entries(document)) {
+    if (!Array.isArray(list) || key === 'staticpage') continue;
+    for (const record of list as Array<Record<string, string | null>>) {
+      if ((record['content'] ?? '').length > largest.content.length) {
+        largest = { heading: key, title: record['title'] ?? '', subtitle: record['subtitle'] ?? '', content: record['content'] ?? '', icon: record['icon'] ?? '' };
+      }
+    }
+  }
+  return largest;
+}
+
+const DETAIL_PAGE_ID = 'benchlargest';
+
+/** From the push of the detail reader with the largest text to the painted frame with its body, in the script stored. */
+async function drawLargest(context: BrowserContext, base: string, rate: number): Promise<number> {
+  const page = await openPage(context, rate);
+  try {
+    await page.goto(`${base}/`);
+    await page.locator('.velmora-home-tile').first().waitFor();
+    await page.waitForTimeout(300);
+    return await page.evaluate(async ({ id, selector }) => {
+      const started = performance.now();
+      history.pushState({}, '', `/detail/${id}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+      const seen = await (window as unknown as ProbeWindow).__bench.appear(selector, 30_000);
+      return seen.paintedAt - started;
+    }, { id: DETAIL_PAGE_ID, selector: DETAIL_BODY });
+  } finally {
+    await page.close();
+  }
+}
+
+/** The heap the index keeps, in this process's V8 (the engine of Chromium), after full collections. */
+function indexHeap(documentText: string): number {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const used = () => {
+    collect();
+    collect();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = used();
+  const index = LibraryIndex.fromDocument(documentText, displaySubtitle);
+  const after = used();
+  if (index.size === 0) throw new Error('the index holds no records');
+  return after - before;
+}
+
+interface RateFigures {
+  rate: number;
+  build: Record<Mode, Summary>;
+  keys: Record<Mode, Summary>;
+  keyCount: Record<Mode, number>;
+  drawn: Record<Script, Summary>;
+}
+
+type Script = 'devanagari' | 'roman' | 'gujarati';
+const SCRIPTS: readonly Script[] = ['devanagari', 'roman', 'gujarati'];
+
+async function figuresAt(context: BrowserContext, bench: BenchContext, rate: number): Promise<RateFigures> {
+  const builds: Record<Mode, number[]> = { worker: [], page: [] };
+  const keystrokes: Record<Mode, number[]> = { worker: [], page: [] };
+  for (const mode of MODES) {
+    for (let run = 0; run <= bench.runs; run++) {
+      const { page, buildMs } = await openBuilt(context, bench.app.url, mode, rate);
+      if (run > 0) builds[mode].push(buildMs); // the first is a warm-up
+      if (run === 1) keystrokes[mode] = await typeQueries(page);
+      await page.close();
+    }
+    if (keystrokes[mode].length < MIN_KEYSTROKES) throw new Error(`only ${keystrokes[mode].length} keystrokes typed`);
+  }
+  const draws: Record<Script, number[]> = { devanagari: [], roman: [], gujarati: [] };
+  for (const script of SCRIPTS) {
+    await storeText(context, bench.app.url, 'Script', script);
+    await drawLargest(context, bench.app.url, rate);
+    for (let run = 0; run < bench.runs; run++) draws[script].push(await drawLargest(context, bench.app.url, rate));
+  }
+  await storeText(context, bench.app.url, 'Script', 'devanagari');
+  return {
+    rate,
+    build: { worker: summarise(builds.worker), page: summarise(builds.page) },
+    keys: { worker: summarise(keystrokes.worker), page: summarise(keystrokes.page) },
+    keyCount: { worker: keystrokes.worker.length, page: keystrokes.page.length },
+    drawn: { devanagari: summarise(draws.devanagari), roman: summarise(draws.roman), gujarati: summarise(draws.gujarati) },
+  };
+}
+
+const slowestScript = (figures: RateFigures) => Math.max(figures.drawn.roman.median, figures.drawn.gujarati.median);
+
+export async function measureLibrarySearch(bench: BenchContext): Promise<Section> {
+  const libraryPath = libraryFile.size(10);
+  const documentText = JSON.stringify(JSON.parse(readFileSync(libraryPath, 'utf8')));
+  const record = largestRecord(documentText);
+  const context = await openProfile('library-search');
+  const figures: RateFigures[] = [];
+  try {
+    await installProbe(context, { splashMs: 1, watch: [DETAIL_BODY] });
+    // the bench's TypeScript loader names functions through a helper that pages do not have
+    await context.addInitScript({ content: 'window.__name = (target) => target;' });
+    await context.addInitScript(
+      ({ id, route }) => {
+        const pages = JSON.parse(sessionStorage.getItem('velmora.pages') ?? '{}') as Record<string, unknown>;
+        sessionStorage.setItem('velmora.pages', JSON.stringify({ ...pages, [id]: route }));
+      },
+      { id: DETAIL_PAGE_ID, route: { page: 'detail', ...record } },
+    );
+    await seedLibrary(context, bench.app.url, libraryPath);
+    for (const rate of bench.rates) {
+      const at = await figuresAt(context, bench, rate);
+      figures.push(at);
+      bench.log(`library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms`);
+    }
+  } finally {
+    await context.close();
+  }
+  const heap = indexHeap(documentText);
+  const textBytes = documentText.length * 2;
+  const judged = judgedRate(bench.rates);
+  const at = figures.find((figure) => figure.rate === judged)!;
+  const perRate = (pick: (figures: RateFigures) => string) => figures.map(pick);
+  const goalFigure = (pick: (figures: RateFigures) => number) => figureAtRates(new Map(figures.map((figure) => [figure.rate, `${ms(pick(figure))} ms`])), judged);
+  return {
+    title: 'Library search and scripts (10 MB library)',
+    what:
+      'The built app with the 10 MB library stored. ' +
+      "**Build**: from the store opening (the document handed over) until the index is reported built, from the app's own log line. " +
+      `**Keystroke**: ${QUERIES.length} queries in Latin and Devanagari letters typed one key at a time into the search page, from the input event until the frame ` +
+      "painted after the answer for that text is drawn. Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
+      'Worker removed, when the app does the same work on the slowed page (its fallback); the goals are judged on the latter. ' +
+      '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +
+      `**Largest text**: the detail reader pushed with the library's longest body (${record.content.length} characters) until the frame after its body is painted.`,
+    table: table(
+      ['figure', ...rateHeaders(figures.map((figure) => figure.rate)), 'goal'],
+      [
+        ...MODES.map((mode) => [`index build, ${MODE_NAMES[mode]}, ms`, ...perRate((figure) => spread(figure.build[mode])), mode === 'page' ? `≤ ${BUILD_GOAL_MS} ms` : '']),
+        ...MODES.map((mode) => [
+          `keystroke to results painted, ${MODE_NAMES[mode]}, ms`,
+          ...perRate((figure) => `median ${ms(figure.keys[mode].median)}, p95 ${ms(figure.keys[mode].p95)} (${figure.keyCount[mode]} keys)`),
+          mode === 'page' ? `p95 ≤ ${KEYSTROKE_GOAL_MS} ms` : '',
+        ]),
+        ...SCRIPTS.map((script) => [`largest text drawn in ${script}, ms`, ...perRate((figure) => spread(figure.drawn[script])), script === 'devanagari' ? '(reference)' : `≤ ${DRAW_GOAL_MS} ms`]),
+      ],
+    ),
+    notes: [`Index heap: ${bytes(heap)}, ${ratio(heap, textBytes)} the stored document's ${bytes(textBytes)} (goal ≤ ${HEAP_GOAL}×).`],
+    goals: [
+      { goal: `library index built ≤ ${BUILD_GOAL_MS / 1000} s`, holds: at.build.page.median <= BUILD_GOAL_MS, figure: goalFigure((figure) => figure.build.page.median) },
+      { goal: `library search keystroke p95 ≤ ${KEYSTROKE_GOAL_MS} ms`, holds: at.keys.page.p95 <= KEYSTROKE_GOAL_MS, figure: goalFigure((figure) => figure.keys.page.p95) },
+      { goal: `library index heap ≤ ${HEAP_GOAL}× the stored document`, holds: heap <= HEAP_GOAL * textBytes, figure: ratio(heap, textBytes) },
+      { goal: `largest text converted and drawn ≤ ${DRAW_GOAL_MS} ms`, holds: slowestScript(at) <= DRAW_GOAL_MS, figure: goalFigure(slowestScript) },
+    ],
+  };
+}

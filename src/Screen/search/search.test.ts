@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../Utils/page/fakeServices.ts';
+import { LibrarySearchState } from './search.ts';
+
+const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
+
+const POOJA = [record('pooja', 'महावीर पूजा', 'mahaveer_pooja', '<p>जय</p>'), record('pooja', 'शांति पूजा', 'shanti', '<p>महावीर</p>')];
+const VERSES = [record('bhaktamar', 'श्लोक 1', 'shloka_1', '<p>भक्तामर</p>'), record('bhaktamar', 'श्लोक 2', 'shloka_2', '<p>महावीर प्रभु</p>')];
+const DOCUMENT = JSON.stringify({ hindi: { bhaktamar: 'भक्तामर', pooja: 'पूजा' }, bhaktamar: VERSES, pooja: POOJA });
+
+/** A search page over a built index; the stored lists are what the readers read. */
+async function openPage(stored: Record<string, string> = { pooja: JSON.stringify(POOJA), bhaktamar: JSON.stringify(VERSES) }) {
+  const services = fakeServices(stored);
+  const page = new LibrarySearchState(services);
+  page.open();
+  services.library.build(DOCUMENT);
+  await expect.poll(() => page.status).toBe('ready');
+  return { services, page };
+}
+
+async function answerFor(page: LibrarySearchState, query: string) {
+  page.setQuery(query);
+  await expect.poll(() => page.answer?.query).toBe(query);
+  return page.answer!;
+}
+
+describe('library search page', () => {
+  it('says the index is being built, then answers the query typed meanwhile', async () => {
+    const services = fakeServices();
+    const page = new LibrarySearchState(services);
+    page.open();
+    services.library.build(DOCUMENT);
+    page.setQuery('mahavir');
+    expect(page.notice()).toBe('Getting the library ready for search…');
+    await expect.poll(() => page.answer?.groups.map((group) => group.category)).toEqual(['bhaktamar', 'pooja']);
+    expect(page.notice()).toBeUndefined();
+  });
+
+  it('says when nothing matches, with the query', async () => {
+    const { page } = await openPage();
+    await answerFor(page, ' xyzqw');
+    expect(page.notice()).toBe('No results for "xyzqw"');
+  });
+
+  it('opens a text in the detail reader with the record as stored, found after a reorder', async () => {
+    const { services, page } = await openPage({ pooja: JSON.stringify([...POOJA].reverse()) });
+    const answer = await answerFor(page, 'shanti');
+    await page.openHit(answer.groups[0]!.hits[0]!);
+    expect(services.nav.pushed).toEqual([{ page: 'detail', heading: 'pooja', title: 'शांति पूजा', subtitle: 'shanti', content: '<p>महावीर</p>', icon: '' }]);
+  });
+
+  it('opens a Bhaktamar verse in its reader at that verse', async () => {
+    const { services, page } = await openPage();
+    const answer = await answerFor(page, 'prabhu');
+    await page.openHit(answer.groups[0]!.hits[0]!);
+    expect(services.nav.pushed).toEqual([{ page: 'bhaktamar', key: 'bhaktamar', verse: 1 }]);
+  });
+
+  it('says so when the text found is no longer stored', async () => {
+    const { services, page } = await openPage({ pooja: '[]' });
+    const answer = await answerFor(page, 'shanti');
+    await page.openHit(answer.groups[0]!.hits[0]!);
+    expect(services.nav.pushed).toEqual([]);
+    expect(services.toast.shown).toEqual(['This text is no longer in the library']);
+  });
+});
