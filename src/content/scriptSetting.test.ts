@@ -24,7 +24,7 @@ describe('ScriptSetting', () => {
     expect(log.lines).toEqual(['Script "cyrillic" unknown: texts shown as stored']);
   });
 
-  it('stores a choice under its own key at once and tells the pages', async () => {
+  it('tells the pages of a choice at once and stores it under its own key', async () => {
     const store = memoryStore();
     const setting = new ScriptSetting(async () => store, memoryLog());
     await setting.load();
@@ -33,8 +33,8 @@ describe('ScriptSetting', () => {
     setting.set('roman');
     setting.set('roman');
     setting.set('gujarati');
-    expect(store.getString('Script')).toBe('gujarati');
     expect(seen).toEqual(['roman', 'gujarati']);
+    await expect.poll(() => store.getString('Script')).toBe('gujarati');
   });
 
   it('keeps a choice made before the store opened over the stored one', async () => {
@@ -50,6 +50,6 @@ describe('ScriptSetting', () => {
     open();
     await loading;
     expect(setting.choice).toBe('roman');
-    expect(store.getString('Script')).toBe('roman');
+    await expect.poll(() => store.getString('Script')).toBe('roman');
   });
 });
