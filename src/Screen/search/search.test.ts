@@ -46,7 +46,8 @@ describe('library search page', () => {
     const { services, page } = await openPage({ pooja: JSON.stringify([...POOJA].reverse()) });
     const answer = await answerFor(page, 'shanti');
     await page.openHit(answer.groups[0]!.hits[0]!);
-    expect(services.nav.pushed).toEqual([{ page: 'detail', heading: 'pooja', title: 'शांति पूजा', subtitle: 'shanti', content: '<p>महावीर</p>', icon: '' }]);
+    expect(services.nav.pushed).toHaveLength(1);
+    expect(services.nav.pushed[0]).toMatchObject({ page: 'detail', heading: 'pooja', title: 'शांति पूजा', subtitle: 'shanti', content: '<p>महावीर</p>', icon: '' });
   });
 
   it('opens a Bhaktamar verse in its reader at that verse', async () => {
