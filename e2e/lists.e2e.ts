@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
 import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { shareTextOf } from '../src/content/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
 
 const LIBRARY = {
   hindi: { pooja: 'पूजा', aarti: 'आरती', bhajan: 'भजन' },
   pooja: [record('Alpha', 'dev_shastra_guru'), record('Bravo', 'mahavir_pooja'), record('Charlie', 'guru_vandana'), record('Delta', 'nitya_path')],
-  aarti: [record('Echo', 'mangal_aarti', 'aarti')],
+  aarti: [record('Echo', 'mangal_aarti', 'aarti'), record('श्री महावीर स्वामी जी की मंगल आरती, प्रातः और संध्या दोनों समय', 'sandhya_aarti', 'aarti')],
   bhajan: Array.from({ length: 300 }, (_, index) => record(`Bhajan ${index}`, `bhajan_${index}`, 'bhajan')),
 };
 
@@ -216,6 +217,46 @@ describe('content list page', () => {
     expect(stored?.['body']).toBe('{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}');
     expect(await page.locator('ion-modal.velmora-report-dialog').isVisible()).toBe(false);
     expect(page.url()).toBe(url);
+    await phone.context.close();
+  });
+
+  it('the sheet is 41 % of the screen high, shows all five entries under a two-line title, and its Favourite and Share work', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await phone.page.evaluate(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+    });
+    await openCategory(page, 'Aarti');
+    const openSheet = async () => {
+      await page.getByRole('button', { name: 'More actions' }).nth(1).click();
+      await page.getByRole('menuitem', { name: 'Cancel' }).waitFor();
+      await page.waitForTimeout(400);
+    };
+    await openSheet();
+    const sheet = (await page.locator('ion-modal.velmora-item-sheet').evaluate((modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+    expect(Math.round(sheet.height)).toBe(Math.round(740 * 0.41));
+    const titleLines = await page.locator('.velmora-sheet-title').evaluate((title) => Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)));
+    expect(titleLines).toBe(2);
+    const entries = page.getByRole('menuitem');
+    expect(await entries.allInnerTexts()).toEqual(['Open', 'Favourite', 'Share', 'Report', 'Cancel']);
+    for (const box of await entries.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      expect(box.bottom).toBeLessThanOrEqual(sheet.bottom + 0.5);
+      expect(box.top).toBeGreaterThanOrEqual(sheet.top);
+    }
+
+    await page.getByRole('menuitem', { name: 'Favourite' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Favourite' }).nth(1).getAttribute('aria-pressed')).toBe('true');
+    expect((JSON.parse(String((await readStore(page))['Favourite'])) as Array<{ subtitle: string }>).map((entry) => entry.subtitle)).toEqual(['sandhya_aarti']);
+    await openSheet();
+    expect(await entries.nth(1).innerText()).toBe('Unfavourite');
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { text: shareTextOf(LIBRARY.aarti[1]!, 'https://play.google.com/store/apps/details?id=com.velmora') },
+    ]);
+    await waitForLog(phone, 'sharing');
     await phone.context.close();
   });
 

@@ -230,6 +230,25 @@ describe('drawer', () => {
     expect(downloads).toHaveLength(1);
     await phone.context.close();
   });
+
+  it('Refresh Data from a page the drawer pushed leaves the new main screen as the only page: back shows no old one and runs no refresh', async () => {
+    const phone = await readyPhone();
+    const { page } = phone;
+    await openDrawerRow(page, 'Favourite');
+    await page.waitForURL(/\/favourite\//);
+    await openDrawerRow(page, 'Refresh Data');
+    await expect.poll(() => count(phone.log, 'ApiResponse')).toBe(2);
+    await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await page.locator('.velmora-home-tile').first().waitFor();
+    const starts = count(phone.log, 'HomeInit');
+    await back(page);
+    await page.waitForTimeout(500);
+    // the browser left the app: nothing of an earlier main screen came back
+    expect(page.url()).not.toMatch(/\/main\//);
+    expect(count(phone.log, 'HomeInit')).toBe(starts);
+    expect(count(phone.log, 'ApiResponse')).toBe(2);
+    await phone.context.close();
+  });
 });
 
 describe('loading dialog', () => {

@@ -27,8 +27,20 @@ export class RouterNavigator implements Navigator {
     return this.router?.canGoBack() ?? false;
   }
 
+  /**
+   * The new main screen becomes the only page. The browser keeps the entries of the pages below, so the
+   * app first steps back to its own first entry and puts the new main screen there: back then leaves the
+   * app, as from the first page, instead of showing an earlier main screen.
+   */
   resetToMainscreen(): void {
-    this.router?.push(`/main/${newPageId()}`, 'root', 'replace');
+    const path = `/main/${newPageId()}`;
+    const depth = historyDepth();
+    if (depth === 0) {
+      this.router?.push(path, 'root', 'replace');
+      return;
+    }
+    window.addEventListener('popstate', () => this.router?.push(path, 'root', 'replace'), { once: true });
+    history.go(-depth);
   }
 
   private pushRoute(route: PageRoute): string {
@@ -36,4 +48,10 @@ export class RouterNavigator implements Navigator {
     this.router?.push(pathFor(route, id), 'forward', 'push');
     return id;
   }
+}
+
+/** How many entries of this app lie below the current one (the router numbers its entries from 0). */
+function historyDepth(): number {
+  const index = (history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' && index > 0 ? index : 0;
 }

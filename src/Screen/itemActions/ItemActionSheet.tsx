@@ -39,18 +39,20 @@ export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: I
       onWillDismiss={() => shown && onDismiss(shown.id)}
     >
       {shown && (
-        <IonContent className="velmora-item-sheet-content">
-          <div className="velmora-sheet-header">
-            <div className="velmora-sheet-title">{shown.record.title}</div>
-            <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
-          </div>
-          <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
-            {shown.entries.map((entry) => (
-              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => onChoose(entry.action)}>
-                <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
-                <span>{entry.label}</span>
-              </button>
-            ))}
+        <IonContent className="velmora-item-sheet-content" scrollY={false}>
+          <div className="velmora-sheet-body">
+            <div className="velmora-sheet-header">
+              <div className="velmora-sheet-title">{shown.record.title}</div>
+              <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
+            </div>
+            <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
+              {shown.entries.map((entry) => (
+                <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => onChoose(entry.action)}>
+                  <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
+                  <span>{entry.label}</span>
+                </button>
+              ))}
+            </div>
           </div>
         </IonContent>
       )}
