@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { serverProjects } from './server/vitest.projects.ts';
 
-// Unit tests: pure modules and state classes with fakes; the local service's own tests (its package
-// in server/) run as a second project.
+// Unit tests: pure modules and state classes with fakes; the local service's own runs (its package in
+// server/, against SQLite and against PostgreSQL) beside them.
 export default defineConfig({
   test: {
     projects: [
@@ -14,7 +15,7 @@ export default defineConfig({
           testTimeout: 20_000,
         },
       },
-      'server',
+      ...serverProjects,
     ],
   },
 });

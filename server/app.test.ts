@@ -6,7 +6,7 @@ import { BODY_LIMIT, replies } from './replies.ts';
 import { credentials, query, sampleLibrary, servicePath, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer | undefined;
-const start = (...args: Parameters<typeof startTestServer>) => (server = startTestServer(...args));
+const start = async (...args: Parameters<typeof startTestServer>) => (server = await startTestServer(...args));
 afterEach(async () => {
   await server?.dispose();
   server = undefined;
@@ -20,7 +20,7 @@ const post = (url: string, payload: string | Buffer, headers: Record<string, str
 
 describe('content download', () => {
   it('replies with the library document, declared UTF-8, members in file order', async () => {
-    const { app } = start();
+    const { app } = await start();
     const reply = await app.inject({ method: 'GET', url: servicePath('jsonIonicTest') });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
@@ -37,7 +37,7 @@ describe('content download', () => {
   });
 
   it('sends compact JSON text', async () => {
-    const { app } = start();
+    const { app } = await start();
     const text = (await app.inject({ url: servicePath('jsonIonicTest') })).payload;
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
   });
@@ -48,13 +48,13 @@ describe('report and feedback posts', () => {
     { action: 'sendReportIonic', table: 'reports', object: report, result: replies.reportStored },
     { action: 'sendFeedbackIonic', table: 'feedback', object: feedback, result: replies.feedbackStored },
   ] as const)('$action stores one row in $table', async ({ action, table, object, result }) => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const text = JSON.stringify(object);
     const reply = await app.inject({ method: 'POST', url: servicePath(action), headers: json, payload: Buffer.from(text, 'utf8') });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(reply.json()).toEqual({ result });
-    const stored = rows(table);
+    const stored = (await rows(table));
     expect(stored).toHaveLength(1);
     const row = stored[0]!;
     expect(row).toMatchObject(object);
@@ -64,11 +64,11 @@ describe('report and feedback posts', () => {
   });
 
   it('keeps the body text as received, in its own member order and spacing', async () => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const text = '{ "message": "नमस्ते",\n "phone": "1", "email": "a@b.c", "name": "\\u0930\\u093e\\u092e" }';
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers: json, payload: text });
     expect(reply.statusCode).toBe(200);
-    expect(rows('feedback')[0]).toMatchObject({ name: 'राम', message: 'नमस्ते', body: text });
+    expect((await rows('feedback'))[0]).toMatchObject({ name: 'राम', message: 'नमस्ते', body: text });
   });
 
   it.each([
@@ -84,32 +84,32 @@ describe('report and feedback posts', () => {
     { contentType: 'application/json; charset=iso-8859-1', status: 415 },
     { contentType: 'application/jsonp', status: 415 },
   ])('a post sent as $contentType: $status', async ({ contentType, status }) => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const headers = contentType === undefined ? {} : { 'content-type': contentType };
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers, payload: JSON.stringify(feedback) });
     expect(reply.statusCode).toBe(status);
-    expect(rows('feedback')).toHaveLength(status === 200 ? 1 : 0);
+    expect((await rows('feedback'))).toHaveLength(status === 200 ? 1 : 0);
     if (status === 415) expect(reply.json()).toEqual({ result: replies.notJson });
   });
 
   it('stores SQL-looking text verbatim and keeps its tables', async () => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const hostile = { ...feedback, name: "'); DROP TABLE feedback;--", message: 'x" OR 1=1; DELETE FROM reports; --' };
     await app.inject({ method: 'POST', url: servicePath('sendReportIonic'), headers: json, payload: JSON.stringify(report) });
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers: json, payload: JSON.stringify(hostile) });
     expect(reply.statusCode).toBe(200);
-    expect(rows('feedback')).toMatchObject([{ name: hostile.name, message: hostile.message }]);
-    expect(rows('reports')).toHaveLength(1);
+    expect((await rows('feedback'))).toMatchObject([{ name: hostile.name, message: hostile.message }]);
+    expect((await rows('reports'))).toHaveLength(1);
   });
 
   it('accepts a body of exactly the size limit', async () => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const frame = JSON.stringify({ ...feedback, message: '' });
     const text = JSON.stringify({ ...feedback, message: 'a'.repeat(BODY_LIMIT - Buffer.byteLength(frame)) });
     expect(Buffer.byteLength(text)).toBe(BODY_LIMIT);
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers: json, payload: text });
     expect(reply.statusCode).toBe(200);
-    expect(rows('feedback')).toHaveLength(1);
+    expect((await rows('feedback'))).toHaveLength(1);
   });
 });
 
@@ -148,25 +148,25 @@ describe('bad requests', () => {
     { name: 'body over 64 KiB without a content length', request: { ...post(feedbackUrl, ''), payload: Readable.from([Buffer.from(oversized)]) }, status: 413 },
     { name: 'address that cannot be decoded', request: { method: 'GET' as const, url: '/velmora/%zz?a=1' }, status: 400 },
   ])('$name: $status with a reason, nothing stored', async ({ request, status }) => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const reply = await app.inject(request);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
     const body = reply.json() as { result: unknown };
     expect(typeof body.result).toBe('string');
     expect(body.result).not.toBe('');
-    expect(rows('feedback')).toEqual([]);
-    expect(rows('reports')).toEqual([]);
+    expect((await rows('feedback'))).toEqual([]);
+    expect((await rows('reports'))).toEqual([]);
   });
 
   it('names the member at fault', async () => {
-    const { app } = start();
+    const { app } = await start();
     const reply = await app.inject(post(feedbackUrl, JSON.stringify({ ...feedback, phone: 1 })));
     expect(reply.json()).toEqual({ result: 'The member "phone" must be a JSON string.' });
   });
 
   it('keeps answering after bad requests', async () => {
-    const { app } = start();
+    const { app } = await start();
     await app.inject(post(feedbackUrl, '{'));
     await app.inject(post(feedbackUrl, oversized));
     expect((await app.inject(post(feedbackUrl, feedbackText))).statusCode).toBe(200);
@@ -182,7 +182,7 @@ describe('logging', () => {
         done();
       },
     });
-    const { app } = start({ logger: true, logStream });
+    const { app } = await start({ logger: true, logStream });
     await app.inject({ url: servicePath('jsonIonicTest') });
     await app.inject({ url: servicePath('nothing') });
     await app.inject(post(feedbackUrl, '{'));
@@ -212,7 +212,7 @@ describe('app files', () => {
     { url: '/velmora/other', status: 404, type: 'application/json', text: replies.notFound },
     { url: '/velmora', status: 404, type: 'application/json', text: replies.notFound },
   ])('GET $url: $status', async ({ url, status, type, text }) => {
-    const { app } = withApp();
+    const { app } = await withApp();
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toContain(type);
@@ -220,14 +220,14 @@ describe('app files', () => {
   });
 
   it('answers POST to an app page with JSON, not the page', async () => {
-    const { app } = withApp();
+    const { app } = await withApp();
     const reply = await app.inject({ method: 'POST', url: '/favourites', payload: 'x' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ result: replies.notFound });
   });
 
   it('serves no pages when the app folder is missing', async () => {
-    const { app } = start((dir) => ({ staticDir: join(dir, 'no-dist') }));
+    const { app } = await start((dir) => ({ staticDir: join(dir, 'no-dist') }));
     const reply = await app.inject({ url: '/' });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ result: replies.notFound });
@@ -236,7 +236,7 @@ describe('app files', () => {
 
 describe('over a real socket', () => {
   it('downloads (compressed) and posts with fetch', async () => {
-    const { app, rows } = start();
+    const { app, rows } = await start();
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const download = await fetch(`${address}/velmora/index.php?${query('jsonIonicTest')}`);
     expect(download.headers.get('content-type')).toBe('application/json; charset=UTF-8');
@@ -252,6 +252,6 @@ describe('over a real socket', () => {
       body: JSON.stringify(report),
     });
     expect(await posted.json()).toEqual({ result: replies.reportStored });
-    expect(rows('reports')).toMatchObject([report]);
+    expect((await rows('reports'))).toMatchObject([report]);
   });
 });

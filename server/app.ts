@@ -2,6 +2,7 @@
 // of one plugin per concern.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ServedLibrary } from './library.ts';
+import { openPostgresStore } from './postgresStore.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
 import clientLimits, { DEFAULT_CLIENT_LIMITS, checkingIntervalMs, type ClientLimits } from './plugins/clientLimits.ts';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** where a published library that cannot be served is reported (the log, or standard error without one) */
   onLibraryFault?: (message: string) => void;
   dbPath: string;
+  /** `postgres://…`: keep reports and feedback in PostgreSQL instead of the SQLite file at `dbPath` */
+  databaseUrl?: string;
   user: string;
   password: string;
   /** folder of the built app; not served when it does not exist */
@@ -42,6 +45,11 @@ export interface ServerOptions {
   /** origins of other pages allowed to call the service: the native app shells by default */
   corsOrigins?: readonly string[];
   limits?: Partial<ServiceLimits>;
+  /**
+   * addresses or CIDR ranges of the load balancers in front (comma-separated): their X-Forwarded-For
+   * then names the client, for the per-address post limit and the logs
+   */
+  trustProxy?: string;
 }
 
 const HIDDEN = '[hidden]';
@@ -89,10 +97,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     (message) => (options.onLibraryFault ? options.onLibraryFault(message) : options.logger ? app.log.error(message) : console.error(message)),
   );
   let notice = (message: string) => console.warn(message);
-  const store = openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice: (message) => notice(message) });
+  const onNotice = (message: string) => notice(message);
+  const store = options.databaseUrl
+    ? openPostgresStore(options.databaseUrl, { onNotice })
+    : openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...(options.trustProxy && { trustProxy: options.trustProxy }),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: { requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: checkingIntervalMs(limits.requestTimeoutMs) },
@@ -116,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   notice = (message) => app.log.warn(message);
+  app.addHook('onReady', () => store.ready());
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {

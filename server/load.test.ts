@@ -1,7 +1,6 @@
 // The local service over real loopback sockets under many requests at once, good and bad mixed:
 // every good post is a row, every bad request a 4xx and no row, and the service keeps answering.
 import { connect, type Socket } from 'node:net';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, replies } from './replies.ts';
 import { query, startTestServer, type TestServer } from './testing.ts';
@@ -17,7 +16,7 @@ let port: number;
 
 beforeAll(async () => {
   // all of this traffic comes from one loopback address: the per-address limits are off
-  server = startTestServer({ limits: { connectionsPerAddress: 0, postsPerMinute: 0 } });
+  server = await startTestServer({ limits: { connectionsPerAddress: 0, postsPerMinute: 0 } });
   base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = Number(new URL(base).port);
 });
@@ -54,9 +53,8 @@ function goodPosts(prefix: string, count: number) {
   });
 }
 
-const tagsIn = (table: 'reports' | 'feedback', prefix: string) =>
-  server
-    .rows(table)
+const tagsIn = async (table: 'reports' | 'feedback', prefix: string) =>
+  (await server.rows(table))
     .map((row) => String(table === 'reports' ? row['identifier'] : row['message']))
     .filter((text) => text.includes(`${prefix}-`))
     .map((text) => text.slice(text.indexOf(`${prefix}-`)))
@@ -94,7 +92,7 @@ describe('many requests at once', () => {
       expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
       for (const table of ['reports', 'feedback'] as const) {
         const sent = posts.filter((post) => post.table === table).map((post) => post.tag).sort();
-        expect(tagsIn(table, 'load')).toEqual(sent);
+        expect(await tagsIn(table, 'load')).toEqual(sent);
       }
     },
     TIME_CAP_MS,
@@ -122,7 +120,7 @@ describe('abuse mixed with good traffic', () => {
     'answers each bad request with its 4xx and a reason, stores none of them, and loses no good post',
     async () => {
       const posts = goodPosts('mixed', 120);
-      const rowsBefore = server.rows('reports').length + server.rows('feedback').length;
+      const rowsBefore = (await server.rows('reports')).length + (await server.rows('feedback')).length;
       // connections that never finish their body, held open through the whole run
       const stalled = await Promise.all(Array.from({ length: 20 }, () => rawSocket(`${rawPostHead('sendFeedbackIonic', 1000)}{"name":`)));
       const work = [
@@ -147,10 +145,10 @@ describe('abuse mixed with good traffic', () => {
         expect(typeof reason === 'string' && reason !== '', answer.row.name).toBe(true);
       }
       // one row per good post, and not one more
-      expect(server.rows('reports').length + server.rows('feedback').length).toBe(rowsBefore + posts.length);
+      expect((await server.rows('reports')).length + (await server.rows('feedback')).length).toBe(rowsBefore + posts.length);
       for (const table of ['reports', 'feedback'] as const) {
-        expect(tagsIn(table, 'mixed')).toEqual(posts.filter((post) => post.table === table).map((post) => post.tag).sort());
-        expect(server.rows(table).filter((row) => JSON.stringify(row).includes(' x"') || JSON.stringify(row).includes('dropped'))).toEqual([]);
+        expect(await tagsIn(table, 'mixed')).toEqual(posts.filter((post) => post.table === table).map((post) => post.tag).sort());
+        expect((await server.rows(table)).filter((row) => JSON.stringify(row).includes(' x"') || JSON.stringify(row).includes('dropped'))).toEqual([]);
       }
       // still answering after all of it
       expect((await postJson(url('sendFeedbackIonic'), JSON.stringify(feedback('after')))).status).toBe(200);
@@ -187,7 +185,7 @@ describe('text that looks like SQL', () => {
   it(
     'is stored verbatim, many at once, and the tables are still there',
     async () => {
-      const before = { reports: server.rows('reports').length, feedback: server.rows('feedback').length };
+      const before = { reports: (await server.rows('reports')).length, feedback: (await server.rows('feedback')).length };
       const answers = await Promise.all(
         hostile.flatMap((text) => [
           postJson(url('sendReportIonic'), JSON.stringify({ name: text, phone: text, message: text, type: text, identifier: text })),
@@ -199,15 +197,9 @@ describe('text that looks like SQL', () => {
         hostile.flatMap(() => [replies.reportStored, replies.feedbackStored]),
       );
 
-      const db = new Database(server.dbPath, { readonly: true });
-      try {
-        const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{ name: string }>).map((row) => row.name);
-        expect(tables).toEqual(expect.arrayContaining(['feedback', 'reports']));
-      } finally {
-        db.close();
-      }
-      const reports = server.rows('reports');
-      const feedbackRows = server.rows('feedback');
+      expect(await server.tables()).toEqual(expect.arrayContaining(['feedback', 'reports']));
+      const reports = await server.rows('reports');
+      const feedbackRows = await server.rows('feedback');
       expect(reports).toHaveLength(before.reports + hostile.length);
       expect(feedbackRows).toHaveLength(before.feedback + hostile.length);
       const storedReports = reports.slice(before.reports).map((row) => row['message']);
@@ -215,7 +207,7 @@ describe('text that looks like SQL', () => {
       expect(storedReports.sort()).toEqual([...hostile].sort());
       expect(storedFeedback.sort()).toEqual([...hostile].sort());
       // the rows from before are all still there
-      expect(tagsIn('reports', 'load')).toHaveLength(GOOD_POSTS / 2);
+      expect(await tagsIn('reports', 'load')).toHaveLength(GOOD_POSTS / 2);
     },
     TIME_CAP_MS,
   );

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 import { DEFAULT_LIMITS, buildServer, type ServiceLimits } from './app.ts';
+import { isPostgresUrl } from './postgresStore.ts';
 import { libraryFolder } from './publishing/folder.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,9 @@ if (password === DEFAULT_SERVICE_PASSWORD) {
   if (production) process.exit(1);
 }
 
+const databaseUrl = setting('VELMORA_DATABASE_URL', '');
+if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) stop('VELMORA_DATABASE_URL must start with postgres:// or postgresql://.');
+
 let app;
 try {
   app = buildServer({
@@ -60,6 +64,8 @@ try {
     libraryPath: env['VELMORA_LIBRARY'] ? resolve(env['VELMORA_LIBRARY']) : resolve(repoRoot, 'server/library/sample.json'),
     libraryFolder: libraryFolder(env),
     dbPath: env['VELMORA_DB'] ? resolve(env['VELMORA_DB']) : resolve(repoRoot, 'data/velmora.sqlite'),
+    ...(databaseUrl !== '' && { databaseUrl }),
+    ...(setting('VELMORA_TRUST_PROXY', '') !== '' && { trustProxy: setting('VELMORA_TRUST_PROXY', '') }),
     staticDir: env['VELMORA_STATIC_DIR'] ? resolve(env['VELMORA_STATIC_DIR']) : resolve(repoRoot, 'dist'),
     user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),
     password,
@@ -72,6 +78,12 @@ try {
 }
 
 const server = app;
+try {
+  // the database is prepared (PostgreSQL's migrations) before the port opens
+  await server.ready();
+} catch (error) {
+  stop((error as Error).message);
+}
 try {
   await server.listen({ port, host });
 } catch (error) {

@@ -22,7 +22,7 @@ const bodies = new Map<string, string>();
 const files: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = startTestServer((dir) => {
+  server = await startTestServer((dir) => {
     folder = join(dir, 'library');
     // libraries of a few hundred kilobytes, so that reading one takes long enough for requests to overlap it
     for (const [name, seed] of [['start', 1], ['second', 2], ['third', 3]] as const) {

@@ -12,7 +12,7 @@ import { DEFAULT_SERVICE_PASSWORD } from '../src/serviceContract.ts';
 import { redactPassword, type ServerOptions } from './app.ts';
 import { replies } from './replies.ts';
 import { openSqliteStore } from './sqliteStore.ts';
-import { credentials, servicePath, startTestServer, scratchDir, storedRows, type TestServer } from './testing.ts';
+import { credentials, servicePath, startTestServer, scratchDir, storedRows, testDatabase, type TestServer } from './testing.ts';
 
 const servers: TestServer[] = [];
 const cleanups: Array<() => void> = [];
@@ -20,13 +20,13 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   for (const server of servers.splice(0)) await server.dispose();
 });
-function start(options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {}) {
-  const server = startTestServer(options);
+async function start(options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {}) {
+  const server = await startTestServer(options);
   servers.push(server);
   return server;
 }
 async function listening(options: Partial<ServerOptions> = {}) {
-  const server = start(options);
+  const server = await start(options);
   const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return { ...server, base, port: Number(new URL(base).port) };
 }
@@ -35,7 +35,7 @@ const feedback = (tag: string) => ({ name: 'Amit', email: 'amit@example.org', ph
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 const postFeedback = (server: TestServer, tag: string, headers: Record<string, string> = json) =>
   server.app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers, payload: JSON.stringify(feedback(tag)) });
-const messages = (server: TestServer) => server.rows('feedback').map((row) => row['message']);
+const messages = async (server: TestServer) => (await server.rows('feedback')).map((row) => row['message']);
 
 function rawSocket(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -57,9 +57,9 @@ function answerOf(socket: Socket, withinMs: number): Promise<string> {
   });
 }
 
-describe('the database file', () => {
+describe.skipIf(testDatabase !== 'sqlite')('the database file', () => {
   it('a removed file: the next post is stored in a new file at the path and survives a restart', async () => {
-    const server = start();
+    const server = await start();
     expect((await postFeedback(server, 'before')).statusCode).toBe(200);
     for (const suffix of ['', '-wal', '-shm']) rmSync(server.dbPath + suffix, { force: true });
     expect((await postFeedback(server, 'after')).statusCode).toBe(200);
@@ -68,7 +68,7 @@ describe('the database file', () => {
   });
 
   it('a replaced file: posts go into the file now at the path', async () => {
-    const server = start();
+    const server = await start();
     await postFeedback(server, 'old');
     const replacement = join(server.dir, 'replacement.sqlite');
     await openSqliteStore(replacement).close();
@@ -76,7 +76,7 @@ describe('the database file', () => {
     rmSync(`${server.dbPath}-wal`, { force: true });
     rmSync(`${server.dbPath}-shm`, { force: true });
     expect((await postFeedback(server, 'new')).statusCode).toBe(200);
-    expect(messages(server)).toEqual([feedback('new').message]);
+    expect(await messages(server)).toEqual([feedback('new').message]);
   });
 
   it('a file that cannot be written stops the start with a message naming it', async () => {
@@ -95,7 +95,7 @@ describe('the database file', () => {
   });
 });
 
-describe('a write lock held by another process', () => {
+describe.skipIf(testDatabase !== 'sqlite')('a write lock held by another process', () => {
   function holdLock(dbPath: string) {
     const other = new Database(dbPath);
     other.exec('BEGIN IMMEDIATE');
@@ -119,15 +119,15 @@ describe('a write lock held by another process', () => {
     expect(posted.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(await posted.json()).toEqual({ result: replies.notStored });
     other.exec('ROLLBACK');
-    expect(messages(server)).toEqual([]);
+    expect(await messages(server)).toEqual([]);
   });
 
   it('a lock released while the post waits: the post is stored', async () => {
-    const server = start({ limits: { busyWaitMs: 2000 } });
+    const server = await start({ limits: { busyWaitMs: 2000 } });
     const other = holdLock(server.dbPath);
     setTimeout(() => other.exec('COMMIT'), 150);
     expect((await postFeedback(server, 'waited')).statusCode).toBe(200);
-    expect(messages(server)).toEqual(['held', feedback('waited').message]);
+    expect(await messages(server)).toEqual(['held', feedback('waited').message]);
   });
 });
 
@@ -144,7 +144,7 @@ describe('clients that hold the service', () => {
     cleanups.push(() => clearInterval(drip));
     expect((await fetch(`${server.base}${servicePath('jsonIonicTest')}`)).status).toBe(200);
     expect(await answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(messages(server)).toEqual([]);
+    expect(await messages(server)).toEqual([]);
   });
 
   it('an idle connection is closed at the idle time limit', async () => {
@@ -167,15 +167,29 @@ describe('clients that hold the service', () => {
   });
 
   it('posts past the per-address rate are refused with 429 and Retry-After, nothing stored; downloads go on', async () => {
-    const server = start({ limits: { postsPerMinute: 3 } });
+    const server = await start({ limits: { postsPerMinute: 3 } });
     const statuses = [];
     for (const tag of ['1', '2', '3', '4']) statuses.push((await postFeedback(server, tag)).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const refused = await postFeedback(server, '5');
     expect(refused.json()).toEqual({ result: replies.tooManyPosts });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(messages(server)).toHaveLength(3);
+    expect(await messages(server)).toHaveLength(3);
     expect((await server.app.inject({ url: servicePath('jsonIonicTest') })).statusCode).toBe(200);
+  });
+});
+
+describe('behind a load balancer', () => {
+  it.each([
+    { trustProxy: undefined, second: 429 },
+    { trustProxy: '127.0.0.1', second: 200 },
+    { trustProxy: '10.0.0.0/8', second: 429 },
+  ])('with trustProxy $trustProxy a second client behind the same balancer gets $second', async ({ trustProxy, second }) => {
+    const server = await start({ limits: { postsPerMinute: 1 }, ...(trustProxy !== undefined && { trustProxy }) });
+    const from = (client: string) => postFeedback(server, client, { ...json, 'x-forwarded-for': client });
+    expect((await from('203.0.113.7')).statusCode).toBe(200);
+    expect((await from('198.51.100.9')).statusCode).toBe(second);
+    expect((await from('203.0.113.7')).statusCode).toBe(429);
   });
 });
 
@@ -190,10 +204,10 @@ describe('posts from other pages', () => {
     { origin: 'http://localhost:81', status: 403 },
     { origin: 'null', status: 403 },
   ])('Origin $origin: $status', async ({ origin, status }) => {
-    const server = start({ corsOrigins: ['capacitor://localhost', 'https://app.example.org'] });
+    const server = await start({ corsOrigins: ['capacitor://localhost', 'https://app.example.org'] });
     const reply = await postFeedback(server, 'o', { ...json, host: 'localhost:80', ...(origin !== undefined && { origin }) });
     expect(reply.statusCode).toBe(status);
-    expect(messages(server)).toHaveLength(status === 200 ? 1 : 0);
+    expect(await messages(server)).toHaveLength(status === 200 ? 1 : 0);
     if (status === 403) expect(reply.json()).toEqual({ result: replies.foreignOrigin });
   });
 });
@@ -216,7 +230,7 @@ describe('the password in logs', () => {
         done();
       },
     });
-    const server = start({ logger: true, logStream });
+    const server = await start({ logger: true, logStream });
     await server.app.inject({ url });
     expect(log).toContain('/velmora/');
     expect(log).not.toContain(password);
@@ -237,7 +251,7 @@ describe('the password in logs', () => {
 
 describe('dotfiles in the app folder', () => {
   it.each(['/.env', '/.git/config', '/assets/.secret'])('%s is not sent', async (url) => {
-    const server = start((dir) => {
+    const server = await start((dir) => {
       const staticDir = join(dir, 'dist');
       for (const [name, text] of [['index.html', '<title>Velmora</title>'], ['.env', 'SECRET=1'], ['.git/config', 'SECRET=2'], ['assets/.secret', 'SECRET=3']]) {
         const path = join(staticDir, name!);

@@ -22,8 +22,9 @@ export const replies = {
   tooManyPosts: 'Too many posts from this address; please try again later.',
 } as const;
 
+/** A `{"result": …}` reply; never kept by a cache (a refusal or an acknowledgement is about one request). */
 export function sendResult(reply: FastifyReply, status: number, result: string): FastifyReply {
-  return reply.code(status).header('content-type', REPLY_TYPE).send(JSON.stringify({ result }));
+  return reply.code(status).header('content-type', REPLY_TYPE).header('cache-control', 'no-store').send(JSON.stringify({ result }));
 }
 
 /** The query member `name` when it is given exactly once. */

@@ -10,8 +10,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-function withBuiltApp() {
-  server = startTestServer((dir) => {
+async function withBuiltApp() {
+  server = await startTestServer((dir) => {
     const staticDir = join(dir, 'dist');
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velmora</title>');
@@ -27,7 +27,7 @@ const directives = (policy: string) => new Map(policy.split('; ').map((part) => 
 
 describe('security headers of the app files', () => {
   it.each(['/', '/main/3', '/assets/index-1a2b3c4d.js', '/sw.js', '/manifest.webmanifest'])('GET %s carries them', async (url) => {
-    const reply = await withBuiltApp().inject({ url });
+    const reply = await (await withBuiltApp()).inject({ url });
     expect(reply.statusCode).toBe(200);
     const policy = directives(String(reply.headers['content-security-policy']));
     expect(Object.fromEntries(policy)).toEqual({
@@ -54,7 +54,7 @@ describe('security headers of the app files', () => {
     ['/sw.js', /^(?:application|text)\/javascript/],
     ['/manifest.webmanifest', /^application\/manifest\+json/],
   ])('serves %s with its own content type', async (url, type) => {
-    const reply = await withBuiltApp().inject({ url });
+    const reply = await (await withBuiltApp()).inject({ url });
     expect(reply.headers['content-type']).toMatch(type);
   });
 
@@ -62,7 +62,7 @@ describe('security headers of the app files', () => {
     ['the download', servicePath('jsonIonicTest')],
     ['a refused request', '/velmora/index.php?c=webservices'],
   ])('leaves them off the service replies: %s', async (_case, url) => {
-    const reply = await withBuiltApp().inject({ url });
+    const reply = await (await withBuiltApp()).inject({ url });
     expect(reply.headers['content-type']).toContain('application/json');
     expect(reply.headers['content-security-policy']).toBeUndefined();
   });

@@ -6,7 +6,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
-import { StoreUnavailableError, bodyToKeep, type PostStore, type PostTable } from './store.ts';
+import { STORED_COLUMNS, StoreUnavailableError, storedValues, type PostStore, type PostTable } from './store.ts';
 
 export interface SqliteStoreOptions {
   /** how long a post may wait for another process's write lock before it is refused (ms) */
@@ -14,11 +14,6 @@ export interface SqliteStoreOptions {
   /** told when the file under the path was removed or replaced */
   onNotice?: (message: string) => void;
 }
-
-const COLUMNS: Record<PostTable, readonly string[]> = {
-  reports: ['name', 'phone', 'message', 'type', 'identifier', 'body', 'received_at'],
-  feedback: ['name', 'email', 'phone', 'message', 'body', 'received_at'],
-};
 
 const isBusy = (error: unknown) => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -70,9 +65,9 @@ function openFile(path: string, lockWaitMs: number): OpenFile {
     opened.pragma('busy_timeout = 0');
     const { dev, ino } = statSync(path);
     const insert = Object.fromEntries(
-      (Object.keys(COLUMNS) as PostTable[]).map((table) => [
+      (Object.keys(STORED_COLUMNS) as PostTable[]).map((table) => [
         table,
-        opened.prepare(`INSERT INTO ${table} (${COLUMNS[table].join(', ')}) VALUES (${COLUMNS[table].map((column) => `@${column}`).join(', ')})`),
+        opened.prepare(`INSERT INTO ${table} (${STORED_COLUMNS[table].join(', ')}) VALUES (${STORED_COLUMNS[table].map(() => '?').join(', ')})`),
       ]),
     ) as Record<PostTable, Database.Statement>;
     return { db: opened, dev, ino, insert };
@@ -111,11 +106,11 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
   }
 
   async function save(table: PostTable, values: Record<string, string>, text: string): Promise<void> {
-    const row = { ...values, body: bodyToKeep(table, values, text), received_at: new Date().toISOString() };
+    const row = storedValues(table, values, text);
     const deadline = Date.now() + busyWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
       try {
-        current().insert[table].run(row);
+        current().insert[table].run(...row);
         return;
       } catch (error) {
         if (!isBusy(error)) throw error;
@@ -126,6 +121,8 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
   }
 
   return {
+    // the file was opened, migrated and checked above, before anything else started
+    ready: async () => {},
     save,
     async close() {
       file?.db.close();

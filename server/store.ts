@@ -9,6 +9,8 @@ export type PostTable = 'reports' | 'feedback';
 export const TABLE_MEMBERS: Record<PostTable, readonly string[]> = { reports: REPORT_MEMBERS, feedback: FEEDBACK_MEMBERS };
 
 export interface PostStore {
+  /** prepares the database (a server's migrations); the service listens only once this has ended */
+  ready(): Promise<void>;
   /** `values` holds the table's members; `body` is the JSON text as received */
   save(table: PostTable, values: Record<string, string>, body: string): Promise<void>;
   close(): Promise<void>;
@@ -32,6 +34,18 @@ function membersText(table: PostTable, row: Record<string, unknown>): string {
 /** What to keep in `body`: nothing when the text is exactly the members in their order. */
 export function bodyToKeep(table: PostTable, values: Record<string, string>, text: string): string | null {
   return text === membersText(table, values) ? null : text;
+}
+
+/** The columns of a table that a post fills, in order. */
+export const STORED_COLUMNS: Record<PostTable, readonly string[]> = {
+  reports: [...REPORT_MEMBERS, 'body', 'received_at'],
+  feedback: [...FEEDBACK_MEMBERS, 'body', 'received_at'],
+};
+
+/** The values of STORED_COLUMNS for one post, in order. */
+export function storedValues(table: PostTable, values: Record<string, string>, text: string): Array<string | null> {
+  const row: Record<string, string | null> = { ...values, body: bodyToKeep(table, values, text), received_at: new Date().toISOString() };
+  return STORED_COLUMNS[table].map((column) => row[column] ?? null);
 }
 
 /** The body as it was received, from a stored row. */

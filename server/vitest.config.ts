@@ -1,13 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { serverProjects } from './vitest.projects.ts';
 
-// The service against real SQLite files and real loopback sockets.
-export default defineConfig({
-  test: {
-    name: 'server',
-    include: ['**/*.test.ts'],
-    exclude: ['node_modules/**'],
-    environment: 'node',
-    // some cases start the service's command line as a child process; a busy machine needs the room
-    testTimeout: 20_000,
-  },
-});
+// `npm test -w server`: the service's own runs (see vitest.projects.ts).
+export default defineConfig({ test: { projects: serverProjects } });

@@ -22,7 +22,7 @@ describe('cors plugin', () => {
     const reply = await app(origins).inject({ url, headers: { origin } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    expect(reply.headers['vary']).toBe(allowed ? 'Origin' : undefined);
+    expect(reply.headers['vary']).toBe(url === '/shared' ? 'Origin' : undefined);
   });
 
   it('answers a preflight from an allowed origin itself, without reaching the route', async () => {

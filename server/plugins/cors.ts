@@ -13,9 +13,12 @@ export interface CorsOptions {
 const cors: FastifyPluginCallback<CorsOptions> = (app, options, done) => {
   const origins = options.origins ?? NATIVE_APP_ORIGINS;
   app.addHook('onRequest', async (request, reply) => {
+    if (!request.routeOptions.config.crossOrigin) return;
+    // every reply says it depends on Origin, so a shared cache never hands one origin's reply to another
+    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (!request.routeOptions.config.crossOrigin || origin === undefined || !origins.includes(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (origin === undefined || !origins.includes(origin)) return;
+    reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)

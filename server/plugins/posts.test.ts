@@ -8,6 +8,7 @@ import serviceRoute from './serviceRoute.ts';
 function app() {
   const saved: Array<{ table: string; values: object; body: string }> = [];
   const store: PostStore = {
+    ready: async () => {},
     save: async (table, values, body) => {
       saved.push({ table, values, body });
     },

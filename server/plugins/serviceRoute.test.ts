@@ -31,6 +31,7 @@ describe('service route plugin', () => {
     const reply = await app().inject({ method, url: url(query) });
     expect(reply.statusCode).toBe(status);
     if (status >= 400) expect(reply.json()).toEqual({ result: text });
+    if (status >= 400) expect(reply.headers['cache-control']).toBe('no-store');
     else expect(reply.payload).toBe(text);
     if (status === 405) expect(reply.headers['allow']).toBe(method === 'DELETE' ? 'GET, HEAD' : 'POST');
   });

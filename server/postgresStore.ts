@@ -1,0 +1,70 @@
+// Reports and feedback in PostgreSQL, for several service processes behind one load balancer. The
+// schema comes from the same migration folder as SQLite's, applied at start under an advisory lock so
+// processes starting together apply each migration once.
+import pg from 'pg';
+import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
+import { STORED_COLUMNS, StoreUnavailableError, storedValues, type PostStore, type PostTable } from './store.ts';
+
+export interface PostgresStoreOptions {
+  /** connections this process keeps open at most */
+  poolSize?: number;
+  onNotice?: (message: string) => void;
+}
+
+// any fixed number: every process of the service takes the same lock
+const MIGRATION_LOCK = 746_210_551;
+
+/** Errors that say the database cannot be reached or cannot take work now, rather than a fault of the post. */
+function isUnavailable(error: unknown): boolean {
+  const code = String((error as { code?: unknown }).code ?? '');
+  // SQLSTATE classes 08 (connection), 53 (resources), 57 (operator intervention), and Node's socket errors
+  return /^(?:08|53|57)/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(?:ql)?:\/\//i.test(url);
+}
+
+export function openPostgresStore(url: string, options: PostgresStoreOptions = {}): PostStore {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: 5000 });
+  // a connection that breaks while idle is dropped by the pool; without a listener it would end the process
+  pool.on('error', (error) => options.onNotice?.(`A PostgreSQL connection failed while idle: ${error.message}`));
+  const insert = (table: PostTable) =>
+    `INSERT INTO ${table} (${STORED_COLUMNS[table].join(', ')}) VALUES (${STORED_COLUMNS[table].map((_column, index) => `$${index + 1}`).join(', ')})`;
+
+  return {
+    async ready() {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        await client.query(MIGRATIONS_TABLE);
+        const applied = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version));
+        for (const migration of migrationsFor('postgres')) {
+          if (applied.has(migration.version)) continue;
+          await client.query(migration.sql);
+          await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+            migration.version,
+            migration.name,
+            new Date().toISOString(),
+          ]);
+        }
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw new Error(`The PostgreSQL database cannot be prepared: ${(error as Error).message}.`);
+      } finally {
+        client.release();
+      }
+    },
+    async save(table, values, text) {
+      try {
+        await pool.query(insert(table), storedValues(table, values, text));
+      } catch (error) {
+        if (isUnavailable(error)) throw new StoreUnavailableError(`PostgreSQL did not take the post: ${(error as Error).message}`);
+        throw error;
+      }
+    },
+    close: () => pool.end(),
+  };
+}
