@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, replies } from './replies.ts';
 import { query, startTestServer, type TestServer } from './testing.ts';
 
-const TIME_CAP_MS = 20_000;
+// a bound on the run, not a speed goal: the suite runs it twice at once (SQLite and PostgreSQL) beside everything else
+const TIME_CAP_MS = 60_000;
 const DOWNLOADS = 150;
 const GOOD_POSTS = 600; // half reports, half feedback
 const BAD_REPEATS = 6;
