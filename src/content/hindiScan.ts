@@ -233,12 +233,36 @@ export function objectMembersInOrder(text: string): Array<[string, ValueSpan]> |
 }
 
 /**
- * A document text reduced to its "hindi" member, decoded alone when the scanner can vouch for the whole
- * text; otherwise from a full JSON.parse, so that the answer is always the one a full parse gives.
- * Undefined when the text is not JSON or not a JSON object.
+ * A document text reduced to its member `name`, decoded alone when the scanner can vouch for the whole
+ * text, with that member's own JSON text; otherwise from a full JSON.parse (and no member text), so that
+ * the answer is always the one a full parse gives. Undefined when the text is not JSON or not a JSON object.
  */
+function readMember(text: string, name: string): { head: JsonObject; memberText: string | undefined } | undefined {
+  const scanned = scanTopLevelMember(text, name);
+  if (scanned.ok) {
+    if (!scanned.span) return { head: {}, memberText: undefined };
+    const memberText = text.slice(scanned.span.start, scanned.span.end);
+    return { head: { [name]: JSON.parse(memberText) as JsonValue }, memberText };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(parsed as JsonValue)) return undefined;
+  const document = parsed as JsonObject;
+  return { head: Object.hasOwn(document, name) ? { [name]: document[name] as JsonValue } : {}, memberText: undefined };
+}
+
+/** A document text reduced to its member `name` (see readMember). */
+export function readDocumentMember(text: string, name: string): JsonObject | undefined {
+  return readMember(text, name)?.head;
+}
+
+/** A document text reduced to its "hindi" member: all the home page reads of it. */
 export function readDocumentHindi(text: string): JsonObject | undefined {
-  return readDocumentHead(text)?.head;
+  return readDocumentMember(text, 'hindi');
 }
 
 /** The order of an object text's member names (undefined when the scanner cannot tell). */
@@ -251,19 +275,7 @@ export function memberOrder(objectText: string): string[] | undefined {
  * cannot keep for names that look like numbers; the order is undefined when only a full parse could read it.
  */
 export function readDocumentHead(text: string): { head: JsonObject; hindiOrder: string[] | undefined } | undefined {
-  const scanned = scanTopLevelMember(text, 'hindi');
-  if (scanned.ok) {
-    if (!scanned.span) return { head: {}, hindiOrder: undefined };
-    const hindiText = text.slice(scanned.span.start, scanned.span.end);
-    return { head: { hindi: JSON.parse(hindiText) as JsonValue }, hindiOrder: memberOrder(hindiText) };
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(parsed as JsonValue)) return undefined;
-  const document = parsed as JsonObject;
-  return { head: Object.hasOwn(document, 'hindi') ? { hindi: document['hindi'] as JsonValue } : {}, hindiOrder: undefined };
+  const read = readMember(text, 'hindi');
+  if (!read) return undefined;
+  return { head: read.head, hindiOrder: read.memberText === undefined ? undefined : memberOrder(read.memberText) };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEVELOPER_PAGE_INDEX, INFO_PAGE_INDEX, staticPageContent } from './staticPages.ts';
 
 const doc = (staticpage: unknown) => JSON.stringify({ hindi: {}, staticpage });
@@ -21,5 +21,18 @@ describe('staticPageContent', () => {
   ])('%s', (_name, stored, info, developer) => {
     expect(staticPageContent(stored, INFO_PAGE_INDEX)).toBe(info);
     expect(staticPageContent(stored, DEVELOPER_PAGE_INDEX)).toBe(developer);
+  });
+});
+
+describe('staticPageContent on a large document', () => {
+  it('decodes "staticpage" alone, not the records around it', () => {
+    const text = JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [{ title: 'x', content: '<p>long</p>' }], staticpage: [{ content: '<p>About</p>' }] });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(staticPageContent(text, INFO_PAGE_INDEX)).toBe('<p>About</p>');
+      expect(parse.mock.calls.some(([parsed]) => parsed === text)).toBe(false);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The static pages (information, developer) travel inside the content document's "staticpage" list.
 import { isJsonObject } from './album.ts';
+import { readDocumentMember } from './hindiScan.ts';
 
 export const INFO_PAGE_INDEX = 0;
 export const DEVELOPER_PAGE_INDEX = 1;
@@ -10,14 +11,8 @@ export const DEVELOPER_PAGE_INDEX = 1;
  */
 export function staticPageContent(documentText: string | undefined, index: number): string | undefined {
   if (documentText === undefined) return undefined;
-  let document: unknown;
-  try {
-    document = JSON.parse(documentText);
-  } catch {
-    return undefined;
-  }
-  if (!isJsonObject(document)) return undefined;
-  const pages = document['staticpage'];
+  // only "staticpage" is decoded: the records around it are megabytes these pages never show
+  const pages = readDocumentMember(documentText, 'staticpage')?.['staticpage'];
   if (!Array.isArray(pages)) return undefined;
   const entry: unknown = pages[index];
   if (!isJsonObject(entry)) return undefined;

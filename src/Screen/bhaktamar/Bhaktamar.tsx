@@ -11,9 +11,8 @@ import { fs } from '../../theme/textScale.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
-import { TextSizeRow } from '../reader/ReaderRange.tsx';
+import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
-import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import './Bhaktamar.css';
@@ -58,7 +57,6 @@ function VerseList({ state }: { state: BhaktamarScreen }) {
 export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhaktamar' }> }) {
   const services = useServices();
   useScreenAwake();
-  const { height } = useScreenSize();
   const state = usePageState(
     () => new BhaktamarScreen(services, route.key, route.verse),
     (reader) => reader.open(),
@@ -111,13 +109,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
               </SwiperSlide>
             ))}
           </Swiper>
-          <TextSizeRow
-            height={Math.round(height * 0.05)}
-            min={BHAKTAMAR_TEXT_SIZE_RANGE.min}
-            max={BHAKTAMAR_TEXT_SIZE_RANGE.max}
-            value={state.textSize}
-            onValue={(size) => state.setTextSize(size)}
-          />
+          <ReaderTextSizeRow range={BHAKTAMAR_TEXT_SIZE_RANGE} value={state.textSize} onValue={(size) => state.setTextSize(size)} />
         </div>
       </Rootview>
     </>

@@ -11,9 +11,8 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { DETAIL_TEXT_SIZE_RANGE } from '../reader/readingSettings.ts';
 import { Detail } from './detail.ts';
-import { TextSizeRow } from '../reader/ReaderRange.tsx';
+import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
-import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import './DetailScreen.css';
@@ -22,7 +21,6 @@ import './DetailScreen.css';
 export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'detail' }> }) {
   const services = useServices();
   useScreenAwake();
-  const { height } = useScreenSize();
   const state = usePageState(
     () =>
       new Detail(services, {
@@ -71,13 +69,7 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             </p>
             <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} />
           </div>
-          <TextSizeRow
-            height={Math.round(height * 0.05)}
-            min={DETAIL_TEXT_SIZE_RANGE.min}
-            max={DETAIL_TEXT_SIZE_RANGE.max}
-            value={state.textSize}
-            onValue={(size) => state.settextsize(size)}
-          />
+          <ReaderTextSizeRow range={DETAIL_TEXT_SIZE_RANGE} value={state.textSize} onValue={(size) => state.settextsize(size)} />
         </div>
       </Rootview>
       <IonFooter className="reader-footer">

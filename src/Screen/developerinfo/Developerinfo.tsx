@@ -1,13 +1,10 @@
-import { PageHeader } from '../../Utils/page/PageHeader.tsx';
-import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
-import { quietly } from '../../Utils/quietly.ts';
-import { Rootview } from '../../Utils/page/Rootview.tsx';
-import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { fs } from '../../theme/textScale.ts';
-import { DEVELOPER_HTML_RULES, DEVELOPER_LOGO, Devinfo } from './developerinfo.ts';
+import { useServices } from '../../Utils/page/services.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
-import '../staticPage/staticPage.css';
+import { quietly } from '../../Utils/quietly.ts';
+import { StaticPageView } from '../staticPage/StaticPageView.tsx';
+import { DEVELOPER_HTML_RULES, DEVELOPER_LOGO, Devinfo } from './developerinfo.ts';
 import './Developerinfo.css';
 
 /** The developer page: the maker's logo, name and tagline, then the second static page of the stored document. */
@@ -18,22 +15,19 @@ export function Developerinfo(_props: { route: Extract<PageRoute, { page: 'devel
     (devinfo) => quietly(devinfo.getdatafromstorage(), services.log),
   );
   return (
-    <>
-      <PageHeader title="Developer Info" start="back" />
-      <Rootview>
-        <article className="static-page">
-          <header className="static-page-header">
-            <img className="velmora-picture static-page-logo developer-logo" src={`/${DEVELOPER_LOGO}`} alt="" />
-            <h1 className="static-page-name" style={{ fontSize: fs(20) }}>
-              {state.developerName}
-            </h1>
-            <p className="static-page-tagline" style={{ fontSize: fs(15.5), lineHeight: 1.5 }}>
-              {state.developerTagline}
-            </p>
-          </header>
-          <SafeHtml className="static-page-html" html={state.html()} rules={DEVELOPER_HTML_RULES} />
-        </article>
-      </Rootview>
-    </>
+    <StaticPageView
+      title="Developer Info"
+      start="back"
+      state={state}
+      logo={DEVELOPER_LOGO}
+      logoClassName="developer-logo"
+      name={state.developerName}
+      below={
+        <p className="static-page-tagline" style={{ fontSize: fs(15.5), lineHeight: 1.5 }}>
+          {state.developerTagline}
+        </p>
+      }
+      rules={DEVELOPER_HTML_RULES}
+    />
   );
 }

@@ -44,16 +44,8 @@ export function FavouriteScreen() {
             <RecordRows records={state.shownList} isFavourite={ALWAYS_FAVOURITE} onAction={onRowAction} />
           </div>
         )}
-        <ItemActionSheet sheet={state.sheet} iconSize={25} onChoose={(action) => void state.chooseSheetEntry(action)} onDismiss={(id) => state.dismissSheet(id)} />
-        <ReportDialog
-          report={state.reportBox}
-          onName={(text) => state.setReportName(text)}
-          onMobileNumber={(text) => state.setMobileNumber(text)}
-          onQuery={(text) => state.setQuery(text)}
-          onCancel={() => state.closeReportBox()}
-          onDismissed={(id) => state.closeReportBox(id)}
-          onOk={(position) => void state.sentReportData(position)}
-        />
+        <ItemActionSheet state={state} iconSize={25} />
+        <ReportDialog state={state} />
       </Rootview>
     </>
   );

@@ -3,6 +3,7 @@ import { Album, decodeRecordList, type JsonObject } from '../../content/album.ts
 import { readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readText } from '../../platform/store.ts';
 import { ItemListState } from '../itemActions/itemListState.ts';
@@ -56,18 +57,8 @@ export class MyFavlistScreenState extends ItemListState {
     this.redraw();
   }
 
-  tapRow(position: number): void {
-    this.openDetail(position);
-  }
-
-  openDetail(position: number): void {
-    const record = this.recordAt(position);
-    if (!record) return;
-    this.services.navigate.sendDataToSecondScreen(detailRoute(record.type, record, FAVOURITE_DETAIL_HEADING));
-  }
-
-  protected openFromSheet(position: number): void {
-    this.openDetail(position);
+  protected readerOf(record: Album): PageRoute {
+    return detailRoute(record.type, record, FAVOURITE_DETAIL_HEADING);
   }
 
   protected favouriteFromSheet(_position: number, record: Album): void {

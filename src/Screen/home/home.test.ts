@@ -252,22 +252,16 @@ describe('the category lists and the stored categories', () => {
     expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
   });
 
-  it('the stored path decodes only "hindi" until the document itself is asked for', async () => {
+  it('the stored path decodes only "hindi"', async () => {
     const stored = JSON.stringify(STORED);
     const parse = vi.spyOn(JSON, 'parse');
     try {
       const { home } = await startHome({ wsrestorage: stored, TodayDate: '2026-06-15' });
       expect(keys(home.fullList)).toEqual(['pooja', 'aarti']);
       expect(parse.mock.calls.some(([text]) => text === stored)).toBe(false);
-      expect(home.document).toEqual(STORED);
     } finally {
       parse.mockRestore();
     }
-  });
-
-  it('after a download the document in use is the downloaded one', async () => {
-    const { home } = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' });
-    expect(home.document).toEqual(DOWNLOADED);
   });
 
   it('a late reply after the user closed the dialog does not close a later dialog', async () => {

@@ -62,19 +62,10 @@ export class Home extends PageState {
   /** the text last opened, while "Remember my place" is on and the text is still in the library */
   continueText: LastText | undefined;
 
-  /** The document in use as JSON text (the stored one, or the one a download wrote). */
-  private documentText: string | undefined;
-  private decodedDocument: JsonObject | undefined;
 
   constructor(private readonly services: Services) {
     super();
     services.log('HomeInit');
-  }
-
-  /** The content document in use, once known. The page itself needs only "hindi": the rest is decoded on first use. */
-  get document(): JsonObject | undefined {
-    if (this.decodedDocument === undefined && this.documentText !== undefined) this.decodedDocument = JSON.parse(this.documentText) as JsonObject;
-    return this.decodedDocument;
   }
 
   /** Runs after the page's creation has finished. */
@@ -170,32 +161,33 @@ export class Home extends PageState {
     quietly(this.getDataFromApi(), this.services.log);
   }
 
-  /** Keeps the document, writes it and its categories after a download, and derives both lists. */
-  getDataFromDb(document: JsonObject, fromStore: boolean, source?: DocumentSource): void {
-    const check = checkDownloadedDocument(document, source?.hindiOrder);
+  /**
+   * Derives both lists from a document that passes the checks (`hindiOrder`: its "hindi" names in the order
+   * of its text); after a download (not `fromStore`) it first writes the document and its categories, as
+   * `source` has them when given. False when the document is not used.
+   */
+  getDataFromDb(document: JsonObject, fromStore: boolean, source?: DocumentSource, hindiOrder = source?.hindiOrder): boolean {
+    const check = checkDownloadedDocument(document, hindiOrder);
     if (!check.ok) {
       this.services.log(`Stored document not used: ${check.fault}`);
-      return;
+      return false;
     }
     const categories = withoutAppKeys(check.hindi, this.services.log);
-    if (fromStore) {
-      this.keepDocument(undefined, document);
-    } else {
+    if (!fromStore) {
       const entries = storableEntries(document, categories, source);
       if (!entries) {
         // JSON.parse takes nesting that JSON.stringify cannot write back: such a document replaces nothing
         this.services.log('Download not used: the document cannot be written as JSON text');
         this.showStoredAfterFailure();
-        return;
+        return false;
       }
       // The document and its categories go to storage in one batch, so a crash never leaves them mixed.
       this.services.store.setStrings(entries);
-      // the text just written serves from now on: the decoded download need not outlive this step
       const text = entries[0]?.[1];
-      this.keepDocument(text, undefined);
       if (text !== undefined) this.services.library.build(text);
     }
     this.showCategories(categories);
+    return true;
   }
 
   /** Tiles of the grid: three categories and "More" when there are four or more. */
@@ -237,13 +229,8 @@ export class Home extends PageState {
    */
   private useStoredDocument(): boolean {
     const text = this.storedDocumentText;
-    if (text === undefined) return false;
-    const read = readDocumentHead(text);
-    const check = read === undefined ? undefined : checkDownloadedDocument(read.head, read.hindiOrder);
-    if (!check?.ok) return false;
-    this.keepDocument(text, undefined);
-    this.showCategories(withoutAppKeys(check.hindi, this.services.log));
-    return true;
+    const read = text === undefined ? undefined : readDocumentHead(text);
+    return read !== undefined && this.getDataFromDb(read.head, true, undefined, read.hindiOrder);
   }
 
   /** After a failed refresh: the stored library as if no refresh had been due, told once; else the retry. */
@@ -254,11 +241,6 @@ export class Home extends PageState {
     }
     this.downloadFailed = true;
     this.redraw();
-  }
-
-  private keepDocument(text: string | undefined, decoded: JsonObject | undefined): void {
-    this.documentText = text;
-    this.decodedDocument = decoded;
   }
 
   private showCategories(categories: Array<[string, string]>): void {

@@ -1,8 +1,10 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { book, closeCircle, informationCircle, shareSocial, star } from 'ionicons/icons';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { BottomSheetIcon } from '../../Utils/const.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
+import { useField } from '../../Utils/page/usePageState.ts';
+import type { ItemListState } from './itemListState.ts';
 import type { OpenSheet } from './itemSheet.ts';
 import './itemActions.css';
 
@@ -15,16 +17,14 @@ const ICONS: Record<BottomSheetIcon, string> = {
 };
 
 export interface ItemActionSheetProps {
-  sheet: OpenSheet | undefined;
+  state: ItemListState;
   /** the entries' icon size */
   iconSize?: number;
-  onChoose: (action: string) => void;
-  /** closed by dragging it down or a tap beside it */
-  onDismiss: (id: number) => void;
 }
 
-/** The item action sheet: a bottom sheet 41 % of the screen high over a backdrop. */
-export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: ItemActionSheetProps) {
+/** The item action sheet of a list page: a bottom sheet 41 % of the screen high over a backdrop. */
+export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize = 24 }: ItemActionSheetProps) {
+  const sheet = useField(state, (list) => list.sheet);
   // the last sheet stays drawn while it slides away
   const last = useRef<OpenSheet | undefined>(undefined);
   if (sheet) last.current = sheet;
@@ -36,7 +36,8 @@ export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: I
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      onWillDismiss={() => shown && onDismiss(shown.id)}
+      // closed by dragging it down or a tap beside it
+      onWillDismiss={() => shown && state.dismissSheet(shown.id)}
     >
       {shown && (
         <IonContent className="velmora-item-sheet-content" scrollY={false}>
@@ -47,7 +48,7 @@ export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: I
             </div>
             <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
               {shown.entries.map((entry) => (
-                <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => onChoose(entry.action)}>
+                <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void state.chooseSheetEntry(entry.action)}>
                   <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
                   <span>{entry.label}</span>
                 </button>
@@ -58,4 +59,4 @@ export function ItemActionSheet({ sheet, iconSize = 24, onChoose, onDismiss }: I
       )}
     </IonModal>
   );
-}
+});

@@ -1,29 +1,25 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import type { OpenReport } from './report.ts';
+import { memo } from 'react';
+import { useField } from '../../Utils/page/usePageState.ts';
+import type { ItemListState } from './itemListState.ts';
 import './itemActions.css';
-
-export interface ReportDialogProps {
-  report: OpenReport | undefined;
-  onName: (text: string) => void;
-  onMobileNumber: (text: string) => void;
-  onQuery: (text: string) => void;
-  onCancel: () => void;
-  onOk: (position: number) => void;
-  /** the dialog closed itself (the Escape key) */
-  onDismissed: (id: number) => void;
-}
 
 const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value));
 
-/** The report dialog. A tap beside it does not close it; the back action and "Cancel" do. */
-export function ReportDialog({ report, onName, onMobileNumber, onQuery, onCancel, onOk, onDismissed }: ReportDialogProps) {
+/**
+ * The report dialog of a list page; it redraws only when it opens or closes. A tap beside it does not close
+ * it; the back action and "Cancel" do.
+ */
+export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemListState }) {
+  const report = useField(state, (list) => list.reportBox);
   return (
     <IonModal
       isOpen={report !== undefined}
       className="velmora-report-dialog"
       backdropDismiss={false}
       aria-labelledby="velmora-report-heading"
-      onWillDismiss={() => report && onDismissed(report.id)}
+      // it closed itself (the Escape key)
+      onWillDismiss={() => report && state.closeReportBox(report.id)}
     >
       {report && (
         // a new opening is a new form, so its fields start empty while the page keeps the values
@@ -32,17 +28,17 @@ export function ReportDialog({ report, onName, onMobileNumber, onQuery, onCancel
           className="velmora-report-form"
           onSubmit={(event) => {
             event.preventDefault();
-            onOk(report.position);
+            void state.sentReportData(report.position);
           }}
         >
           <h2 id="velmora-report-heading" className="velmora-report-heading">
             Report Box
           </h2>
-          <IonInput label="Name" labelPlacement="floating" type="text" onIonInput={(event) => onName(text(event.detail.value))} />
-          <IonInput label="Mobile Number" labelPlacement="floating" type="text" inputmode="numeric" onIonInput={(event) => onMobileNumber(text(event.detail.value))} />
-          <IonInput label="Enter your Query" labelPlacement="floating" type="text" onIonInput={(event) => onQuery(text(event.detail.value))} />
+          <IonInput label="Name" labelPlacement="floating" type="text" onIonInput={(event) => state.setReportName(text(event.detail.value))} />
+          <IonInput label="Mobile Number" labelPlacement="floating" type="text" inputmode="numeric" onIonInput={(event) => state.setMobileNumber(text(event.detail.value))} />
+          <IonInput label="Enter your Query" labelPlacement="floating" type="text" onIonInput={(event) => state.setQuery(text(event.detail.value))} />
           <div className="velmora-report-buttons">
-            <IonButton fill="clear" onClick={onCancel}>
+            <IonButton fill="clear" onClick={() => state.closeReportBox()}>
               Cancel
             </IonButton>
             <IonButton fill="clear" type="submit">
@@ -53,4 +49,4 @@ export function ReportDialog({ report, onName, onMobileNumber, onQuery, onCancel
       )}
     </IonModal>
   );
-}
+});

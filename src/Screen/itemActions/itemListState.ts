@@ -1,6 +1,7 @@
 // What the content list page and the favourites page share: the item action sheet and the report dialog.
 import type { Album } from '../../content/album.ts';
 import { shareTextOf } from '../../content/favourites.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
@@ -42,14 +43,25 @@ export abstract class ItemListState extends PageState implements ReportValues {
   abstract getDataFromStorage(): void;
   /** The record at a position of the shown list. */
   abstract recordAt(position: number): Album | undefined;
-  /** Pushes the detail reader for the record at the position, as the sheet's "Open" does. */
-  protected abstract openFromSheet(position: number): void;
+  /** The reader a record of this page opens in. */
+  protected abstract readerOf(record: Album): PageRoute;
   /** The sheet's favourite entry. */
   protected abstract favouriteFromSheet(position: number, record: Album): void;
   /** Whether the sheet's favourite entry reads "Unfavourite". */
   protected abstract sheetShowsUnfavourite(position: number): boolean;
   /** Runs just before the record is shared from the sheet. */
   protected beforeShare(): void {}
+
+  /** A tap on a row's text: its detail reader opens. */
+  tapRow(position: number): void {
+    this.openDetail(position);
+  }
+
+  /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
+  openDetail(position: number): void {
+    const record = this.recordAt(position);
+    if (record) this.services.navigate.sendDataToSecondScreen(this.readerOf(record));
+  }
 
   showbottomsheet(position: number, anchor?: ShareAnchor): void {
     const record = this.recordAt(position);
@@ -79,7 +91,7 @@ export abstract class ItemListState extends PageState implements ReportValues {
     await historySettled();
     switch (action) {
       case 'Open':
-        this.openFromSheet(sheet.position);
+        this.openDetail(sheet.position);
         break;
       case 'Favourite':
         this.favouriteFromSheet(sheet.position, sheet.record);

@@ -103,26 +103,6 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   );
 });
 
-const ListingSheet = memo(function ListingSheet({ state }: PartProps) {
-  const sheet = useField(state, (list) => list.sheet);
-  return <ItemActionSheet sheet={sheet} onChoose={(action) => void state.chooseSheetEntry(action)} onDismiss={(id) => state.dismissSheet(id)} />;
-});
-
-const ListingReport = memo(function ListingReport({ state }: PartProps) {
-  const reportBox = useField(state, (list) => list.reportBox);
-  return (
-    <ReportDialog
-      report={reportBox}
-      onName={(text) => state.setReportName(text)}
-      onMobileNumber={(text) => state.setMobileNumber(text)}
-      onQuery={(text) => state.setQuery(text)}
-      onCancel={() => state.closeReportBox()}
-      onDismissed={(id) => state.closeReportBox(id)}
-      onOk={(position) => void state.sentReportData(position)}
-    />
-  );
-});
-
 const ListingFooter = memo(function ListingFooter() {
   return (
     <IonFooter className="ion-no-border velmora-banner-footer">
@@ -153,8 +133,8 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
             <ListingRows state={state} />
           </div>
         </div>
-        <ListingSheet state={state} />
-        <ListingReport state={state} />
+        <ItemActionSheet state={state} />
+        <ReportDialog state={state} />
       </Rootview>
       <ListingFooter />
     </>

@@ -2,6 +2,7 @@
 import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
+import type { PageRoute } from '../../Navigation/routes.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
@@ -199,19 +200,13 @@ export class MyListScreenState extends ItemListState {
   }
 
   /** A tap on a row's text: the keyboard closes, then the detail reader opens. */
-  tapRow(position: number): void {
+  override tapRow(position: number): void {
     this.myfocus.unfocus();
-    this.openDetail(position);
+    super.tapRow(position);
   }
 
-  openDetail(position: number): void {
-    const record = this.recordAt(position);
-    if (!record) return;
-    this.services.navigate.sendDataToSecondScreen(detailRoute(this.key, record));
-  }
-
-  protected openFromSheet(position: number): void {
-    this.openDetail(position);
+  protected readerOf(record: Album): PageRoute {
+    return detailRoute(this.key, record);
   }
 
   protected favouriteFromSheet(position: number): void {

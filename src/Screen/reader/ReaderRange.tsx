@@ -1,7 +1,9 @@
 import { IonRange } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
 import { fs } from '../../theme/textScale.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import { sliderLabel } from './readingSettings.ts';
+import type { NumberRange } from './storedNumber.ts';
 import './reader.css';
 
 /**
@@ -11,8 +13,7 @@ import './reader.css';
 export const CONTINUOUS_STEP = 0.000001;
 
 export interface ReaderRangeProps {
-  min: number;
-  max: number;
+  range: NumberRange;
   value: number;
   ariaLabel: string;
   /** every new value while the knob moves */
@@ -38,7 +39,8 @@ function keyedValue(key: string, current: number, min: number, max: number): num
 }
 
 /** A continuous slider with a pin showing its value as a whole number. */
-export function ReaderRange({ min, max, value, ariaLabel, onValue, className }: ReaderRangeProps) {
+export function ReaderRange({ range, value, ariaLabel, onValue, className }: ReaderRangeProps) {
+  const { min, max } = range;
   // Ionic also reports values the page set itself; only a value that differs is the user's.
   const last = useRef(value);
   last.current = value;
@@ -90,4 +92,10 @@ export function TextSizeRow({ height, className, ...range }: Omit<ReaderRangePro
       </span>
     </div>
   );
+}
+
+/** The readers' text size row under the text, a twentieth of the screen high. */
+export function ReaderTextSizeRow(props: Omit<ReaderRangeProps, 'ariaLabel' | 'className'>) {
+  const { height } = useScreenSize();
+  return <TextSizeRow {...props} height={Math.round(height * 0.05)} />;
 }

@@ -56,8 +56,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             </div>
             <TextSizeRow
               className="setting-size-row"
-              min={SETTING_TEXT_SIZE_RANGE.min}
-              max={SETTING_TEXT_SIZE_RANGE.max}
+              range={SETTING_TEXT_SIZE_RANGE}
               value={state.textSize}
               onValue={(size) => state.settextsize(size)}
             />
@@ -71,8 +70,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             </div>
             <ReaderRange
               className="setting-line-range"
-              min={SETTING_LINE_SPACE_RANGE.min}
-              max={SETTING_LINE_SPACE_RANGE.max}
+              range={SETTING_LINE_SPACE_RANGE}
               value={state.lineSpacing}
               ariaLabel="Line spacing"
               onValue={(spacing) => state.setlinespace(spacing)}

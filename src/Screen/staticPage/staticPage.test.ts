@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../Utils/page/fakeServices.ts';
 import { Devinfo } from '../developerinfo/developerinfo.ts';
-import { Information } from './info.ts';
+import { Information } from '../info/info.ts';
 
 const doc = (staticpage: unknown) => JSON.stringify({ hindi: {}, staticpage });
 
