@@ -172,7 +172,7 @@ function checkCategories(faults: FaultList, document: JsonObject, hindi: JsonObj
 function checkUnlistedRecords(faults: FaultList, document: JsonObject, hindi: JsonObject): void {
   for (const [key, value] of Object.entries(document)) {
     if (key === 'hindi' || key === STATIC_PAGES || Object.hasOwn(hindi, key) || !Array.isArray(value)) continue;
-    faults.warning([key], `"${key}" holds records but "hindi" does not name it`, 'the app keeps them in the stored library but never shows them');
+    faults.warning([key], `"${key}" holds records but "hindi" does not name it`, 'they are kept in the stored library but never shown');
   }
 }
 
