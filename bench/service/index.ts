@@ -54,7 +54,8 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
       const failed = results.reduce((sum, result) => sum + result.failed, 0);
       const runPeak = Math.max(...results.map((result) => result.peakRss));
       peakRss = Math.max(peakRss, runPeak);
-      rows.push([encoding.name, bytes(results[0]!.wireBytesPerReply), perSecond(rates), spread(latencies), spread(p95), String(failed), bytes(runPeak)]);
+      const cpu = summarise(results.map((result) => result.serviceCpuMsPerRequest));
+      rows.push([encoding.name, bytes(results[0]!.wireBytesPerReply), perSecond(rates), spread(latencies), spread(p95), spread(cpu), String(failed), bytes(runPeak)]);
       goals.push({ goal: `10 MB download, ${CONCURRENCY} at once, ${encoding.name}: ≥ ${GOALS.downloadsPerSecond} requests/s`, holds: rates.median >= GOALS.downloadsPerSecond && failed === 0, figure: `${rates.median.toFixed(0)}/s` });
     }
     goals.push({ goal: `service resident memory under the download load ≤ ${bytes(GOALS.peakRssBytes)}`, holds: peakRss <= GOALS.peakRssBytes, figure: bytes(peakRss) });
@@ -83,8 +84,11 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
           `${DOWNLOADS_PER_RUN} times per run, ${runs} runs per encoding after a warm-up. Requests per second per run; the latency is each run's median and 95th percentile of whole replies ` +
           '(the last byte read by the client); resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms. ' +
           'The load stands for many phones but comes from one address, so the per-address connection cap and post rate limit are off (0).',
-        table: table(['encoding asked', 'bytes per reply', 'requests/s', 'latency median, ms', 'latency p95, ms', 'failed', 'peak resident memory'], rows),
-        notes: [`Resident memory of the idle service with the library loaded: ${bytes(idleRss)}.`],
+        table: table(['encoding asked', 'bytes per reply', 'requests/s', 'latency median, ms', 'latency p95, ms', 'service CPU per request, ms', 'failed', 'peak resident memory'], rows),
+        notes: [
+          `Resident memory of the idle service with the library loaded: ${bytes(idleRss)}.`,
+          'The clients run in the bench\'s own process on the same machine. One core of the service answers at most 1000 / (its CPU ms per request) requests per second; a measured rate well below that is set by the clients, the loopback copy and the other work on the machine.',
+        ],
         goals: goals.slice(0, ENCODINGS.length + 1),
       },
       {

@@ -58,6 +58,13 @@ export async function startServiceProcess(libraryPath: string, scratch: string):
   };
 }
 
+/** CPU time (user and system) a process has used so far, in ms, from /proc. */
+export function cpuTimeMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** Resident memory of a process now, and its peak so far, from /proc. */
 export function residentMemory(pid: number): { now: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -104,6 +111,8 @@ export interface LoadResult {
   wireBytesPerReply: number;
   /** peak resident memory of the service during the run */
   peakRss: number;
+  /** the service's CPU time per request */
+  serviceCpuMsPerRequest: number;
 }
 
 /** `total` requests from `concurrency` clients on kept-alive connections; the service's memory sampled meanwhile. */
@@ -113,6 +122,7 @@ export async function load(service: RunningService, concurrency: number, total: 
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, residentMemory(service.pid).now)), 50);
   const answers: Answer[] = [];
   let issued = 0;
+  const cpuBefore = cpuTimeMs(service.pid);
   const started = performance.now();
   const client = async () => {
     while (issued < total) {
@@ -122,6 +132,7 @@ export async function load(service: RunningService, concurrency: number, total: 
   };
   await Promise.all(Array.from({ length: concurrency }, client));
   const seconds = (performance.now() - started) / 1000;
+  const serviceCpuMs = cpuTimeMs(service.pid) - cpuBefore;
   clearInterval(sampler);
   peakRss = Math.max(peakRss, residentMemory(service.pid).now);
   agent.destroy();
@@ -133,6 +144,7 @@ export async function load(service: RunningService, concurrency: number, total: 
     latency: summarise(good.map((answer) => answer.ms)),
     wireBytesPerReply: good.length > 0 ? good.reduce((sum, answer) => sum + answer.wireBytes, 0) / good.length : 0,
     peakRss,
+    serviceCpuMsPerRequest: serviceCpuMs / answers.length,
   };
 }
 
