@@ -4,12 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
 import { receivedBody, type PostTable } from './store.ts';
+
+/** Undoes a reply's Content-Encoding, for tests that read the bytes as sent. */
+export const decodeBody: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
 
 export const sampleLibrary = fileURLToPath(new URL('./library/sample.json', import.meta.url));
 export const credentials = { user: 'tester', password: 'abcdefg1234' };

@@ -1,8 +1,7 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { readEdition, type Edition } from '../library.ts';
-import { sampleLibrary } from '../testing.ts';
+import { decodeBody, sampleLibrary } from '../testing.ts';
 import library from './library.ts';
 import serviceRoute from './serviceRoute.ts';
 
@@ -12,12 +11,6 @@ const URL = '/velmora/index.php?c=webservices&a=jsonIonicTest';
 function serve(current: () => Edition | Promise<Edition>) {
   return Fastify().register(serviceRoute).register(library, { current });
 }
-
-const decoders: Record<string, (bytes: Buffer) => Buffer> = {
-  br: brotliDecompressSync,
-  gzip: gunzipSync,
-  identity: (bytes) => bytes,
-};
 
 describe('library plugin', () => {
   it.each([
@@ -39,7 +32,7 @@ describe('library plugin', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['last-modified']).toBe('Sun, 20 Dec 2026 08:30:15 GMT');
     expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
-    expect(decoders[encoding]!(reply.rawPayload).equals(sample.identity)).toBe(true);
+    expect(decodeBody[encoding]!(reply.rawPayload).equals(sample.identity)).toBe(true);
     if (encoding !== 'identity') expect(reply.rawPayload.length).toBeLessThan(sample.identity.length / 3);
   });
 

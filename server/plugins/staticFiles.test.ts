@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { replies } from '../replies.ts';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { decodeBody } from '../testing.ts';
 import { precompressFolder } from '../../scripts/precompress.mjs';
 import staticFiles, { cachePolicy } from './staticFiles.ts';
 
@@ -59,8 +59,6 @@ describe('the built app on the wire', () => {
     return app;
   }
 
-  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
-
   it.each([
     { url: '/assets/start-Bx1RH_zm.js', text: script, cache: 'public, max-age=31536000, immutable' },
     { url: '/', text: bigPage, cache: 'no-cache' },
@@ -74,7 +72,7 @@ describe('the built app on the wire', () => {
       const reply = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
-      expect(decode[encoding]!(reply.rawPayload).toString('utf8')).toBe(text);
+      expect(decodeBody[encoding]!(reply.rawPayload).toString('utf8')).toBe(text);
       if (encoding !== 'identity') expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 2);
       expect(reply.headers['cache-control']).toBe(cache);
       expect(reply.headers['vary']).toBe('Accept-Encoding');
