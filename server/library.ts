@@ -24,7 +24,6 @@ export interface Edition {
   tag: string;
   /** when this version became the served one, in whole seconds (HTTP dates carry no fractions) */
   modifiedMs: number;
-  categories: string[];
 }
 
 export { compactJson };
@@ -59,17 +58,13 @@ const gzip = promisify(zlib.gzip);
 
 interface Checked {
   identity: Buffer;
-  categories: string[];
 }
 
 function checkAndEncode(path: string, text: string): Checked {
   const check = checkLibraryText(text);
   if (check.errors > 0 || check.document === undefined) throw new LibraryFault(`The library file ${path} cannot be served: ${firstErrors(check)}.`);
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  return {
-    identity: Buffer.from(`{"wsResponse":${compactJson(body)}}`, 'utf8'),
-    categories: Object.keys(check.document['hindi'] as object),
-  };
+  return { identity: Buffer.from(`{"wsResponse":${compactJson(body)}}`, 'utf8') };
 }
 
 function edition(version: string, modifiedMs: number, checked: Checked, brotli: Buffer, gzipped: Buffer): Edition {
