@@ -151,6 +151,22 @@ describe('npm run library -- publish and rollback', () => {
     expect(readPointer(folder)).toBe(second);
   });
 
+  it('changes nothing while another publish or rollback holds the folder', () => {
+    const { paths, folder, run } = workplace();
+    run('publish', paths.sound);
+    const served = readPointer(folder);
+    writeFileSync(join(folder, 'publishing.lock'), 'process 1 on elsewhere since then\n');
+    for (const args of [['publish', paths.soundToo], ['rollback']]) {
+      const outcome = run(...args);
+      expect(outcome.code).toBe(1);
+      expect(outcome.text).toContain('another publish or rollback is changing');
+      expect(outcome.text).toContain('process 1 on elsewhere');
+    }
+    expect(listVersions(folder)).toEqual([served]);
+    rmSync(join(folder, 'publishing.lock'));
+    expect(run('publish', paths.soundToo).code).toBe(0);
+  });
+
   it('leaves no temporary files behind', () => {
     const { paths, folder, run } = workplace();
     run('publish', paths.sound);

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
-import { addVersion, libraryFolder, previousVersion, prune, readPointer, switchTo, versionPath } from './folder.ts';
+import { addVersion, FolderBusy, libraryFolder, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
 import { makeHtmlLosses } from './htmlLosses.ts';
 
 export const DEFAULT_KEEP = 5;
@@ -84,9 +84,11 @@ function publish(file: string, options: Options): Outcome {
     const why = result.errors > 0 ? 'it has errors' : 'it has warnings and --strict was given';
     return output(options, 1, `${described}\nnot published: ${why}`, { ...report, published: null });
   }
-  const name = addVersion(options.folder, readFileSync(file));
-  switchTo(options.folder, name);
-  const removed = prune(options.folder, options.keep);
+  const { name, removed } = withFolderLock(options.folder, () => {
+    const name = addVersion(options.folder, readFileSync(file));
+    switchTo(options.folder, name);
+    return { name, removed: prune(options.folder, options.keep) };
+  });
   return output(options, 0, `${described}\npublished ${name} in ${options.folder}${removed.length > 0 ? `; removed ${removed.join(', ')}` : ''}`, {
     ...report,
     published: name,
@@ -131,15 +133,16 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
     };
     const [command, file, ...rest] = positionals;
     if (rest.length > 0) throw new UsageError(`unexpected ${rest.join(' ')}`);
-    if (command === 'rollback' && file === undefined) return rollback(options);
+    if (command === 'rollback' && file === undefined) return withFolderLock(options.folder, () => rollback(options));
     if ((command === 'check' || command === 'publish') && file !== undefined) {
       return command === 'check' ? check(resolve(file), options) : publish(resolve(file), options);
     }
     throw new UsageError(command === undefined ? 'no command given' : `cannot run "${positionals.join(' ')}"`);
   } catch (error) {
+    const message = (error as Error).message;
+    if (error instanceof FolderBusy) return { code: 1, text: json ? JSON.stringify({ fault: message }) : `not done: ${message}` };
     const badArgument = String((error as NodeJS.ErrnoException).code).startsWith('ERR_PARSE_ARGS');
     if (!(error instanceof UsageError) && !badArgument) throw error;
-    const message = (error as Error).message;
     return { code: 2, text: json ? JSON.stringify({ fault: message }) : `${message}\n${USAGE}` };
   }
 }

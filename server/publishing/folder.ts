@@ -3,6 +3,7 @@
 // old name or the new one, never a mix; a version file is complete before any pointer names it.
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,7 @@ export function libraryFolder(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 export const POINTER_FILE = 'current';
+export const LOCK_FILE = 'publishing.lock';
 export const VERSIONS_FOLDER = 'versions';
 const VERSION_SUFFIX = '.json';
 
@@ -128,4 +130,39 @@ export function prune(folder: string, keep: number): string[] {
 export function previousVersion(folder: string, name: string): string | undefined {
   const older = listVersions(folder).filter((version) => version < name);
   return older.at(-1);
+}
+
+export class FolderBusy extends Error {}
+
+/**
+ * Runs `change` while holding the folder's lock file, so that two publishes (or a publish and a rollback,
+ * from any machine sharing the folder) never prune each other's version or switch in between. A lock left
+ * by a tool that was killed stays until removed by hand; the message says where it is.
+ */
+export function withFolderLock<T>(folder: string, change: () => T): T {
+  mkdirSync(folder, { recursive: true });
+  const lock = join(folder, LOCK_FILE);
+  let descriptor: number;
+  try {
+    descriptor = openSync(lock, 'wx');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    let holder = '';
+    try {
+      holder = readFileSync(lock, 'utf8').trim();
+    } catch {
+      // removed meanwhile
+    }
+    throw new FolderBusy(`another publish or rollback is changing ${folder}${holder ? ` (${holder})` : ''}; if none is, remove ${lock}`);
+  }
+  try {
+    writeSync(descriptor, `process ${process.pid} on ${hostname()} since ${new Date().toISOString()}\n`);
+  } finally {
+    closeSync(descriptor);
+  }
+  try {
+    return change();
+  } finally {
+    rmSync(lock, { force: true });
+  }
 }
