@@ -69,8 +69,25 @@ function offlineApp() {
   });
 }
 
+/** One module per Ionic component: it defines its custom element only when asked. */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+/**
+ * Ionic React's index imports every Ionic component, and a bundler keeps a module it cannot prove free of
+ * side effects: without this, all of them (datetime, select, input-otp...) come with the app. A component
+ * module's top level only builds its class; the element is defined by the React wrapper that uses it.
+ */
+function unusedIonicComponentsDropped(): Plugin {
+  return {
+    name: 'velmora-ionic-components-side-effect-free',
+    transform(code, id) {
+      return IONIC_COMPONENT.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), versionFile(), offlineApp(), precompressedBuild()],
+  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { '/velmora': `http://127.0.0.1:${servicePort}` },

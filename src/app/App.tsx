@@ -1,55 +1,79 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, use, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
 import { bhaktamarTitle } from '../Screen/bhaktamar/bhaktamar.ts';
-import { CategoryListScreen } from '../Screen/categorylist/CategoryListScreen.tsx';
-import { DetailScreen } from '../Screen/detail/DetailScreen.tsx';
-import { Developerinfo } from '../Screen/developerinfo/Developerinfo.tsx';
-import { FavouriteScreen } from '../Screen/favourite/FavouriteScreen.tsx';
-import { Listing } from '../Screen/listing/Listing.tsx';
 import { Mainscreen, type TabPages } from '../Screen/mainscreen/Mainscreen.tsx';
 import { HomeScreen } from '../Screen/home/HomeScreen.tsx';
-import { InfoScreen } from '../Screen/info/InfoScreen.tsx';
-import { FeedbackScreen } from '../Screen/feedback/FeedbackScreen.tsx';
-import { NamokarScreen } from '../Screen/namokar/NamokarScreen.tsx';
-import { Setting } from '../Screen/setting/Setting.tsx';
-import { SearchScreen } from '../Screen/search/SearchScreen.tsx';
-import { SplashPicture, Splashscreen } from '../Screen/splash/Splashscreen.tsx';
+import { removeLaunchPicture, SplashPicture, Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
-import { lazyWithReload, PartNotLoaded } from '../Utils/lazyWithReload.tsx';
+import { PartNotLoaded } from '../Utils/lazyWithReload.tsx';
 import { PageHeader } from '../Utils/page/PageHeader.tsx';
 import { Rootview } from '../Utils/page/Rootview.tsx';
 import { loadSanitizer } from '../Utils/SafeHtml.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
+import { lazyPage, whenIdleOrTouched } from './lazyPage.tsx';
+import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { Page } from '../Utils/page/Page.tsx';
 import { ServicesContext, type Services } from '../Utils/page/services.ts';
 import type { LocalStore } from '../platform/store.ts';
 import type { StartServices } from './startServices.ts';
 import { ToastHost } from './ToastHost.tsx';
 
-type BhaktamarProps = { route: Extract<PageRoute, { page: 'bhaktamar' }> };
+type RouteOf<Name extends PageRoute['page']> = { route: Extract<PageRoute, { page: Name }> };
 
-// The Bhaktamar reader brings Swiper: its code loads when the page is first opened, not at start-up. Its
-// verses are content HTML, so the sanitiser is loaded with it: the page is drawn once, verses included.
-const Bhaktamar = lazyWithReload<BhaktamarProps>(
-  async () => {
-    const [module] = await Promise.all([import('../Screen/bhaktamar/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
-    return { default: module.Bhaktamar };
-  },
-  // without its code (offline with no cached copy) the page says so rather than staying empty
-  ({ route }) => (
+/** What a pushed page shows when its code cannot be had (offline with no cached copy): a way back, and why. */
+function NotLoaded({ title }: { title: string }) {
+  return (
     <>
-      <PageHeader title={bhaktamarTitle(route.key)} start="back" />
+      <PageHeader title={title} start="back" />
       <Rootview>
         <PartNotLoaded />
       </Rootview>
     </>
-  ),
+  );
+}
+
+const NotLoadedPage = () => <NotLoaded title="" />;
+
+// Only the splash and the main screen with its home page come with the first screen's code.
+const Listing = lazyPage(async () => (await import('../Screen/listing/Listing.tsx')).Listing, NotLoadedPage);
+const NamokarScreen = lazyPage(async () => (await import('../Screen/namokar/NamokarScreen.tsx')).NamokarScreen, NotLoadedPage);
+const DetailScreen = lazyPage(async () => (await import('../Screen/detail/DetailScreen.tsx')).DetailScreen, NotLoadedPage);
+const CategoryListScreen = lazyPage(async () => (await import('../Screen/categorylist/CategoryListScreen.tsx')).CategoryListScreen, NotLoadedPage);
+const Setting = lazyPage(async () => (await import('../Screen/setting/Setting.tsx')).Setting, NotLoadedPage);
+const Developerinfo = lazyPage(async () => (await import('../Screen/developerinfo/Developerinfo.tsx')).Developerinfo, NotLoadedPage);
+const SearchScreen = lazyPage(async () => (await import('../Screen/search/SearchScreen.tsx')).SearchScreen, NotLoadedPage);
+// tab pages too; the bottom bar stays beside them
+const FavouriteScreen = lazyPage(async () => (await import('../Screen/favourite/FavouriteScreen.tsx')).FavouriteScreen);
+const FeedbackScreen = lazyPage(async () => (await import('../Screen/feedback/FeedbackScreen.tsx')).FeedbackScreen);
+const InfoScreen = lazyPage(async () => (await import('../Screen/info/InfoScreen.tsx')).InfoScreen);
+// The Bhaktamar reader brings Swiper. Its verses are content HTML, so the sanitiser is loaded with it: the page
+// is drawn once, verses included.
+const Bhaktamar = lazyPage<RouteOf<'bhaktamar'>>(
+  async () => {
+    const [module] = await Promise.all([import('../Screen/bhaktamar/Bhaktamar.tsx'), loadSanitizer().catch(() => undefined)]);
+    return module.Bhaktamar;
+  },
+  ({ route }) => <NotLoaded title={bhaktamarTitle(route.key)} />,
 );
+
+const LAZY_PAGES = [Listing, NamokarScreen, DetailScreen, CategoryListScreen, Setting, Developerinfo, SearchScreen, FavouriteScreen, FeedbackScreen, InfoScreen, Bhaktamar];
+let pagesPreloaded = false;
+
+/** Every other page's code, once the first screen is drawn and the browser idle (or at the first touch). */
+function usePagesPreloaded(): void {
+  useEffect(() => {
+    if (pagesPreloaded) return;
+    return whenIdleOrTouched(() => {
+      pagesPreloaded = true;
+      for (const page of LAZY_PAGES) void page.preload();
+    }, firstScreenDrawn);
+  }, []);
+}
 
 const PAGES_WITH_DRAWER = new Set<PageRoute['page']>(['favourite']);
 
@@ -58,11 +82,7 @@ function screenFor(route: PageRoute): ReactElement {
     case 'listing':
       return <Listing route={route} />;
     case 'bhaktamar':
-      return (
-        <Suspense fallback={null}>
-          <Bhaktamar route={route} />
-        </Suspense>
-      );
+      return <Bhaktamar route={route} />;
     case 'namokar':
       return <NamokarScreen route={route} />;
     case 'detail':
@@ -97,6 +117,7 @@ const MAIN_TABS: TabPages = { home: HomeScreen, favourite: FavouriteScreen, feed
 
 function MainRoute() {
   const { id = '' } = useParams();
+  usePagesPreloaded();
   return <Mainscreen key={id} tabs={MAIN_TABS} />;
 }
 
@@ -149,6 +170,8 @@ function OpenedApp({ services, store, splashSince }: { services: StartServices; 
  */
 export function App({ services }: { services: StartServices }) {
   const [splashSince] = useState(() => performance.now());
+  // in the commit that draws the first frame, the splash picture (whichever the address opens)
+  useLayoutEffect(removeLaunchPicture, []);
   return (
     <IonApp>
       <Suspense fallback={<SplashPicture />}>

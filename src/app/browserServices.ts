@@ -9,9 +9,9 @@ import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
 import { BrowserShare } from '../platform/share.ts';
-import { VelmoraApi } from '../Utils/Apiservice.ts';
 import { Loading } from '../Utils/Loading.ts';
 import { Toast } from '../Utils/Toast.ts';
+import { EarlyDownloadApi } from './earlyDownload.ts';
 import type { StartServices } from './startServices.ts';
 import { browserStore } from './storePreload.ts';
 import { ScriptSetting } from '../content/scriptSetting.ts';
@@ -22,11 +22,13 @@ declare const __APP_VERSION__: string;
 export function createBrowserServices(): StartServices {
   const launcher = new BrowserUrlLauncher();
   const nav = new RouterNavigator();
+  const api = new EarlyDownloadApi(config);
+  api.startIfDue(browserStore());
   return {
     config,
     // already being opened since the first line of start-up
     openStore: browserStore,
-    api: new VelmoraApi(config),
+    api,
     log: consoleLog,
     share: new BrowserShare((message) => Toast.showtoastmessage(message)),
     launcher,

@@ -12,6 +12,7 @@ import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
+import { markFirstScreenDrawn } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import '../../Utils/page/categoryTile.css';
@@ -110,7 +111,14 @@ export function HomeScreen() {
     () => new Home(services),
     (home) => quietly(home.start(), services.log),
   );
-  const { carousel: Carousel, want: wantCarousel } = useCarousel(state.homeList.length > 0);
+  const tilesDrawn = state.homeList.length > 0;
+  const { carousel: Carousel, want: wantCarousel } = useCarousel(tilesDrawn);
+  useEffect(() => {
+    if (!tilesDrawn) return;
+    // after the frame that shows the tiles
+    const frame = requestAnimationFrame(() => setTimeout(markFirstScreenDrawn, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [tilesDrawn]);
   const screen = useScreenSize();
   const { itemWidth, tileHeight } = homeTileSize(screen);
   const layout = {

@@ -1,5 +1,6 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
-import { decodeRecordList, encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
+import { encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
+import { decodeRecordListKept, keepDecodedList } from '../../content/decodedLists.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -103,7 +104,7 @@ export class MyListScreenState extends ItemListState {
     let records: Album[] = [];
     if (categoryText !== undefined) {
       try {
-        records = decodeRecordList(categoryText);
+        records = decodeRecordListKept(categoryText);
       } catch (error) {
         // a list that cannot be read shows as an empty list; the page still works
         log(`List "${this.key}" not read: ${error instanceof Error ? error.message : String(error)}`);
@@ -159,7 +160,9 @@ export class MyListScreenState extends ItemListState {
     if (record) list.splice(target, 0, record);
     const [form] = this.searchForms.splice(oldIndex, 1);
     if (form !== undefined) this.searchForms.splice(target, 0, form);
-    this.services.store.setString(this.key, encodeRecordList(list));
+    const text = encodeRecordList(list);
+    this.services.store.setString(this.key, text);
+    keepDecodedList(text, list);
     this.moveCount++;
     this.redraw();
   }

@@ -1,5 +1,3 @@
-import type React from 'react';
-import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -16,21 +14,20 @@ function splashDuration(): number {
   }
 }
 
-/** splash.png at 90 % over black. */
+/**
+ * splash.png at 90 % over black, drawn with plain elements (index.html's style), none of Ionic's: the app's
+ * first frame costs no Ionic component.
+ */
 export function SplashPicture() {
-  return (
-    <IonContent fullscreen scrollY={false} style={{ '--background': '#000' } as React.CSSProperties}>
-      <div
-        data-testid="splash"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: "url('/assets/images/splash.png') center / cover no-repeat",
-          opacity: 0.9,
-        }}
-      />
-    </IonContent>
-  );
+  return <div data-testid="splash" className="velmora-splash" />;
+}
+
+/**
+ * index.html draws the same picture before any script has run; the app's first drawn frame takes its place, so
+ * nothing blinks.
+ */
+export function removeLaunchPicture(): void {
+  document.getElementById('velmora-launch')?.remove();
 }
 
 /**
