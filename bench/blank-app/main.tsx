@@ -13,15 +13,21 @@ setupIonicReact({ mode: 'md' });
 
 let pushed = 0;
 
+function Header({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 function BlankPage() {
   const router = useIonRouter();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Blank</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <Header title="Blank" />
       <IonContent className="ion-padding">
         <p data-testid="blank-ready">One page.</p>
         <button type="button" data-testid="blank-push" onClick={() => router.push(`/second/${++pushed}`, 'forward', 'push')}>
@@ -37,11 +43,7 @@ function SecondPage() {
   const { id = '' } = useParams();
   return (
     <IonPage key={id}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Second</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <Header title="Second" />
       <IonContent className="ion-padding">
         <p data-testid="blank-second">Second page.</p>
       </IonContent>

@@ -1,20 +1,25 @@
 // Steps through the bench pages served beside the app (same origin, so the same IndexedDB).
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SeedResult } from '../pages/seed.ts';
-import type { ProbeWindow } from './browser.ts';
+import { openPage, type ProbeWindow } from './browser.ts';
 import { siteUrl } from './setup.ts';
 
 type SeedWindow = { bench: { seedLibrary(url: string): Promise<SeedResult>; clearStore(): Promise<void> } };
 
-async function onSeedPage<T>(context: BrowserContext, base: string, step: (page: Page) => Promise<T>): Promise<T> {
-  const page = await context.newPage();
+/** A bench page (bench/pages/) at `rate`, from its load until `step` is done; closed after. */
+export async function onBenchPage<T>(context: BrowserContext, rate: number, url: string, step: (page: Page) => Promise<T>): Promise<T> {
+  const page = await openPage(context, rate);
   try {
-    await page.goto(`${base}/bench/seed.html`);
+    await page.goto(url);
     await page.waitForFunction(() => 'bench' in window);
     return await step(page);
   } finally {
     await page.close();
   }
+}
+
+function onSeedPage<T>(context: BrowserContext, base: string, step: (page: Page) => Promise<T>): Promise<T> {
+  return onBenchPage(context, 1, `${base}/bench/seed.html`, step);
 }
 
 /** Writes the library into the profile's store as a finished download leaves it, dated today. */

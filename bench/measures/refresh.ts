@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { installProbe, judgedRate, openPage, openProfile, type ProbeWindow } from '../lib/browser.ts';
 import { interleave, type BenchContext } from '../lib/context.ts';
-import { probeOf, seenOnPage } from '../lib/pages.ts';
+import { onBenchPage, probeOf, seenOnPage } from '../lib/pages.ts';
 import { libraryFile, REFRESH_SIZES_MB, SITE_DIR, startService } from '../lib/setup.ts';
 import { figureAtRates, ms, rateHeaders, ratio, spread, summarise, table, type Section, type Summary } from '../lib/stats.ts';
 import type { RefreshTiming } from '../pages/refresh.ts';
@@ -72,15 +72,10 @@ async function appRefresh(context: BrowserContext, base: string, rate: number): 
   }
 }
 
-async function baselineRefresh(context: BrowserContext, base: string, rate: number): Promise<RefreshTiming> {
-  const page = await openPage(context, rate);
-  try {
-    await page.goto(`${base}/bench/refresh.html`);
-    await page.waitForFunction(() => 'bench' in window);
-    return await page.evaluate(() => (window as unknown as { bench: { runBaseline(): Promise<RefreshTiming> } }).bench.runBaseline());
-  } finally {
-    await page.close();
-  }
+function baselineRefresh(context: BrowserContext, base: string, rate: number): Promise<RefreshTiming> {
+  return onBenchPage(context, rate, `${base}/bench/refresh.html`, (page) =>
+    page.evaluate(() => (window as unknown as { bench: { runBaseline(): Promise<RefreshTiming> } }).bench.runBaseline()),
+  );
 }
 
 interface RefreshFigures {

@@ -3,7 +3,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { installProbe, judgedRate, openPage, openProfile, type ProbeTimes } from '../lib/browser.ts';
 import { interleave, type BenchContext } from '../lib/context.ts';
-import { clearStore, seedLibrary, seenOnPage } from '../lib/pages.ts';
+import { clearStore, onBenchPage, seedLibrary, seenOnPage } from '../lib/pages.ts';
 import { BLANK_DIR, libraryFile, SAMPLE_LIBRARY, SITE_DIR, startService, startStaticService, STORED_START_MB } from '../lib/setup.ts';
 import { figureAtRates, ms, rateHeaders, ratio, spread, summarise, table, type Section, type Summary } from '../lib/stats.ts';
 
@@ -28,14 +28,7 @@ async function loadUntilShown(context: BrowserContext, url: string, selector: st
 
 /** The least a stored start needs: open the store, read every value, parse the document. */
 async function readStored(context: BrowserContext, base: string, rate: number): Promise<number> {
-  const page = await openPage(context, rate);
-  try {
-    await page.goto(`${base}/bench/stored.html`);
-    await page.waitForFunction(() => 'bench' in window);
-    return (await page.evaluate(() => (window as unknown as BaselineWindow).bench.result)).fromNavigationMs;
-  } finally {
-    await page.close();
-  }
+  return onBenchPage(context, rate, `${base}/bench/stored.html`, async (page) => (await page.evaluate(() => (window as unknown as BaselineWindow).bench.result)).fromNavigationMs);
 }
 
 interface StartFigures {

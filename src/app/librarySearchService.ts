@@ -1,8 +1,9 @@
 // The app's library search: a worker builds and searches the index; the page's thread takes over if it fails.
-import { LibrarySearch, localChannel, workerChannel, type SearchChannel } from '../content/librarySearch.ts';
+import { LibrarySearch, localChannel, workerChannel, type SearchChannel, type SearchReply, type SearchRequest } from '../content/librarySearch.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
 import { readText, type StoreProvider } from '../platform/store.ts';
+import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { displaySubtitle } from '../Utils/textFormat.ts';
 
 function startWorker(log: Logger): SearchChannel | undefined {
@@ -15,12 +16,55 @@ function startWorker(log: Logger): SearchChannel | undefined {
   }
 }
 
-/** The search, with its index built from the stored document as soon as the store opens. */
-export function createLibrarySearch(store: StoreProvider, log: Logger): LibrarySearch {
+/**
+ * The worker started once `after` has resolved or at the first request, whichever is first, so that its script
+ * is neither fetched nor given the document while the first screen is being drawn.
+ */
+export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): SearchChannel | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  const queued: SearchRequest[] = [];
+  let channel: SearchChannel | undefined;
+  let started = false;
+  let replies: ((reply: SearchReply) => void) | undefined;
+  let broken: ((why: string) => void) | undefined;
+  const start = () => {
+    if (started) return;
+    started = true;
+    channel = startWorker(log);
+    if (!channel) {
+      broken?.('the worker did not start');
+      return;
+    }
+    if (replies) channel.onReply(replies);
+    if (broken) channel.onBroken?.(broken);
+    for (const request of queued.splice(0)) channel.post(request);
+  };
+  void after.then(start);
+  return {
+    post: (request) => {
+      if (channel) channel.post(request);
+      else {
+        queued.push(request);
+        start();
+      }
+    },
+    onReply: (listener) => {
+      replies = listener;
+      channel?.onReply(listener);
+    },
+    onBroken: (listener) => {
+      broken = listener;
+      channel?.onBroken?.(listener);
+    },
+  };
+}
+
+/** The search, with its index built from the stored document once the store is open and the first screen drawn. */
+export function createLibrarySearch(store: StoreProvider, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
   const onThisThread = () => localChannel(displaySubtitle);
-  const search = new LibrarySearch(startWorker(log) ?? onThisThread(), onThisThread, log);
-  store().then(
-    (opened) => {
+  const search = new LibrarySearch(deferredWorkerChannel(after, log) ?? onThisThread(), onThisThread, log);
+  Promise.all([store(), after]).then(
+    ([opened]) => {
       const text = readText(opened, StoreKeys.wsrestorage, log);
       // a download started meanwhile has asked for its own build, which is newer
       if (text !== undefined && search.status === 'empty') search.build(text);

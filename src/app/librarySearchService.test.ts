@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../Utils/page/fakeServices.ts';
+import { deferredWorkerChannel } from './librarySearchService.ts';
+
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  posted: unknown[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: unknown) {
+    this.posted.push(message);
+  }
+  terminate() {}
+}
+
+const realWorker = globalThis.Worker;
+afterEach(() => {
+  globalThis.Worker = realWorker;
+  FakeWorker.made = [];
+});
+
+function withFakeWorker() {
+  globalThis.Worker = FakeWorker as unknown as typeof Worker;
+  let open: () => void = () => {};
+  const after = new Promise<void>((resolve) => (open = resolve));
+  return { after, open };
+}
+
+describe('the search worker started after the first screen', () => {
+  it('starts no worker before the first screen, then hands it what was asked meanwhile, in order', async () => {
+    const { after, open } = withFakeWorker();
+    const channel = deferredWorkerChannel(after, () => {})!;
+    const replies: unknown[] = [];
+    channel.onReply((reply) => replies.push(reply));
+    await settle();
+    expect(FakeWorker.made).toHaveLength(0);
+    open();
+    await settle();
+    expect(FakeWorker.made).toHaveLength(1);
+    channel.post({ kind: 'search', query: 'jay' } as never);
+    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'search', query: 'jay' }]);
+    FakeWorker.made[0]!.onmessage?.({ data: 'found' });
+    expect(replies).toEqual(['found']);
+  });
+
+  it('starts at once for a request made before the first screen, which it is given', async () => {
+    const { after } = withFakeWorker();
+    const channel = deferredWorkerChannel(after, () => {})!;
+    channel.post({ kind: 'build', text: '{}' } as never);
+    channel.post({ kind: 'search', query: 'a' } as never);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'build', text: '{}' }, { kind: 'search', query: 'a' }]);
+  });
+});
