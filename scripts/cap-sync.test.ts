@@ -31,6 +31,8 @@ beforeAll(() => {
   symlinkSync(join(ROOT, 'node_modules', 'typescript'), join(project, 'node_modules', 'typescript'));
   mkdirSync(join(project, 'dist'));
   writeFileSync(join(project, 'dist', 'index.html'), '<!doctype html><title>Velmora</title>');
+  // the build's compressed copies, for the local service only
+  for (const suffix of ['.br', '.gz']) writeFileSync(join(project, 'dist', `index.html${suffix}`), 'compressed');
   git(project, 'init', '-q');
   git(project, 'add', '-A');
   git(project, '-c', 'user.name=check', '-c', 'user.email=check@localhost', 'commit', '-q', '-m', 'as in the repository');
@@ -53,5 +55,7 @@ describe('native projects', () => {
       /android\/app\/src\/main\/assets\/public\/index\.html[\s\S]*ios\/App\/App\/public\/index\.html|ios\/App\/App\/public\/index\.html[\s\S]*android\/app\/src\/main\/assets\/public\/index\.html/,
     );
     expect(git(project, 'status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios')).toBe('');
+    // the shells' bundles hold no compressed copies
+    expect(git(project, 'ls-files', '--others', '--ignored', '--exclude-standard', '--', 'android', 'ios')).not.toMatch(/\.(br|gz)$/m);
   }, 60_000);
 });
