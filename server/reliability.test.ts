@@ -122,12 +122,14 @@ describe.skipIf(testDatabase !== 'sqlite')('a write lock held by another process
     expect(await messages(server)).toEqual([]);
   });
 
-  it('a lock released while the post waits: the post is stored', async () => {
+  it('a lock released while posts wait: every one of them is stored', async () => {
     const server = await start({ limits: { busyWaitMs: 2000 } });
     const other = holdLock(server.dbPath);
     setTimeout(() => other.exec('COMMIT'), 150);
-    expect((await postFeedback(server, 'waited')).statusCode).toBe(200);
-    expect(await messages(server)).toEqual(['held', feedback('waited').message]);
+    const tags = ['a', 'b', 'c', 'd'];
+    const answers = await Promise.all(tags.map((tag) => postFeedback(server, tag)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(tags.map(() => 200));
+    expect(await messages(server)).toEqual(['held', ...tags.map((tag) => feedback(tag).message)]);
   });
 });
 

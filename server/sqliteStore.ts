@@ -1,5 +1,6 @@
 // Reports and feedback in one SQLite file. Writes never wait on the event loop: the busy timeout is
-// zero and a locked file is tried again after short pauses, then refused with a 503. The file is
+// zero and a locked file is tried again after short pauses, then refused with a 503. Posts arriving
+// together share one transaction. The file is
 // checked for writing at open, and before each write the file at the path must still be the one
 // opened; a removed or replaced file is opened anew rather than written into the void.
 import { mkdirSync, statSync } from 'node:fs';
@@ -105,12 +106,23 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     return file;
   }
 
-  async function save(table: PostTable, values: Record<string, string>, text: string): Promise<void> {
-    const row = storedValues(table, values, text);
+  interface Pending {
+    table: PostTable;
+    row: Array<string | null>;
+    done: (error?: unknown) => void;
+  }
+  let waiting: Pending[] = [];
+
+  // Posts that arrive in the same turn of the event loop are written in one transaction: one commit
+  // (one fsync) for all of them, and each is answered only once that commit is on disk.
+  async function writeBatch(batch: Pending[]): Promise<void> {
     const deadline = Date.now() + busyWaitMs;
     for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
       try {
-        current().insert[table].run(...row);
+        const { db, insert } = current();
+        db.transaction(() => {
+          for (const { table, row } of batch) insert[table].run(...row);
+        })();
         return;
       } catch (error) {
         if (!isBusy(error)) throw error;
@@ -118,6 +130,23 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
       }
       await sleep(pause);
     }
+  }
+
+  function flush(): void {
+    const batch = waiting;
+    waiting = [];
+    writeBatch(batch).then(
+      () => batch.forEach(({ done }) => done()),
+      (error: unknown) => batch.forEach(({ done }) => done(error)),
+    );
+  }
+
+  function save(table: PostTable, values: Record<string, string>, text: string): Promise<void> {
+    const row = storedValues(table, values, text);
+    return new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ table, row, done: (error) => (error === undefined ? resolve() : reject(error)) });
+    });
   }
 
   return {

@@ -9,20 +9,24 @@ export interface CredentialsOptions {
   password: string;
 }
 
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
 // Hashing first gives equal-length inputs, so neither content nor length leaks through timing.
-export function sameSecret(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
+export function sameSecret(given: string, expected: string | Buffer): boolean {
+  return timingSafeEqual(digest(given), typeof expected === 'string' ? digest(expected) : expected);
 }
 
 const credentials: FastifyPluginCallback<CredentialsOptions> = (app, options, done) => {
+  // the expected values are hashed once, not at every request
+  const expectedUser = digest(options.user);
+  const expectedPassword = digest(options.password);
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config.serviceCredentials) return;
     const user = singleValue(request.query, '_un');
     const password = singleValue(request.query, '_p');
     // both are compared every time, so the time taken does not tell which one was wrong
-    const userMatches = sameSecret(user ?? '', options.user);
-    const passwordMatches = sameSecret(password ?? '', options.password);
+    const userMatches = sameSecret(user ?? '', expectedUser);
+    const passwordMatches = sameSecret(password ?? '', expectedPassword);
     if (user === undefined || password === undefined || !(userMatches && passwordMatches)) {
       return sendResult(reply, 401, replies.badCredentials);
     }
