@@ -117,6 +117,68 @@ describe('content list page', () => {
     await phone.context.close();
   });
 
+  it.each(['pointer', 'touch'] as const)(
+    'a %s holding a row at the bottom edge scrolls the list with rows drawn under it and drops the row exactly where it is let go, 100+ places down',
+    async (input) => {
+      const phone = await startPhone();
+      const { page } = phone;
+      await openCategory(page, 'Bhajan');
+      await page.getByRole('button', { name: 'Reorder' }).click();
+      await handleAt(page, 2).waitFor();
+      const scroll = page.locator('.velmora-list-scroll');
+      const host = (await scroll.boundingBox())!;
+      const handle = (await handleAt(page, 2).boundingBox())!;
+      const x = handle.x + handle.width / 2;
+      const edgeY = host.y + host.height - 8;
+      const touch = input === 'touch' ? await page.context().newCDPSession(page) : undefined;
+      const press = async (type: 'down' | 'move' | 'up', y: number) => {
+        if (touch) {
+          const kind = ({ down: 'touchStart', move: 'touchMove', up: 'touchEnd' } as const)[type];
+          await touch.send('Input.dispatchTouchEvent', { type: kind, touchPoints: type === 'up' ? [] : [{ x, y }] });
+        } else if (type === 'down') await page.mouse.down();
+        else if (type === 'up') await page.mouse.up();
+        else await page.mouse.move(x, y);
+      };
+      if (!touch) await page.mouse.move(x, handle.y + handle.height / 2);
+      await press('down', handle.y + handle.height / 2);
+      for (let step = 1; step <= 12; step++) await press('move', handle.y + handle.height / 2 + ((edgeY - handle.y) * step) / 12);
+      // held at the edge, the list scrolls; the rows under the finger are drawn all the way
+      const blanks: number[] = [];
+      for (let held = 0; held < 80 && (await scroll.evaluate((element) => element.scrollTop)) < 120 * 62; held++) {
+        await press('move', edgeY - (held % 2));
+        await page.waitForTimeout(50);
+        // the list's view is covered by drawn rows: no more than a row's height of it is empty
+        const empty = await scroll.evaluate((element) => {
+          const view = element.getBoundingClientRect();
+          let covered = 0;
+          for (const row of element.querySelectorAll('.velmora-row')) {
+            const box = row.getBoundingClientRect();
+            covered += Math.max(0, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top));
+          }
+          return view.height - covered;
+        });
+        if (empty > 70) blanks.push(Math.round(empty));
+      }
+      expect(blanks).toEqual([]);
+      // back up off the edge so the list stops, then let go on a row: the row lands on that row's place
+      await press('move', edgeY - 120);
+      await page.waitForTimeout(200);
+      // the row above the gap the others opened is the one the dropped row follows
+      const target = await page.evaluate(() => document.querySelector('.velmora-row-gap')?.previousElementSibling?.querySelector('.velmora-row-title')?.textContent ?? '');
+      expect(target).toMatch(/^Bhajan \d+$/);
+      await press('up', edgeY - 120);
+      await page.waitForTimeout(300);
+      const stored = (JSON.parse(String((await readStore(page))['bhajan'])) as Array<{ title: string }>).map((entry) => entry.title);
+      expect(stored).toHaveLength(300);
+      expect(new Set(stored).size).toBe(300);
+      const landed = stored.indexOf('Bhajan 2');
+      expect(landed).toBeGreaterThan(100);
+      expect(stored[landed - 1]).toBe(target);
+      expect(await rows(page)).toContain(`${landed + 1}. Bhajan 2`);
+      await phone.context.close();
+    },
+  );
+
   it('searches subtitles as the user types; the cross lists all and keeps the keyboard, deleting the query closes it', async () => {
     const phone = await startPhone();
     const { page } = phone;

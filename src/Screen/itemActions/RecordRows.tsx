@@ -1,11 +1,11 @@
-import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import type { Album } from '../../content/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { fs } from '../../theme/textScale.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
 import { ROW_ICON_VARS } from './icons.ts';
+import { dropIndex, edgeScrollSpeed, recordAtPlace, type DragStart } from './rowDrag.ts';
 import './itemActions.css';
 
 /** What a row's tap asks for. */
@@ -60,9 +60,9 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
       </button>
       {reorder ? (
         movable && (
-          <IonReorder className="velmora-row-handle" aria-label="Drag to reorder">
+          <span className="velmora-row-handle" data-drag-handle="" role="img" aria-label="Drag to reorder">
             <span className="velmora-icon velmora-icon-drag" aria-hidden="true" />
-          </IonReorder>
+          </span>
         )
       ) : (
         <>
@@ -85,8 +85,6 @@ function pageAnchor(element: Element): ShareAnchor | undefined {
 
 /** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
 const OVERSCAN = 10;
-/** In reorder mode a drop can land this many rows beyond the view, the list scrolling along as the row is dragged. */
-const REORDER_OVERSCAN = 30;
 /** Until a row has been measured; rows have a fixed height in CSS. */
 const ESTIMATED_ROW_HEIGHT = 58;
 
@@ -101,16 +99,10 @@ function firstInView(window: RowWindow, count: number): number {
   return Math.max(0, Math.min(window.first, count - window.visible + 1));
 }
 
-interface RowWindowControl {
-  window: RowWindow | undefined;
-  /** while a row is dragged the drawn rows must stay as they are */
-  freeze(frozen: boolean): void;
-}
 
 /** The range of rows in view of the scroll host, kept up to date as it scrolls and resizes. */
-function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, rows: RefObject<HTMLDivElement | null>, count: number): RowWindowControl {
+function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, rows: RefObject<HTMLDivElement | null>, count: number): RowWindow | undefined {
   const [measured, setMeasured] = useState<RowWindow | undefined>(undefined);
-  const frozen = useRef(false);
   const measureNow = useRef<() => void>(() => {});
   /** rows have one fixed height: once a drawn row has given it, a new list needs no measuring */
   const rowHeightKnown = useRef(false);
@@ -120,7 +112,6 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     const container = rows.current;
     if (!host || !container) return;
     const measure = () => {
-      if (frozen.current) return;
       const row = container.querySelector<HTMLElement>('.velmora-row');
       if (row) rowHeightKnown.current = true;
       const rowHeight = row?.offsetHeight || ESTIMATED_ROW_HEIGHT;
@@ -148,29 +139,101 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     const pending = requestAnimationFrame(() => measureNow.current());
     return () => cancelAnimationFrame(pending);
   }, [hasRows]);
-  return {
-    window: scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined,
-    freeze(value) {
-      frozen.current = value;
-      // the list may have scrolled along with the drag; measured in the next frame, not inside the drop
-      if (!value) requestAnimationFrame(() => measureNow.current());
+  return scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined;
+}
+
+interface HeldRow {
+  start: DragStart;
+  /** where it would land now */
+  to: number;
+  /** the finger's distance from the top of the list */
+  fingerInList: number;
+}
+
+/**
+ * A row taken up by its handle follows the finger; held near the list's top or bottom edge it scrolls the
+ * list, and it lands where it is let go. The finger's place alone tells where, so the rows far from the
+ * view need not be drawn.
+ */
+function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: RefObject<HTMLElement | null> | undefined, count: number, onDrop: ((from: number, to: number) => void) | undefined) {
+  const [held, setHeld] = useState<HeldRow | undefined>(undefined);
+  const live = useRef<{ start: DragStart; pointerId: number; y: number; to: number; frame: number; last: number } | undefined>(undefined);
+
+  const follow = () => {
+    const drag = live.current;
+    const list = container.current;
+    if (!drag || !list) return;
+    const fingerInList = drag.y - list.getBoundingClientRect().top;
+    drag.to = dropIndex(drag.start, fingerInList);
+    setHeld({ start: drag.start, to: drag.to, fingerInList });
+  };
+  const scrollAlong = (now: number) => {
+    const drag = live.current;
+    const host = scrollHost?.current;
+    if (!drag || !host) return;
+    const view = host.getBoundingClientRect();
+    const speed = edgeScrollSpeed(drag.y, view.top, view.bottom);
+    const elapsed = Math.min(100, now - drag.last);
+    drag.last = now;
+    if (speed !== 0) {
+      host.scrollTop += (speed * elapsed) / 1000;
+      follow();
+    }
+    drag.frame = requestAnimationFrame(scrollAlong);
+  };
+  const end = (drop: boolean) => {
+    const drag = live.current;
+    if (!drag) return;
+    cancelAnimationFrame(drag.frame);
+    live.current = undefined;
+    setHeld(undefined);
+    if (drop && drag.to !== drag.start.from) onDrop?.(drag.start.from, drag.to);
+  };
+  useEffect(() => () => end(false), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      const handle = (event.target as Element).closest('[data-drag-handle]');
+      const row = handle?.closest<HTMLElement>('[data-position]');
+      const list = container.current;
+      if (!row || !list || live.current) return;
+      event.preventDefault();
+      list.setPointerCapture?.(event.pointerId);
+      const from = Number(row.getAttribute('data-position'));
+      const rowHeight = row.offsetHeight;
+      const fingerInList = event.clientY - list.getBoundingClientRect().top;
+      const start: DragStart = { from, count, rowHeight, grab: fingerInList - from * rowHeight };
+      live.current = { start, pointerId: event.pointerId, y: event.clientY, to: from, frame: 0, last: performance.now() };
+      setHeld({ start, to: from, fingerInList });
+      live.current.frame = requestAnimationFrame(scrollAlong);
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const drag = live.current;
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      drag.y = event.clientY;
+      follow();
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      if (live.current?.pointerId === event.pointerId) end(true);
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      if (live.current?.pointerId === event.pointerId) end(false);
     },
   };
+  return { held, handlers };
 }
 
 /**
  * The rows of a record list. One click handler serves every row, so rows hold no handlers of their own.
- * With a scroll host only the rows near the view are in the page, in reorder mode too: a drop's
- * positions are counted from the first row drawn.
+ * With a scroll host only the rows near the view are in the page, in reorder mode too.
  */
 export function RecordRows({ records, isFavourite, onAction, reorder = false, movable = true, onDrop, titleSize, scrollHost }: RecordRowsProps) {
   const container = useRef<HTMLDivElement>(null);
-  const rowWindow = useRowWindow(scrollHost, container, records.length);
-  const overscan = reorder ? REORDER_OVERSCAN : OVERSCAN;
-  const drawn = rowWindow.window;
+  const drawn = useRowWindow(scrollHost, container, records.length);
+  const { held, handlers } = useRowDrag(container, scrollHost, records.length, onDrop);
   const first = drawn ? firstInView(drawn, records.length) : 0;
-  const start = drawn ? Math.max(0, first - overscan) : 0;
-  const end = drawn ? Math.min(records.length, first + drawn.visible + overscan) : records.length;
+  const start = drawn ? Math.max(0, first - OVERSCAN) : 0;
+  const end = drawn ? Math.min(records.length, first + drawn.visible + OVERSCAN) : records.length;
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const target = (event.target as Element).closest('[data-action]');
@@ -183,33 +246,31 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, mo
   const keepFocus = (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest('[data-action="more"]')) event.preventDefault();
   };
-  const onReorderEnd = (event: ReorderEndCustomEvent) => {
-    const { from, to } = event.detail;
-    // the rows are redrawn from the state in their new order; Ionic must not move them itself
-    event.detail.complete(false);
-    if (from !== to) onDrop?.(start + from, start + to);
-    rowWindow.freeze(false);
-  };
   const style = titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties);
-  // keyed by position: a new search result or a move rewrites the texts of the drawn rows in place
-  const rows = records
-    .slice(start, end)
-    .map((record, index) => (
-      <RecordRow key={start + index} record={record} position={start + index} favourite={!reorder && isFavourite(start + index)} reorder={reorder} movable={movable} />
-    ));
+  // keyed by position: a new search result or a move rewrites the texts of the drawn rows in place; while a
+  // row is held the others make room where it would land
+  const rows = [];
+  for (let place = start; place < end; place++) {
+    if (held && place === held.to) {
+      rows.push(<div key={place} className="velmora-row velmora-row-gap" aria-hidden="true" />);
+      continue;
+    }
+    const index = held ? recordAtPlace(place, held.start.from, held.to) : place;
+    const record = records[index]!;
+    rows.push(<RecordRow key={place} record={record} position={index} favourite={!reorder && isFavourite(index)} reorder={reorder} movable={movable} />);
+  }
   const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
+  const heldRecord = held ? records[held.start.from] : undefined;
+  const sized = drawn ? { ...style, height: records.length * drawn.rowHeight } : style;
 
   return (
-    <div ref={container} className="velmora-rows" style={drawn ? { ...style, height: records.length * drawn.rowHeight } : style} onClick={onClick} onMouseDown={keepFocus}>
-      <div style={offset}>
-        {reorder && movable ? (
-          <IonReorderGroup disabled={false} onIonReorderStart={() => rowWindow.freeze(true)} onIonReorderEnd={onReorderEnd}>
-            {rows}
-          </IonReorderGroup>
-        ) : (
-          rows
-        )}
-      </div>
+    <div ref={container} className="velmora-rows" style={sized} onClick={onClick} onMouseDown={keepFocus} {...(reorder && movable ? handlers : {})}>
+      <div style={offset}>{rows}</div>
+      {held && heldRecord && (
+        <div className="velmora-row-held" style={{ transform: `translateY(${held.fingerInList - held.start.grab}px)` }}>
+          <RecordRow record={heldRecord} position={held.start.from} favourite={false} reorder movable />
+        </div>
+      )}
     </div>
   );
 }
