@@ -21,6 +21,7 @@ export default defineConfig({
         stored: here('./pages/stored.html'),
         seed: here('./pages/seed.html'),
         input: here('./pages/input.html'),
+        convert: here('./pages/convert.html'),
       },
     },
   },

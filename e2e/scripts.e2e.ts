@@ -1,10 +1,10 @@
 // The Script choice in a real browser: chosen on the settings page, kept over a reload, shown on every reading
 // page and on the titles of the lists; what is stored stays in the library's own Devanagari.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { back, launchBrowser, openApp, openPhone, readStore, ROOT, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { axeViolations } from './axe.ts';
+import { saveScreen } from './screenshots.ts';
+import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,
@@ -65,6 +65,7 @@ async function chooseScript(phone: Phone, label: 'Devanagari' | 'Gujarati' | 'Ro
   await choice.click();
   await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
   await expect.poll(async () => (await readStore(phone.page))['Script']).toBe(label.toLowerCase());
+  expect(await axeViolations(phone.page)).toEqual([]);
   await back(phone.page);
 }
 
@@ -88,8 +89,8 @@ describe('script', () => {
     expect(await shown(phone.page).locator('.detail-title').innerText()).toBe(expected.detailTitle);
     expect(await body.locator('h3').count()).toBe(1); // the markup is kept
     expect(await body.getAttribute('lang')).toBe(script === 'gujarati' ? 'hi-Gujr' : 'hi-Latn');
-    mkdirSync(join(ROOT, 'docs/screens'), { recursive: true });
-    await phone.page.screenshot({ path: join(ROOT, `docs/screens/reader-${script}.png`) });
+    await saveScreen(phone.page, `reader-${script}`);
+    expect(await axeViolations(phone.page)).toEqual([]);
     await back(phone.page);
     await back(phone.page);
 

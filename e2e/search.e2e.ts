@@ -1,10 +1,10 @@
 // The library search in a real browser: the index built in its worker from the downloaded library, Latin and
 // Devanagari queries against near-miss spellings, a result opening its reader and the way back to the results.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { back, launchBrowser, openApp, openPhone, ROOT, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { axeViolations } from './axe.ts';
+import { saveScreen } from './screenshots.ts';
+import { back, launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,
@@ -123,8 +123,8 @@ describe('library search', () => {
     expect(await hits.nth(0).locator('.search-hit-excerpt').innerText()).toBe('स्थापना श्री महावीर स्वामी को नमन');
     expect(await hits.nth(0).locator('mark').allInnerTexts()).toEqual(['महावीर']);
     expect(await hits.nth(1).locator('.search-hit-title mark').allInnerTexts()).toEqual(['महावीर']);
-    mkdirSync(join(ROOT, 'docs/screens'), { recursive: true });
-    await phone.page.screenshot({ path: join(ROOT, 'docs/screens/search.png') });
+    await saveScreen(phone.page, 'search');
+    expect(await axeViolations(phone.page)).toEqual([]);
     await phone.context.close();
   });
 

@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import type { BrowserContext, Page } from 'playwright-core';
 import { LibraryIndex } from '../../src/content/libraryIndex.ts';
 import { displaySubtitle } from '../../src/Utils/textFormat.ts';
-import { installProbe, judgedRate, openPage, openProfile, type ProbeWindow } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { seedLibrary } from '../lib/pages.ts';
 import { libraryFile } from '../lib/setup.ts';
@@ -16,7 +16,6 @@ const KEYSTROKE_GOAL_MS = 50;
 const HEAP_GOAL = 1.5;
 const DRAW_GOAL_MS = 100;
 const MIN_KEYSTROKES = 200;
-const DETAIL_BODY = '.detail-body > *';
 
 /** Queries a reader might type, in both scripts, each typed one key at a time from the empty field. */
 const QUERIES = [
@@ -45,33 +44,6 @@ const QUERIES = [
 type Mode = 'worker' | 'page';
 const MODES: readonly Mode[] = ['worker', 'page'];
 const MODE_NAMES: Record<Mode, string> = { worker: 'in its worker (the worker not slowed)', page: 'on the slowed page (no worker)' };
-
-/** Writes one text value into the app's store from a page of its origin. */
-async function storeText(context: BrowserContext, base: string, key: string, value: string): Promise<void> {
-  const page = await context.newPage();
-  try {
-    await page.goto(`${base}/bench/seed.html`);
-    await page.evaluate(
-      async ([entryKey, entryValue]) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('velmora');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const transaction = db.transaction('kv', 'readwrite');
-          transaction.objectStore('kv').put({ kind: 'text', value: entryValue }, entryKey);
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        });
-        db.close();
-      },
-      [key, value] as const,
-    );
-  } finally {
-    await page.close();
-  }
-}
 
 /** Opens the app at home, slowed, and resolves with the page once the index has been built, and its build time. */
 async function openBuilt(context: BrowserContext, base: string, mode: Mode, rate: number): Promise<{ page: Page; buildMs: number }> {
@@ -132,37 +104,36 @@ async function typeQueries(page: Page): Promise<number[]> {
   }, QUERIES);
 }
 
-/** The record with the longest body of the library, as the detail reader's inputs. */
-function largestRecord(documentText: string) {
+/** The longest body of the library's lists and verses. */
+function largestBody(documentText: string): string {
   const document = JSON.parse(documentText) as Record<string, unknown>;
-  let largest = { heading: '', title: '', subtitle: '', content: '', icon: '' };
+  let largest = '';
   for (const [key, list] of Object.entries(document)) {
     if (!Array.isArray(list) || key === 'staticpage') continue;
-    for (const record of list as Array<Record<string, string | null>>) {
-      if ((record['content'] ?? '').length > largest.content.length) {
-        largest = { heading: key, title: record['title'] ?? '', subtitle: record['subtitle'] ?? '', content: record['content'] ?? '', icon: record['icon'] ?? '' };
-      }
+    for (const record of list as Array<Record<string, unknown>>) {
+      const content = record['content'];
+      if (typeof content === 'string' && content.length > largest.length) largest = content;
     }
   }
   return largest;
 }
 
-const DETAIL_PAGE_ID = 'benchlargest';
+type ConvertWindow = { bench: { draw(html: string, script: string, language: string): Promise<number> } };
 
-/** From the push of the detail reader with the largest text to the painted frame with its body, in the script stored. */
-async function drawLargest(context: BrowserContext, base: string, rate: number): Promise<number> {
+/** The largest text sanitised, converted and painted `runs` times in each script, on the bench page that draws it as the reader does. */
+async function drawLargest(context: BrowserContext, base: string, rate: number, html: string, runs: number): Promise<Record<Script, number[]>> {
   const page = await openPage(context, rate);
   try {
-    await page.goto(`${base}/`);
-    await page.locator('.velmora-home-tile').first().waitFor();
-    await page.waitForTimeout(300);
-    return await page.evaluate(async ({ id, selector }) => {
-      const started = performance.now();
-      history.pushState({}, '', `/detail/${id}`);
-      dispatchEvent(new PopStateEvent('popstate'));
-      const seen = await (window as unknown as ProbeWindow).__bench.appear(selector, 30_000);
-      return seen.paintedAt - started;
-    }, { id: DETAIL_PAGE_ID, selector: DETAIL_BODY });
+    await page.goto(`${base}/bench/convert.html`);
+    await page.waitForFunction(() => 'bench' in window);
+    const times: Record<Script, number[]> = { devanagari: [], roman: [], gujarati: [] };
+    for (const script of SCRIPTS) await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [html, script] as const); // fonts and code warm
+    for (let run = 0; run < runs; run++) {
+      for (const script of SCRIPTS) {
+        times[script].push(await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [html, script] as const));
+      }
+    }
+    return times;
   } finally {
     await page.close();
   }
@@ -195,7 +166,7 @@ interface RateFigures {
 type Script = 'devanagari' | 'roman' | 'gujarati';
 const SCRIPTS: readonly Script[] = ['devanagari', 'roman', 'gujarati'];
 
-async function figuresAt(context: BrowserContext, bench: BenchContext, rate: number): Promise<RateFigures> {
+async function figuresAt(context: BrowserContext, bench: BenchContext, rate: number, largest: string): Promise<RateFigures> {
   const builds: Record<Mode, number[]> = { worker: [], page: [] };
   const keystrokes: Record<Mode, number[]> = { worker: [], page: [] };
   for (const mode of MODES) {
@@ -207,13 +178,7 @@ async function figuresAt(context: BrowserContext, bench: BenchContext, rate: num
     }
     if (keystrokes[mode].length < MIN_KEYSTROKES) throw new Error(`only ${keystrokes[mode].length} keystrokes typed`);
   }
-  const draws: Record<Script, number[]> = { devanagari: [], roman: [], gujarati: [] };
-  for (const script of SCRIPTS) {
-    await storeText(context, bench.app.url, 'Script', script);
-    await drawLargest(context, bench.app.url, rate);
-    for (let run = 0; run < bench.runs; run++) draws[script].push(await drawLargest(context, bench.app.url, rate));
-  }
-  await storeText(context, bench.app.url, 'Script', 'devanagari');
+  const draws = await drawLargest(context, bench.app.url, rate, largest, bench.runs);
   return {
     rate,
     build: { worker: summarise(builds.worker), page: summarise(builds.page) },
@@ -228,23 +193,16 @@ const slowestScript = (figures: RateFigures) => Math.max(figures.drawn.roman.med
 export async function measureLibrarySearch(bench: BenchContext): Promise<Section> {
   const libraryPath = libraryFile.size(10);
   const documentText = JSON.stringify(JSON.parse(readFileSync(libraryPath, 'utf8')));
-  const record = largestRecord(documentText);
+  const largest = largestBody(documentText);
   const context = await openProfile('library-search');
   const figures: RateFigures[] = [];
   try {
-    await installProbe(context, { splashMs: 1, watch: [DETAIL_BODY] });
+    await installProbe(context, { splashMs: 1, watch: [] });
     // the bench's TypeScript loader names functions through a helper that pages do not have
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
-    await context.addInitScript(
-      ({ id, route }) => {
-        const pages = JSON.parse(sessionStorage.getItem('velmora.pages') ?? '{}') as Record<string, unknown>;
-        sessionStorage.setItem('velmora.pages', JSON.stringify({ ...pages, [id]: route }));
-      },
-      { id: DETAIL_PAGE_ID, route: { page: 'detail', ...record } },
-    );
     await seedLibrary(context, bench.app.url, libraryPath);
     for (const rate of bench.rates) {
-      const at = await figuresAt(context, bench, rate);
+      const at = await figuresAt(context, bench, rate, largest);
       figures.push(at);
       bench.log(`library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms`);
     }
@@ -266,7 +224,7 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
       "painted after the answer for that text is drawn. Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
       'Worker removed, when the app does the same work on the slowed page (its fallback); the goals are judged on the latter. ' +
       '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +
-      `**Largest text**: the detail reader pushed with the library's longest body (${record.content.length} characters) until the frame after its body is painted.`,
+      `**Largest text**: the library's longest body (${largest.length} characters of HTML) sanitised, its text nodes converted and put into a page box as the reader does (bench/pages/convert.ts), until the frame after it is painted; Devanagari, unconverted, for reference.`,
     table: table(
       ['figure', ...rateHeaders(figures.map((figure) => figure.rate)), 'goal'],
       [

@@ -25,7 +25,29 @@ function Marked({ segments, script, language }: { segments: Segment[]; script: S
   );
 }
 
-const HitRow = memo(function HitRow({ hit, script, onOpen }: { hit: SearchHit; script: ShownScript; onOpen: (hit: SearchHit) => void }) {
+interface HitRowProps {
+  hit: SearchHit;
+  script: ShownScript;
+  onOpen: (hit: SearchHit) => void;
+}
+
+const sameSegments = (a: Segment[], b: Segment[]) => a.length === b.length && a.every((segment, index) => segment.text === b[index]!.text && segment.marked === b[index]!.marked);
+
+/** A row the next answer shows unchanged (most of them, as a word is typed on) is not drawn again. */
+function sameRow(before: HitRowProps, after: HitRowProps): boolean {
+  return (
+    before.script === after.script &&
+    before.onOpen === after.onOpen &&
+    before.hit.category === after.hit.category &&
+    before.hit.identifier === after.hit.identifier &&
+    before.hit.position === after.hit.position &&
+    before.hit.field === after.hit.field &&
+    sameSegments(before.hit.titleSegments, after.hit.titleSegments) &&
+    sameSegments(before.hit.excerpt, after.hit.excerpt)
+  );
+}
+
+const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
   const language = categoryLanguage(hit.category);
   return (
     <li>
@@ -42,7 +64,7 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: { hit: SearchHit; s
       </button>
     </li>
   );
-});
+}, sameRow);
 
 function ResultGroup({ group, script, state, onOpen }: { group: SearchGroup; script: ShownScript; state: LibrarySearchState; onOpen: (hit: SearchHit) => void }) {
   const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
