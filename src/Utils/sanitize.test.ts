@@ -30,7 +30,7 @@ describe('the content sanitiser', () => {
     [
       'harmless formatting',
       '<p style="font-family: \'Noto Serif\', serif; text-indent: 2em; text-align: center; font-style: italic">t</p>',
-      '<p style="font-family: \'Noto Serif\', serif; text-indent: 2em; text-align: center; font-style: italic">t</p>',
+      '<p style="font-family: \'Noto Serif\', serif, var(--ion-font-family); text-indent: 2em; text-align: center; font-style: italic">t</p>',
     ],
     ['formatting that fetches or is spelt in escapes', '<p style="font-family: u\\72l(x); border: 1px solid; border-image: url(x)">t</p>', '<p style="border: 1px solid">t</p>'],
     ['a content font size, within the reader\'s bounds', '<span style="font-size: 200px">t</span>', `<span style="${clamped('200px')}">t</span>`],

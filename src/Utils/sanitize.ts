@@ -101,6 +101,8 @@ function cleanStyle(style: string): string {
       const value = declaration.slice(colon + 1).trim();
       if (!ALLOWED_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_STYLE_VALUE.test(value.toLowerCase())) return [];
       if (property === 'font-size') return [`font-size: ${clampedFontSize(KEYWORD_FONT_SIZES[value.toLowerCase()] ?? value)}`];
+      // the app's fonts stay behind the content's, for the scripts a named font has no letters for
+      if (property === 'font-family') return [`font-family: ${value}, var(--ion-font-family)`];
       return [`${property}: ${value}`];
     })
     .join('; ');
