@@ -210,8 +210,3 @@ export class ServedLibrary {
     return { path, version, fingerprint: `version:${pointerFingerprint}|${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs };
   }
 }
-
-/** Reads and checks a library file; throws an Error naming the file and its fault. */
-export function loadLibrary(path: string): Edition {
-  return readEdition(path);
-}
