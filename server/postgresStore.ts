@@ -17,8 +17,9 @@ const MIGRATION_LOCK = 746_210_551;
 /** Errors that say the database cannot be reached or cannot take work now, rather than a fault of the post. */
 function isUnavailable(error: unknown): boolean {
   const code = String((error as { code?: unknown }).code ?? '');
-  // SQLSTATE classes 08 (connection), 53 (resources), 57 (operator intervention), and Node's socket errors
-  return /^(?:08|53|57)/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
+  // SQLSTATE classes 08 (connection), 53 (resources), 57 (operator intervention), a database not taking
+  // connections (55000) or read-only during a failover (25006), and Node's socket errors
+  return /^(?:08|53|57)|^(?:55000|25006)$/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
 }
 
 export function isPostgresUrl(url: string): boolean {

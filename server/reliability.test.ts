@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { DEFAULT_SERVICE_PASSWORD } from '../src/serviceContract.ts';
 import { redactPassword, type ServerOptions } from './app.ts';
 import { replies } from './replies.ts';
@@ -130,6 +131,29 @@ describe.skipIf(testDatabase !== 'sqlite')('a write lock held by another process
     const answers = await Promise.all(tags.map((tag) => postFeedback(server, tag)));
     expect(answers.map((answer) => answer.statusCode)).toEqual(tags.map(() => 200));
     expect(await messages(server)).toEqual(['held', ...tags.map((tag) => feedback(tag).message)]);
+  });
+});
+
+describe.skipIf(testDatabase !== 'postgres')('a PostgreSQL that takes no connections', () => {
+  it('posts are refused with 503 and Retry-After while the library is served, and stored once it takes them again', async () => {
+    const server = await start();
+    expect((await postFeedback(server, 'before')).statusCode).toBe(200);
+    const name = new URL(server.databaseUrl!).pathname.slice(1);
+    const admin = async (sql: string) => {
+      const client = new pg.Client(inject('postgresUrl'));
+      await client.connect();
+      await client.query(sql);
+      await client.end();
+    };
+    await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+    await admin(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+    const refused = await postFeedback(server, 'while');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect((await server.app.inject({ url: servicePath('jsonIonicTest') })).statusCode).toBe(200);
+    await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+    expect((await postFeedback(server, 'after')).statusCode).toBe(200);
+    expect(await messages(server)).toEqual([feedback('before').message, feedback('after').message]);
   });
 });
 
