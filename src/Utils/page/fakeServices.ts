@@ -16,7 +16,8 @@ import { memoryLog } from '../../platform/log.ts';
 import type { Services } from './services.ts';
 import { FakeShare } from '../../platform/share.ts';
 import { memoryStore, type MemoryFirstStore } from '../../platform/store.ts';
-import { LibrarySearch, localChannel } from '../../content/librarySearch.ts';
+import { LibrarySearch, type SearchChannel, type SearchReply } from '../../content/librarySearch.ts';
+import { SearchWorkerState } from '../../content/searchWorkerState.ts';
 import { ScriptSetting } from '../../content/scriptSetting.ts';
 import { displaySubtitle } from '../textFormat.ts';
 
@@ -58,11 +59,23 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     loading: createLoading(),
     nav,
     navigate: new Navigate(nav, log),
-    library: new LibrarySearch(localChannel(displaySubtitle)),
+    library: new LibrarySearch(inThreadChannel()),
     script: new ScriptSetting(async () => memory, log),
     keepAwake,
     awake: new ScreenAwake(keepAwake),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
     place: new ReadingPlace(async () => memory, log),
+  };
+}
+
+/** The search index on the test's own thread, its code loaded with this module: a late import would outlive a test. */
+function inThreadChannel(): SearchChannel {
+  const state = new SearchWorkerState(displaySubtitle);
+  let listener: (reply: SearchReply) => void = () => {};
+  return {
+    post: (request) => setTimeout(() => listener(state.handle(request)), 0),
+    onReply: (next) => {
+      listener = next;
+    },
   };
 }
