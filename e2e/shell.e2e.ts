@@ -43,14 +43,23 @@ describe('app shell', () => {
   });
 
   it('shows the splash, then the main screen, and back never returns to the splash', async () => {
-    const phone = await openPhone(browser, { splashMs: 3000 });
-    const started = Date.now();
+    const phone = await openPhone(browser, { splashMs: 0 });
+    const home = phone.page.locator('ion-tab-button', { hasText: 'Home' });
+    // the page's clock, stopped and moved by hand, not the machine's: three seconds of it and not a frame less
+    await phone.page.clock.install({ time: new Date('2026-12-21T06:00:00') });
+    await phone.page.clock.pauseAt(new Date('2026-12-21T06:00:01'));
     await phone.page.goto(app.url);
     await phone.page.getByTestId('splash').waitFor();
-    await openApp(phone, app.url, '/').catch(() => undefined);
-    await phone.page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    // the page's time moves only in these steps; everything else (the store, the scripts) goes on meanwhile
+    let elapsed = 0;
+    while (!(await home.isVisible()) && elapsed < 6_000) {
+      await phone.page.clock.runFor(100);
+      elapsed += 100;
+      await phone.page.waitForTimeout(30);
+    }
     expect(phone.log).toContain('Inside splash screen');
+    expect(elapsed).toBeGreaterThanOrEqual(3_000);
+    expect(elapsed).toBeLessThan(3_600);
     await phone.page.goBack().catch(() => undefined);
     await phone.page.waitForTimeout(300);
     expect(await phone.page.getByTestId('splash').isVisible().catch(() => false)).toBe(false);
