@@ -248,3 +248,46 @@ describe('the reader\'s place', () => {
 async function readStoreKeys(page: Page): Promise<string[]> {
   return Object.keys(await readStore(page));
 }
+
+describe('the reading theme', () => {
+  const isNight = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('velmora-night'));
+  const background = (page: Page) => shown(page).locator('ion-content.velmora-rootview').first().evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
+
+  it('Night is chosen on the settings page, shows at once on every page without a reload, and is kept; Follow the phone follows it', async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      expect(await isNight(page)).toBe(false);
+      const lightBackground = await background(page);
+      await openDrawerRow(page, 'Settings');
+      const choice = (name: string) => shown(page).getByRole('radio', { name, exact: true });
+      expect(await choice('Light').isChecked()).toBe(true);
+      let loads = 0;
+      page.on('load', () => loads++);
+      await choice('Night').click();
+      await expect.poll(() => isNight(page)).toBe(true);
+      await page.goBack();
+      // the home below turned dark with it
+      expect(await background(page)).not.toBe(lightBackground);
+      expect(loads).toBe(0);
+      expect((await readStore(page))['ReadingTheme']).toBe('night');
+      await page.reload();
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+      await expect.poll(() => isNight(page)).toBe(true);
+
+      await openDrawerRow(page, 'Settings');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await choice('Follow the phone').click();
+      await expect.poll(() => isNight(page)).toBe(false);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect.poll(() => isNight(page)).toBe(true);
+      await choice('Light').click();
+      await expect.poll(() => isNight(page)).toBe(false);
+      // the theme has its own key: the reading settings are untouched
+      expect(Object.keys(await readStore(page)).filter((key) => ['DefaultTextSize', 'LineSpaceSize', 'BoldTapped'].includes(key))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});

@@ -23,7 +23,7 @@ function DrawerRows() {
           <img slot="start" className="velmora-picture velmora-drawer-picture" src={item.image} alt="" />
           <IonLabel>
             <span className="velmora-drawer-label">{item.label}</span>
-            {item.hindilabel && <span className="velmora-drawer-hindi"> {item.hindilabel}</span>}
+            {item.hindilabel && <span className="velmora-drawer-hindi" lang="hi"> {item.hindilabel}</span>}
           </IonLabel>
         </IonItem>
       ))}

@@ -21,7 +21,7 @@ export function LoadingHost({ loading }: { loading: LoadingDialogs }) {
     <div className="velmora-loading-backdrop" role="presentation" onClick={(event) => event.stopPropagation()}>
       <div className="velmora-loading-card" role="alertdialog" aria-modal="true" aria-label="Loading">
         <IonSpinner name="circular" color="primary" />
-        <p>{LOADING_TEXT}</p>
+        <p lang="hi">{LOADING_TEXT}</p>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
 import { ReadingPlace } from '../content/readingPlace.ts';
+import { ThemeSetting } from '../content/themeSetting.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
@@ -42,6 +43,7 @@ export function createBrowserServices(): StartServices {
     library: createLibrarySearch(browserStore, consoleLog),
     script: new ScriptSetting(browserStore, consoleLog),
     place: new ReadingPlace(browserStore, consoleLog),
+    theme: new ThemeSetting(browserStore, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
   };

@@ -6,6 +6,7 @@ import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
 import { ReadingPlace } from '../content/readingPlace.ts';
+import { ThemeSetting } from '../content/themeSetting.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -51,6 +52,7 @@ export function createNativeServices(): StartServices {
     library: createLibrarySearch(store, consoleLog),
     script: new ScriptSetting(store, consoleLog),
     place: new ReadingPlace(store, consoleLog),
+    theme: new ThemeSetting(store, consoleLog),
     links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
     awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
   };

@@ -23,6 +23,9 @@ import { debugLines } from '../platform/log.ts';
 import { installBackAction } from '../platform/backAction.ts';
 import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
 import { followVisibility } from '../platform/keepAwake.ts';
+import { applyReadingTheme } from '../theme/readingTheme.ts';
+import '@ionic/react/css/palettes/dark.class.css';
+import '../theme/night.css';
 import { parseTextAddress } from '../Navigation/textLinks.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
@@ -56,6 +59,13 @@ quietly(
 );
 followVisibility(services.awake);
 quietly(services.place.load(), services.log);
+// the reading theme on every page at once, from the stored choice on
+let stopFollowingPhone = applyReadingTheme(services.theme.choice);
+services.theme.subscribe(() => {
+  stopFollowingPhone();
+  stopFollowingPhone = applyReadingTheme(services.theme.choice);
+});
+quietly(services.theme.load(), services.log);
 
 // A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
 // above the main screen once the library is there.

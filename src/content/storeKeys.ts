@@ -25,6 +25,8 @@ export const StoreKeys = {
   LastText: 'LastText',
   /** text: JSON {category key: verse index from 0} of the Bhaktamar readers, while RememberPlace is on */
   LastVerses: 'LastVerses',
+  /** text: the reading theme, "light" (absent), "night" or "system" */
+  ReadingTheme: 'ReadingTheme',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

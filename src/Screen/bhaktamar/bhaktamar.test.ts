@@ -163,9 +163,9 @@ describe('BhaktamarScreen text size', () => {
     expect([services.memory.getString('BhaktamarTxtSize'), reader.textSize, reader.shownVerses.length]).toEqual(['9.0', 9, 2]);
   });
 
-  it('draws verses centred in the theme colour at 1.5 line height', () => {
+  it('draws verses centred in the theme colour, or the Night verse colour where set, at 1.5 line height', () => {
     const reader = new BhaktamarScreen(fakeServices(), 'bhaktamar');
     reader.textSize = 18;
-    expect(reader.verseRules()).toEqual({ body: { fontSize: 'calc(18px * var(--velmora-text-scale, 1))', lineHeight: 1.5, textAlign: 'center', color: '#B68A2A' } });
+    expect(reader.verseRules()).toEqual({ body: { fontSize: 'calc(18px * var(--velmora-text-scale, 1))', lineHeight: 1.5, textAlign: 'center', color: 'var(--velmora-verse-text, #B68A2A)' } });
   });
 });

@@ -29,7 +29,7 @@ export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page
               <span className="velmora-category-text" style={{ fontSize: fs(17) }}>
                 {tile.first}
               </span>
-              <span className="velmora-category-text" style={{ fontSize: fs(17) }}>
+              <span className="velmora-category-text" lang="hi" style={{ fontSize: fs(17) }}>
                 {tile.second}
               </span>
             </button>

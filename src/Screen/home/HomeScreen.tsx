@@ -33,7 +33,7 @@ function CategoryTile({ picture, first, second, onTap }: TileProps) {
       <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
         {first}
       </span>
-      <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
+      <span className="velmora-home-tile-text" lang="hi" style={{ fontSize: fs(17) }}>
         {second}
       </span>
     </button>

@@ -33,6 +33,8 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
     <IonModal
       isOpen={sheet !== undefined}
       className="velmora-item-sheet"
+      // Ionic names the dialog inside the modal by the aria-label of its htmlAttributes
+      htmlAttributes={{ 'aria-label': 'Item actions' }}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
@@ -43,7 +45,9 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
         <IonContent className="velmora-item-sheet-content" scrollY={false}>
           <div className="velmora-sheet-body">
             <div className="velmora-sheet-header">
-              <div className="velmora-sheet-title">{shown.record.title}</div>
+              <div className="velmora-sheet-title" lang="hi">
+                {shown.record.title}
+              </div>
               <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
             </div>
             <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>

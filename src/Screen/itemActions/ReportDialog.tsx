@@ -18,6 +18,8 @@ export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemL
       className="velmora-report-dialog"
       backdropDismiss={false}
       aria-labelledby="velmora-report-heading"
+      // the dialog inside the modal takes its name from htmlAttributes
+      htmlAttributes={{ 'aria-label': 'Report Box' }}
       // it closed itself (the Escape key)
       onWillDismiss={() => report && state.closeReportBox(report.id)}
     >

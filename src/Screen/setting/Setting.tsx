@@ -9,6 +9,7 @@ import { SETTING_LINE_SPACE_RANGE, SETTING_TEXT_SIZE_RANGE, SETTING_TEXTS, Setti
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { ScriptChoiceRow } from './ScriptChoiceRow.tsx';
 import { RememberPlaceRow } from './RememberPlaceRow.tsx';
+import { ThemeChoiceRow } from './ThemeChoiceRow.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './Setting.css';
 
@@ -34,7 +35,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
                 <div className="setting-label" style={{ fontSize: fs(17) }}>
                   {SETTING_TEXTS.bold}
                 </div>
-                <div className="setting-hint" style={{ fontSize: fs(14) }}>
+                <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
                   {SETTING_TEXTS.boldHindi}
                 </div>
               </div>
@@ -51,7 +52,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             <div className="setting-label" style={{ fontSize: fs(17) }}>
               {state.textSizeHeading()}
             </div>
-            <div className="setting-hint" style={{ fontSize: fs(14) }}>
+            <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
               {SETTING_TEXTS.textSizeHindi}
             </div>
             <TextSizeRow
@@ -65,7 +66,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             <div className="setting-label" style={{ fontSize: fs(17) }}>
               {state.lineSpaceHeading()}
             </div>
-            <div className="setting-hint" style={{ fontSize: fs(14) }}>
+            <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
               {SETTING_TEXTS.lineSpaceHindi}
             </div>
             <ReaderRange
@@ -86,6 +87,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
             {script.text(SETTING_TEXTS.preview, 'hi')}
           </p>
           <ScriptChoiceRow />
+          <ThemeChoiceRow />
           <RememberPlaceRow />
         </div>
       </Rootview>

@@ -5,6 +5,7 @@ import { Navigate } from '../../Navigation/navigation.ts';
 import { FakeNavigator } from '../../Navigation/routes.ts';
 import { TextLinks } from '../../Navigation/textLinks.ts';
 import { ReadingPlace } from '../../content/readingPlace.ts';
+import { ThemeSetting } from '../../content/themeSetting.ts';
 import { VelmoraApi } from '../Apiservice.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
@@ -65,6 +66,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     awake: new ScreenAwake(keepAwake),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
     place: new ReadingPlace(async () => memory, log),
+    theme: new ThemeSetting(async () => memory, log),
   };
 }
 

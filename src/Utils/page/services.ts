@@ -4,6 +4,7 @@ import type { AppConfig } from '../../config.ts';
 import type { Navigate } from '../../Navigation/navigation.ts';
 import type { TextLinks } from '../../Navigation/textLinks.ts';
 import type { ReadingPlace } from '../../content/readingPlace.ts';
+import type { ThemeSetting } from '../../content/themeSetting.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
@@ -40,6 +41,8 @@ export interface Services {
   links: TextLinks;
   /** where the user left off, while "Remember my place" is on */
   place: ReadingPlace;
+  /** the reading theme, shown on every page */
+  theme: ThemeSetting;
 }
 
 /**
