@@ -6,6 +6,7 @@ import { BENCH_DIR, CPU_RATES, judgedRate, TMP_DIR } from './lib/browser.ts';
 import type { BenchContext } from './lib/context.ts';
 import { buildAll, libraryFile, SITE_DIR, startService, writeLibraries } from './lib/setup.ts';
 import { renderSection, table, verdict, type Section } from './lib/stats.ts';
+import { measureContentBombs } from './measures/contentBombs.ts';
 import { measureInitialLoad } from './measures/initialLoad.ts';
 import { measureLighthouse } from './measures/lighthouse.ts';
 import { measureListing } from './measures/listing.ts';
@@ -23,6 +24,7 @@ const MEASURES: Record<string, Measure> = {
   initial: measureInitialLoad,
   lighthouse: measureLighthouse,
   search: measureLibrarySearch,
+  bombs: measureContentBombs,
 };
 
 const FULL_RUNS = 7;
