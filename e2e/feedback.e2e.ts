@@ -53,6 +53,9 @@ describe('feedback form', () => {
 
     await field('Name').waitFor();
     expect(await submit.isDisabled()).toBe(true);
+    // the keyboards the fields ask for: numeric for the number, ordinary text for the rest
+    const keyboards = await Promise.all(['Name', 'Email', 'Mobile Number', 'Message'].map((name) => field(name).evaluate((element) => element.getAttribute('inputmode') ?? 'text')));
+    expect(keyboards).toEqual(['text', 'text', 'numeric', 'text']);
     expect(await page.locator('.feedback-error').allTextContents()).toEqual(['', '', '', '']);
 
     await page.locator('label', { hasText: 'Name' }).click();

@@ -261,6 +261,8 @@ describe('content list page', () => {
     await page.getByRole('menuitem', { name: 'Report' }).click();
     const dialog = page.locator('ion-modal.velmora-report-dialog');
     await dialog.getByText('Report Box').waitFor();
+    expect(await dialog.getByLabel('Mobile Number').getAttribute('inputmode')).toBe('numeric');
+    expect(await dialog.getByLabel('Name').getAttribute('inputmode')).not.toBe('numeric');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Name required').waitFor();
     // quick Oks as the fields fill: each toast replaces the one showing, none waits behind it

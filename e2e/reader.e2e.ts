@@ -126,8 +126,12 @@ describe('detail reader', () => {
     const settings = shown(phone.page);
     await settings.getByText('TEXT SETTING FOR DETAIL PAGE').waitFor();
     await dragSliderTo(phone.page, settings.getByRole('slider', { name: 'Text size' }), 359);
+    const preview = settings.getByTestId('setting-preview');
+    expect(await style(preview, 'fontWeight')).toBe('700');
     await settings.getByRole('switch', { name: 'Bold' }).click();
     await settings.getByText('Default Text Size: 35').waitFor();
+    // the preview shows the new weight at once
+    await eventually(() => style(preview, 'fontWeight')).toBe('400');
     await eventually(async () => (await readStore(phone.page))['BoldTapped']).toBe(false);
     expect((await readStore(phone.page))['DefaultTextSize']).toBe('35.0');
 
