@@ -1,14 +1,11 @@
 // Every page through axe-core in both reading themes, at the phone size. Colour contrast is checked too,
 // except where a colour is fixed by the app's own look (theme colour bars, the Namokar bands): those
 // elements are listed in contrastExceptions.ts, so that any other contrast failure fails here.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, openPhone, seedStore, startApp, type RunningApp } from './harness.ts';
+import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS, type Theme } from './contrastExceptions.ts';
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let app: RunningApp;
 let browser: Browser;
@@ -21,33 +18,6 @@ afterAll(async () => {
 });
 
 const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-interface Finding {
-  rule: string;
-  target: string;
-}
-
-/**
- * axe's WCAG 2 A and AA rules over the whole document; each failing element as rule and selector, less the
- * contrast failures of elements (or the shadow hosts they are drawn in) that match an exception.
- */
-async function audit(page: Page, exceptions: string[]): Promise<Finding[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (exceptions) => {
-    type Result = { violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> };
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
-    const excepted = (target: string[]) => {
-      const host = document.querySelector(target[0] ?? '');
-      return host !== null && exceptions.some((selector) => host.matches(selector));
-    };
-    return result.violations.flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !(violation.id === 'color-contrast' && excepted(node.target)))
-        .map((node) => ({ rule: violation.id, target: node.target.join(' ') })),
-    );
-  }, exceptions);
-}
 
 async function drawer(page: Page, row: string): Promise<void> {
   await shown(page).getByRole('button', { name: 'menu' }).click();
@@ -120,8 +90,7 @@ describe.concurrent('every page passes axe', () => {
       await open(page);
       // the page and its transitions settled
       await page.waitForTimeout(500);
-      const findings = await audit(page, FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector));
-      expect(findings).toEqual([]);
+      expect(await axeViolations(page, FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector))).toEqual([]);
     } finally {
       await phone.context.close();
     }
