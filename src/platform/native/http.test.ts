@@ -2,9 +2,10 @@
 // through a fake of the plugin's bridge that does what the shells' HTTP layers do with a reply.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeBody, InsecureUrlError, RequestTimeoutError } from '../http.ts';
+import { requestLikeTheShells } from './fakeHttpBridge.ts';
 import { NativeHttpClient, type NativeHttpBridge } from './http.ts';
 
 interface Arrival {
@@ -40,19 +41,12 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-/** Does what Android's and iOS's HTTP layers do: the request from outside any page, the reply as the plugin hands it over. */
+/** Does what Android's and iOS's HTTP layers do, and keeps the calls. */
 const fakeBridge: NativeHttpBridge & { calls: HttpOptions[] } = {
   calls: [],
-  async request(options) {
+  request(options) {
     fakeBridge.calls.push(options);
-    const reply = await fetch(options.url, { method: options.method, headers: options.headers, body: options.data as string | undefined });
-    const bytes = Buffer.from(await reply.arrayBuffer());
-    const headers: Record<string, string> = {};
-    reply.headers.forEach((value, name) => (headers[name] = value));
-    const type = reply.headers.get('content-type') ?? '';
-    // the shells parse what they see as JSON whatever was asked for; Android hands an error reply over as text
-    const data = type.includes('application/json') ? JSON.parse(bytes.toString('utf8')) : reply.status >= 400 ? bytes.toString('utf8') : bytes.toString('base64');
-    return { status: reply.status, headers, url: reply.url, data } satisfies HttpResponse;
+    return requestLikeTheShells(options);
   },
 };
 
