@@ -67,8 +67,23 @@ async function openBuilt(context: BrowserContext, base: string, mode: Mode, rate
 async function typeQueries(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: 'Search the library' }).click();
   await page.getByRole('searchbox', { name: 'Search the library' }).waitFor();
-  return page.evaluate(async (queries) => {
-    const field = document.querySelector<HTMLInputElement>('.search-field')!;
+  return typeInto(page, '.search-field', true);
+}
+
+/** The same keys into a bare field on a blank page of the origin: the floor of the figure on this machine. */
+async function typeIntoBareField(context: BrowserContext, base: string, rate: number): Promise<number[]> {
+  const page = await openPage(context, rate);
+  try {
+    await page.goto(`${base}/bench/input.html`);
+    return await typeInto(page, '.bench-input', false);
+  } finally {
+    await page.close();
+  }
+}
+
+function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise<number[]> {
+  return page.evaluate(async ({ queries, selector, waitForAnswer }) => {
+    const field = document.querySelector<HTMLInputElement>(selector)!;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
     const answered = (value: string) =>
@@ -96,12 +111,12 @@ async function typeQueries(page: Page): Promise<number[]> {
         const started = performance.now();
         setValue.call(field, value);
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        await answered(value);
+        if (waitForAnswer) await answered(value);
         times.push((await painted()) - started);
       }
     }
     return times;
-  }, QUERIES);
+  }, { queries: QUERIES, selector, waitForAnswer });
 }
 
 /** The longest body of the library's lists and verses. */
@@ -160,6 +175,7 @@ interface RateFigures {
   build: Record<Mode, Summary>;
   keys: Record<Mode, Summary>;
   keyCount: Record<Mode, number>;
+  bareField: Summary;
   drawn: Record<Script, Summary>;
 }
 
@@ -179,11 +195,13 @@ async function figuresAt(context: BrowserContext, bench: BenchContext, rate: num
     if (keystrokes[mode].length < MIN_KEYSTROKES) throw new Error(`only ${keystrokes[mode].length} keystrokes typed`);
   }
   const draws = await drawLargest(context, bench.app.url, rate, largest, bench.runs);
+  const bareField = await typeIntoBareField(context, bench.app.url, rate);
   return {
     rate,
     build: { worker: summarise(builds.worker), page: summarise(builds.page) },
     keys: { worker: summarise(keystrokes.worker), page: summarise(keystrokes.page) },
     keyCount: { worker: keystrokes.worker.length, page: keystrokes.page.length },
+    bareField: summarise(bareField),
     drawn: { devanagari: summarise(draws.devanagari), roman: summarise(draws.roman), gujarati: summarise(draws.gujarati) },
   };
 }
@@ -234,6 +252,7 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
           ...perRate((figure) => `median ${ms(figure.keys[mode].median)}, p95 ${ms(figure.keys[mode].p95)} (${figure.keyCount[mode]} keys)`),
           mode === 'page' ? `p95 ≤ ${KEYSTROKE_GOAL_MS} ms` : '',
         ]),
+        ['the same keys into a bare field (the floor), ms', ...perRate((figure) => `median ${ms(figure.bareField.median)}, p95 ${ms(figure.bareField.p95)}`), ''],
         ...SCRIPTS.map((script) => [`largest text drawn in ${script}, ms`, ...perRate((figure) => spread(figure.drawn[script])), script === 'devanagari' ? '(reference)' : `≤ ${DRAW_GOAL_MS} ms`]),
       ],
     ),

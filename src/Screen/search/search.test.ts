@@ -57,6 +57,21 @@ describe('library search page', () => {
     expect(services.nav.pushed).toEqual([{ page: 'bhaktamar', key: 'bhaktamar', verse: 1 }]);
   });
 
+  it('shows more of a category when asked, keeping the query', async () => {
+    const many = Array.from({ length: 12 }, (_, number) => record('pooja', `भजन ${number}`, `bhajan_${number}`, '<p>महावीर</p>'));
+    const services = fakeServices({ pooja: JSON.stringify(many) });
+    const page = new LibrarySearchState(services);
+    page.open();
+    services.library.build(JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: many }));
+    await expect.poll(() => page.status).toBe('ready');
+    const first = await answerFor(page, 'mahavir');
+    expect(first.groups[0]).toMatchObject({ total: 12 });
+    expect(first.groups[0]!.hits).toHaveLength(5);
+    page.showMore('pooja');
+    await expect.poll(() => page.answer?.groups[0]?.hits.length).toBe(12);
+    expect(page.query).toBe('mahavir');
+  });
+
   it('says so when the text found is no longer stored', async () => {
     const { services, page } = await openPage({ pooja: '[]' });
     const answer = await answerFor(page, 'shanti');
