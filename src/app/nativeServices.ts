@@ -2,11 +2,7 @@
 // that the web bundle carries none of the native plugins.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { config } from '../config.ts';
-import { Navigate } from '../Navigation/navigation.ts';
-import { RouterNavigator } from '../Navigation/routerNavigator.ts';
-import { parseTextAddress, TextLinks } from '../Navigation/textLinks.ts';
-import { ReadingPlace } from '../content/readingPlace.ts';
-import { ThemeSetting } from '../content/themeSetting.ts';
+import { parseTextAddress } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -20,42 +16,25 @@ import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import { singleStore } from '../platform/store.ts';
-import { VelmoraApi } from '../Utils/Apiservice.ts';
-import { Loading } from '../Utils/Loading.ts';
-import { Toast } from '../Utils/Toast.ts';
-import { ScriptSetting } from '../content/scriptSetting.ts';
-import { createLibrarySearch } from './librarySearchService.ts';
 import { quietly } from '../Utils/quietly.ts';
-import type { StartServices } from './startServices.ts';
+import { startServices, type StartServices } from './startServices.ts';
 
 /** The ad network's public test units: their banners are requested as test ads. */
 const TEST_AD_UNIT_PREFIX = 'ca-app-pub-3940256099942544/';
 
 export function createNativeServices(): StartServices {
   const launcher = new NativeUrlLauncher();
-  const store = singleStore(() => openFileStore(consoleLog));
-  const nav = new RouterNavigator();
-  return {
-    config,
-    openStore: store,
-    api: new VelmoraApi(config),
-    log: consoleLog,
-    share: new NativeShare(),
-    launcher,
-    review: new NativeReviewLauncher(launcher, Capacitor.getPlatform(), config.storeHost),
-    update: new NativeUpdateChecker(),
-    ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
-    toast: Toast,
-    loading: Loading,
-    nav,
-    navigate: new Navigate(nav, consoleLog),
-    library: createLibrarySearch(store, consoleLog),
-    script: new ScriptSetting(store, consoleLog),
-    place: new ReadingPlace(store, consoleLog),
-    theme: new ThemeSetting(store, consoleLog),
-    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
-    awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
-  };
+  return startServices(
+    singleStore(() => openFileStore(consoleLog)),
+    {
+      share: new NativeShare(),
+      launcher,
+      review: new NativeReviewLauncher(launcher, Capacitor.getPlatform(), config.storeHost),
+      update: new NativeUpdateChecker(),
+      ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
+      awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
+    },
+  );
 }
 
 /** Start-up steps only the native shell has. */

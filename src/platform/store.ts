@@ -108,14 +108,19 @@ export function singleStore(open: () => Promise<LocalStore>): StoreProvider {
   return () => (pending ??= open());
 }
 
-/** Text under a key, or undefined when absent or holding a truth value (bad stored data never stops a page). */
-export function readText(store: LocalStore, key: string, log?: Logger): string | undefined {
+/** A value read as its type, or undefined (logged) when the key holds the other type. */
+function readTyped<T>(read: () => T | undefined, log?: Logger): T | undefined {
   try {
-    return store.getString(key);
+    return read();
   } catch (error) {
     log?.(error instanceof Error ? error.message : String(error));
     return undefined;
   }
+}
+
+/** Text under a key, or undefined when absent or holding a truth value (bad stored data never stops a page). */
+export function readText(store: LocalStore, key: string, log?: Logger): string | undefined {
+  return readTyped(() => store.getString(key), log);
 }
 
 /** Whether the key holds a value of either type: one of the wrong type is still there, not absent. */
@@ -129,10 +134,5 @@ export function isStored(store: LocalStore, key: string): boolean {
 
 /** Truth value under a key, or undefined when absent or holding text. */
 export function readFlag(store: LocalStore, key: string, log?: Logger): boolean | undefined {
-  try {
-    return store.getBool(key);
-  } catch (error) {
-    log?.(error instanceof Error ? error.message : String(error));
-    return undefined;
-  }
+  return readTyped(() => store.getBool(key), log);
 }

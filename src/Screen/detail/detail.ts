@@ -8,8 +8,7 @@ import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
-import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, sliderLabel } from '../reader/readingSettings.ts';
-import { StoredReadingNumber } from '../reader/storedNumber.ts';
+import { detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 
 const DEFAULT_TEXT_SIZE_TEXT = '16';
 const DEFAULT_LINE_SPACE_TEXT = '2';
@@ -23,8 +22,7 @@ export class Detail extends PageState {
   textSize = 16;
   lineSpacing = 2;
   bold = true;
-  private readonly storedSize: StoredReadingNumber;
-  private readonly storedSpacing: StoredReadingNumber;
+  private readonly stored: DetailReadingNumbers;
   /** the stored settings (and the remembered place) have been read */
   settingsRead = false;
 
@@ -33,8 +31,7 @@ export class Detail extends PageState {
     readonly input: DetailInput,
   ) {
     super();
-    this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.DefaultTextSize, DETAIL_TEXT_SIZE_RANGE);
-    this.storedSpacing = new StoredReadingNumber(services.store, services.log, StoreKeys.LineSpaceSize, DETAIL_LINE_SPACE_RANGE);
+    this.stored = detailReadingNumbers(services);
   }
 
   /** Runs once the page's first frame is drawn (the banner slot has started loading by then). */
@@ -48,8 +45,8 @@ export class Detail extends PageState {
   async getvaluefromstorage(): Promise<void> {
     const { log } = this.services;
     const prefs = await openedStore(this.services);
-    this.textSize = this.storedSize.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
-    this.lineSpacing = this.storedSpacing.read(this.lineSpacing, DEFAULT_LINE_SPACE_TEXT);
+    this.textSize = this.stored.size.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
+    this.lineSpacing = this.stored.spacing.read(this.lineSpacing, DEFAULT_LINE_SPACE_TEXT);
     const bold = readFlag(prefs, StoreKeys.BoldTapped, log);
     log(bold === undefined ? 'null' : String(bold));
 
@@ -84,7 +81,7 @@ export class Detail extends PageState {
   }
 
   settextsize(size: number): void {
-    if (!this.storedSize.write(size)) return;
+    if (!this.stored.size.write(size)) return;
     this.textSize = size;
     this.redraw();
   }

@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ComponentProps, MouseEvent, ReactNode } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { quietly } from '../../Utils/quietly.ts';
@@ -32,55 +32,36 @@ function FormField({ field, label, state, children }: { field: FeedbackField; la
 }
 
 const valueOf = (event: CustomEvent<{ value?: string | null }>) => event.detail.value ?? '';
+const aria = (field: FeedbackField) => ({ 'aria-labelledby': ids(field).label, 'aria-describedby': ids(field).error });
+
+type LineFieldProps = { field: FeedbackField; label: string; state: FieldState; onText: (text: string) => void } & Pick<
+  ComponentProps<typeof IonInput>,
+  'inputmode' | 'autocapitalize' | 'autocomplete'
+>;
+
+/** A one-line field of the form. */
+function LineField({ field, label, state, onText, ...input }: LineFieldProps) {
+  return (
+    <FormField field={field} label={label} state={state}>
+      <IonInput className="feedback-input" {...aria(field)} type="text" enterkeyhint="next" {...input} value={state.text ?? ''} onIonInput={(event) => onText(valueOf(event))} />
+    </FormField>
+  );
+}
 
 /** The Feedback tab: four checked fields, Submit, and the greeting. */
 export function FeedbackScreen() {
   const services = useServices();
   const state = usePageState(() => new Feedback(services));
   const { name, email, mobilenum, message } = state.fields;
-  const aria = (field: FeedbackField) => ({ 'aria-labelledby': ids(field).label, 'aria-describedby': ids(field).error });
 
   return (
     <>
       <PageHeader title="Feedback" start="drawer" />
       <Rootview className="feedback-page">
         <div className="feedback-form">
-          <FormField field="name" label="Name" state={name}>
-            <IonInput
-              className="feedback-input"
-              {...aria('name')}
-              type="text"
-              autocapitalize="words"
-              autocomplete="name"
-              enterkeyhint="next"
-              value={name.text ?? ''}
-              onIonInput={(event) => state.setname(valueOf(event))}
-            />
-          </FormField>
-          <FormField field="email" label="Email" state={email}>
-            <IonInput
-              className="feedback-input"
-              {...aria('email')}
-              type="text"
-              inputmode="text"
-              autocomplete="email"
-              enterkeyhint="next"
-              value={email.text ?? ''}
-              onIonInput={(event) => state.setemail(valueOf(event))}
-            />
-          </FormField>
-          <FormField field="mobilenum" label="Mobile Number" state={mobilenum}>
-            <IonInput
-              className="feedback-input"
-              {...aria('mobilenum')}
-              type="text"
-              inputmode="numeric"
-              autocomplete="tel"
-              enterkeyhint="next"
-              value={mobilenum.text ?? ''}
-              onIonInput={(event) => state.setmobilenum(valueOf(event))}
-            />
-          </FormField>
+          <LineField field="name" label="Name" state={name} autocapitalize="words" autocomplete="name" onText={(text) => state.setname(text)} />
+          <LineField field="email" label="Email" state={email} inputmode="text" autocomplete="email" onText={(text) => state.setemail(text)} />
+          <LineField field="mobilenum" label="Mobile Number" state={mobilenum} inputmode="numeric" autocomplete="tel" onText={(text) => state.setmobilenum(text)} />
           <FormField field="message" label="Message" state={message}>
             <IonTextarea
               className="feedback-input feedback-message"

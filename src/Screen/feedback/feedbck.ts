@@ -1,6 +1,7 @@
 // The feedback form's state: four fields checked as they are typed, and the post to the service.
 import type { Services } from '../../Utils/page/services.ts';
-import { resultText, type ApiReply, type FeedbackObject } from '../../Utils/Apiservice.ts';
+import type { FeedbackObject } from '../../Utils/Apiservice.ts';
+import { postUnderDialog } from '../../Utils/postUnderDialog.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 /** Whole text, case-sensitive, no flags. Kept character for character, redundant escapes included. */
@@ -104,25 +105,11 @@ export class Feedback extends PageState {
 
   async submit(): Promise<void> {
     if (!this.canSubmit()) return;
-    const { api, loading, toast, log } = this.services;
+    const { api, toast } = this.services;
     const feedback = this.feedbackObject();
-    const dialog = loading.showLoadingDialog();
-    let reply: ApiReply;
-    try {
-      reply = await api.sentfeedbackdata(feedback);
-    } catch (error) {
-      // no reply (refused, cut off, the client's idle limit): the form keeps its texts for another try
-      log(`Feedback not sent: ${error instanceof Error ? error.message : String(error)}`);
-      // closed with the back action meanwhile: the late failure closes nothing
-      if (dialog.open) {
-        loading.closeLodingDialog(dialog);
-        toast.showtoastmessage(FEEDBACK_NOT_SENT);
-      }
-      return;
-    }
-    loading.closeLodingDialog(dialog);
-    // A body without a text "result" shows nothing.
-    const result = resultText(reply);
+    // without a reply the form keeps its texts for another try
+    const result = await postUnderDialog(this.services, 'Feedback', FEEDBACK_NOT_SENT, () => api.sentfeedbackdata(feedback));
+    // a body without a text "result" shows nothing
     if (result !== undefined) toast.showtoastmessage(result);
   }
 

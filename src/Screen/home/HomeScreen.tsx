@@ -30,10 +30,10 @@ function CategoryTile({ picture, first, second, onTap }: TileProps) {
     <button type="button" className="velmora-tile velmora-home-tile" onClick={onTap}>
       {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
       <Picture className="velmora-picture velmora-home-tile-picture" src={picture} alt="" />
-      <span className="velmora-home-tile-text" style={{ fontSize: fs(17) }}>
+      <span className="velmora-tile-text velmora-home-tile-text" style={{ fontSize: fs(17) }}>
         {first}
       </span>
-      <span className="velmora-home-tile-text" lang="hi" style={{ fontSize: fs(17) }}>
+      <span className="velmora-tile-text velmora-home-tile-text" lang="hi" style={{ fontSize: fs(17) }}>
         {second}
       </span>
     </button>

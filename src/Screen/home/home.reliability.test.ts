@@ -2,29 +2,23 @@
 // that the JSON writer cannot write back.
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http.ts';
-import { fakeServices, jsonReply, settle } from '../../Utils/page/fakeServices.ts';
+import { jsonReply } from '../../Utils/page/fakeServices.ts';
 import { Home } from './home.ts';
+import { startedHome } from './startedHome.ts';
 
 const record = (identifier: string) => ({ subtitle: 's', title: 'भजन', type: 'bhajan', content: '<p>पाठ</p>', identifier, icon: null });
 const STORED = { hindi: { pooja: 'पूजा' }, pooja: [record('p1')] };
 const USER_VALUES = { Favourite: JSON.stringify([record('p1')]), DefaultTextSize: '18.0', BoldTapped: false, TodayDate: '2001-01-01' };
 const keys = (list: ReadonlyArray<{ titleenglish: string }>) => list.map((entry) => entry.titleenglish);
 
-async function startHome(initialStore: Record<string, string | boolean>, reply: () => Promise<HttpReply>) {
-  const services = fakeServices(initialStore);
-  services.http.handler = reply;
-  const home = new Home(services);
-  await home.start();
-  await settle();
-  return { services, home };
-}
+
 
 describe('a downloaded document that names the app\'s own keys in "hindi"', () => {
   const hindi = { Favourite: 'x', wsrestorage: 'x', DefaultTextSize: 'x', BoldTapped: 'x', TodayDate: 'x', bhajan: 'भजन' };
   const document = { hindi, bhajan: [record('b1')] };
 
   it('is stored, but those names are neither written nor offered as categories', async () => {
-    const { services, home } = await startHome({ wsrestorage: JSON.stringify(STORED), ...USER_VALUES }, async () => jsonReply({ wsResponse: document }));
+    const { services, home } = await startedHome({ wsrestorage: JSON.stringify(STORED), ...USER_VALUES }, async () => jsonReply({ wsResponse: document }));
     expect(services.memory.getString('wsrestorage')).toBe(JSON.stringify(document));
     expect(services.memory.getString('bhajan')).toBe(JSON.stringify([record('b1')]));
     expect(services.memory.getString('Favourite')).toBe(USER_VALUES.Favourite);
@@ -47,7 +41,7 @@ describe('a downloaded document the JSON writer cannot write back', () => {
     const text = `{"wsResponse":{"nested":${'['.repeat(depth)}${']'.repeat(depth)},"hindi":{"bhajan":"भजन"},"bhajan":[]}}`;
     const reply: HttpReply = { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body: new TextEncoder().encode(text) };
     const store = { wsrestorage: JSON.stringify(STORED), pooja: '[]', ...USER_VALUES };
-    const { services, home } = await startHome(store, async () => reply);
+    const { services, home } = await startedHome(store, async () => reply);
     expect(services.memory.getString('wsrestorage')).toBe(text.slice('{"wsResponse":'.length, -1));
     expect(services.memory.getString('bhajan')).toBe('[]');
     expect(keys(home.fullList)).toEqual(['bhajan']);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../content/album.ts';
 import type { HttpReply } from '../../platform/http.ts';
-import { fakeServices, jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
+import { jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
 import { Home, TEXTS_NOT_UPDATED } from './home.ts';
+import { startedHome } from './startedHome.ts';
 
 const record = (identifier: string) => ({ subtitle: `s${identifier}`, title: 'भजन', type: 'bhajan', content: '<p>पाठ</p>', identifier, icon: null });
 
@@ -19,13 +20,8 @@ const DOWNLOADED: JsonObject = {
 const keys = (list: ReadonlyArray<{ titleenglish: string }>) => list.map((entry) => entry.titleenglish);
 const textReply = (text: string): HttpReply => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(text) });
 
-async function startHome(initialStore: Record<string, string | boolean>, reply: () => Promise<HttpReply> = async () => jsonReply({ wsResponse: DOWNLOADED })) {
-  const services = fakeServices(initialStore);
-  services.http.handler = reply;
-  const home = new Home(services);
-  await home.start();
-  await settle();
-  return { services, home };
+function startHome(initialStore: Record<string, string | boolean>, reply: () => Promise<HttpReply> = async () => jsonReply({ wsResponse: DOWNLOADED })) {
+  return startedHome(initialStore, reply);
 }
 
 function deferredReply(): { handler: () => Promise<HttpReply>; resolve: (reply: HttpReply) => void } {

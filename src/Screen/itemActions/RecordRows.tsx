@@ -66,10 +66,10 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
         )
       ) : (
         <>
-          <button type="button" className="velmora-row-icon" data-action="star" aria-label="Favourite" aria-pressed={favourite}>
+          <button type="button" className="velmora-icon-button velmora-row-icon" data-action="star" aria-label="Favourite" aria-pressed={favourite}>
             <span className={favourite ? 'velmora-icon velmora-icon-star' : 'velmora-icon velmora-icon-star-outline'} aria-hidden="true" />
           </button>
-          <button type="button" className="velmora-row-icon" data-action="more" aria-label="More actions">
+          <button type="button" className="velmora-icon-button velmora-row-icon" data-action="more" aria-label="More actions">
             <span className="velmora-icon velmora-icon-more" aria-hidden="true" />
           </button>
         </>

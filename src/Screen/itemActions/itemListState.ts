@@ -5,7 +5,7 @@ import type { PageRoute } from '../../Navigation/routes.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
-import { resultText, type ApiReply } from '../../Utils/Apiservice.ts';
+import { postUnderDialog } from '../../Utils/postUnderDialog.ts';
 import { appStoreLink } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
@@ -159,23 +159,9 @@ export abstract class ItemListState extends PageState implements ReportValues {
     if (!record) return;
     this.closeReportBox();
     await historySettled();
-    const { api, loading, log, toast } = this.services;
-    const dialog = loading.showLoadingDialog();
-    let reply: ApiReply;
-    try {
-      reply = await api.sentreportdata({ name, phone, message, type: record.type, identifier: record.identifier });
-    } catch (error) {
-      log(`Report not sent: ${error instanceof Error ? error.message : String(error)}`);
-      // closed with the back action meanwhile: the late failure closes nothing
-      if (dialog.open) {
-        loading.closeLodingDialog(dialog);
-        toast.showtoastmessage(REPORT_NOT_SENT);
-      }
-      return;
-    }
-    // the user may have closed it with the back action; then nothing else is closed
-    loading.closeLodingDialog(dialog);
-    const result = resultText(reply);
+    const { api, log, toast } = this.services;
+    const report = { name, phone, message, type: record.type, identifier: record.identifier };
+    const result = await postUnderDialog(this.services, 'Report', REPORT_NOT_SENT, () => api.sentreportdata(report));
     if (result === undefined) return;
     log(result);
     toast.showtoastmessage(result);

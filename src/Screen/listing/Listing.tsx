@@ -29,7 +29,7 @@ const ReorderButton = memo(function ReorderButton({ state }: PartProps) {
   return (
     <button
       type="button"
-      className="velmora-reorder-button"
+      className="velmora-icon-button velmora-reorder-button"
       aria-label="Reorder"
       aria-pressed={reorderMode}
       onClick={() => state.toggleReorderMode()}

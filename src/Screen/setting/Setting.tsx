@@ -1,4 +1,5 @@
 import { IonToggle } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -12,6 +13,21 @@ import { RememberPlaceRow } from './RememberPlaceRow.tsx';
 import { ThemeChoiceRow } from './ThemeChoiceRow.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './Setting.css';
+
+/** A setting's heading over its Hindi hint, then its control. */
+function SettingBlock({ heading, hint, children }: { heading: string; hint: string; children: ReactNode }) {
+  return (
+    <section className="setting-block">
+      <div className="setting-label" style={{ fontSize: fs(17) }}>
+        {heading}
+      </div>
+      <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
+        {hint}
+      </div>
+      {children}
+    </section>
+  );
+}
 
 /** The detail reader's three settings; every change is stored at once and shown in the preview. */
 export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }> }) {
@@ -48,27 +64,15 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
               />
             </div>
           </section>
-          <section className="setting-block">
-            <div className="setting-label" style={{ fontSize: fs(17) }}>
-              {state.textSizeHeading()}
-            </div>
-            <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
-              {SETTING_TEXTS.textSizeHindi}
-            </div>
+          <SettingBlock heading={state.textSizeHeading()} hint={SETTING_TEXTS.textSizeHindi}>
             <TextSizeRow
               className="setting-size-row"
               range={SETTING_TEXT_SIZE_RANGE}
               value={state.textSize}
               onValue={(size) => state.settextsize(size)}
             />
-          </section>
-          <section className="setting-block">
-            <div className="setting-label" style={{ fontSize: fs(17) }}>
-              {state.lineSpaceHeading()}
-            </div>
-            <div className="setting-hint" lang="hi" style={{ fontSize: fs(14) }}>
-              {SETTING_TEXTS.lineSpaceHindi}
-            </div>
+          </SettingBlock>
+          <SettingBlock heading={state.lineSpaceHeading()} hint={SETTING_TEXTS.lineSpaceHindi}>
             <ReaderRange
               className="setting-line-range"
               range={SETTING_LINE_SPACE_RANGE}
@@ -76,7 +80,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
               ariaLabel="Line spacing"
               onValue={(spacing) => state.setlinespace(spacing)}
             />
-          </section>
+          </SettingBlock>
           {/* drawn as the detail reader draws its body, so what is seen here is what is read there */}
           <p
             className="setting-preview"

@@ -3,8 +3,7 @@ import { StoreKeys } from '../../content/storeKeys.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
 import { readFlag } from '../../platform/store.ts';
 import { quietly } from '../../Utils/quietly.ts';
-import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, sliderLabel } from '../reader/readingSettings.ts';
-import { StoredReadingNumber } from '../reader/storedNumber.ts';
+import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 export const SETTING_TEXT_SIZE_RANGE = DETAIL_TEXT_SIZE_RANGE;
@@ -30,13 +29,11 @@ export class SettingState extends PageState {
   textSize = 16;
   lineSpacing = 2;
   bold = true;
-  private readonly storedSize: StoredReadingNumber;
-  private readonly storedSpacing: StoredReadingNumber;
+  private readonly stored: DetailReadingNumbers;
 
   constructor(private readonly services: Services) {
     super();
-    this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.DefaultTextSize, SETTING_TEXT_SIZE_RANGE);
-    this.storedSpacing = new StoredReadingNumber(services.store, services.log, StoreKeys.LineSpaceSize, SETTING_LINE_SPACE_RANGE);
+    this.stored = detailReadingNumbers(services);
   }
 
   open(): void {
@@ -46,20 +43,20 @@ export class SettingState extends PageState {
   async getvaluefromstorage(): Promise<void> {
     const prefs = await openedStore(this.services);
     // this page shows its own fallbacks and never writes a default
-    this.textSize = this.storedSize.read(SHOWN_TEXT_SIZE);
-    this.lineSpacing = this.storedSpacing.read(SHOWN_LINE_SPACE);
+    this.textSize = this.stored.size.read(SHOWN_TEXT_SIZE);
+    this.lineSpacing = this.stored.spacing.read(SHOWN_LINE_SPACE);
     this.bold = readFlag(prefs, StoreKeys.BoldTapped, this.services.log) ?? true;
     this.redraw();
   }
 
   settextsize(value: number): void {
-    if (!this.storedSize.write(value)) return;
+    if (!this.stored.size.write(value)) return;
     this.textSize = value;
     this.redraw();
   }
 
   setlinespace(value: number): void {
-    if (!this.storedSpacing.write(value)) return;
+    if (!this.stored.spacing.write(value)) return;
     this.lineSpacing = value;
     this.redraw();
   }
