@@ -11,8 +11,6 @@ const STORED = { hindi: { pooja: 'पूजा' }, pooja: [record('p1')] };
 const USER_VALUES = { Favourite: JSON.stringify([record('p1')]), DefaultTextSize: '18.0', BoldTapped: false, TodayDate: '2001-01-01' };
 const keys = (list: ReadonlyArray<{ titleenglish: string }>) => list.map((entry) => entry.titleenglish);
 
-
-
 describe('a downloaded document that names the app\'s own keys in "hindi"', () => {
   const hindi = { Favourite: 'x', wsrestorage: 'x', DefaultTextSize: 'x', BoldTapped: 'x', TodayDate: 'x', bhajan: 'भजन' };
   const document = { hindi, bhajan: [record('b1')] };
