@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createSanitizer, localPictureSource, MAX_CONTENT_ELEMENTS } from './sanitize.ts';
+import { createSanitizer, localPictureSource, MAX_CONTENT_DEPTH, MAX_CONTENT_ELEMENTS } from './sanitize.ts';
 
 const sanitizer = createSanitizer(window);
 const clean = (html: string) => sanitizer.sanitizeToHtml(html);
@@ -81,5 +81,21 @@ describe('the sanitiser\'s bounded work', () => {
     const result = sanitizer.sanitize(record);
     expect(result.plainText).toBe(false);
     expect(result.fragment.querySelectorAll('p')).toHaveLength(1500);
+  });
+});
+
+describe('deep nesting', () => {
+  it('keeps every word of a text nested deeper than any real one, in no more levels than the bound', () => {
+    const depth = 400;
+    const result = createSanitizer(window).sanitize(`${'<div><b>'.repeat(depth / 2)}गहरा${'</b></div>'.repeat(depth / 2)}<p>अंत</p>`);
+    let deepest = 0;
+    for (const element of result.fragment.querySelectorAll('*')) {
+      let level = 0;
+      for (let node: Element | null = element; node; node = node.parentElement) level++;
+      deepest = Math.max(deepest, level);
+    }
+    expect(deepest).toBe(MAX_CONTENT_DEPTH);
+    expect(result.fragment.textContent).toBe('गहराअंत');
+    expect(result.plainText).toBe(false);
   });
 });

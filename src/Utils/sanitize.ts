@@ -212,6 +212,21 @@ function parseBounded(window: ParseWindow, html: string): Document | undefined {
   }
 }
 
+/** Deeper than any real text nests; each level more costs the page's layout on every redraw. */
+export const MAX_CONTENT_DEPTH = 100;
+
+/** Elements nested deeper than MAX_CONTENT_DEPTH give way to their children, which move up to the last level kept. */
+function flattenDeepNesting(fragment: DocumentFragment): void {
+  const tooDeep: Element[] = [];
+  const pending: Array<[Element, number]> = [...fragment.children].map((child): [Element, number] => [child, 1]);
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [element, depth] = next;
+    if (depth > MAX_CONTENT_DEPTH) tooDeep.push(element);
+    for (const child of element.children) pending.push([child, depth + 1]);
+  }
+  for (const element of tooDeep.reverse()) element.replaceWith(...element.childNodes);
+}
+
 /** The words of a text whose markup is refused: tags dropped, character references read. */
 function plainTextOf(window: ParseWindow, html: string): string {
   const withoutTags = html.replace(/<\/?[A-Za-z!?][^>]*>?/g, ' ');
@@ -233,6 +248,7 @@ export function createSanitizer(window: WindowLike): ContentSanitizer {
       return { fragment, plainText: true };
     }
     const fragment = purify.sanitize(parsed.body, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? parseWindow.document.createDocumentFragment();
+    flattenDeepNesting(fragment);
     return { fragment, plainText: false };
   };
   return {
