@@ -5,6 +5,7 @@ import { ServedLibrary } from './library.ts';
 import { openPostgresStore } from './postgresStore.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
+import admin, { ADMIN_PREFIX } from './plugins/admin.ts';
 import clientLimits, { DEFAULT_CLIENT_LIMITS, checkingIntervalMs, type ClientLimits } from './plugins/clientLimits.ts';
 import cors, { NATIVE_APP_ORIGINS } from './plugins/cors.ts';
 import credentials from './plugins/credentials.ts';
@@ -37,6 +38,13 @@ export interface ServerOptions {
   databaseUrl?: string;
   user: string;
   password: string;
+  /** the maker's page at /admin, with its own credential; no page without both */
+  adminUser?: string;
+  adminPassword?: string;
+  /** folder of the maker's built page */
+  adminDir?: string;
+  /** how long a refused maker's login waits before its answer (ms) */
+  adminLoginDelayMs?: number;
   /** folder of the built app; not served when it does not exist */
   staticDir?: string;
   logger?: boolean;
@@ -98,6 +106,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   let notice = (message: string) => console.warn(message);
   const onNotice = (message: string) => notice(message);
+  const adminEnabled = Boolean(options.adminUser && options.adminPassword);
+  // the service password ships inside the app, so it can never guard the readers' personal data
+  if (adminEnabled && options.adminPassword === options.password) {
+    throw new Error("VELMORA_ADMIN_PASSWORD must differ from the service password, which is readable in the app.");
+  }
   const store = options.databaseUrl
     ? openPostgresStore(options.databaseUrl, { onNotice })
     : openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice });
@@ -151,7 +164,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(serviceRoute);
   app.register(libraryPlugin, { current: () => library.current() });
   app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute });
-  if (isFolder(options.staticDir)) app.register(securityHeaders);
+  // before the maker's page, whose scope takes the hooks that exist when it is registered
+  if (isFolder(options.staticDir) || (adminEnabled && isFolder(options.adminDir))) app.register(securityHeaders);
+  if (adminEnabled) {
+    app.register(admin, {
+      prefix: ADMIN_PREFIX,
+      user: options.adminUser!,
+      password: options.adminPassword!,
+      store,
+      library: () => library.current(),
+      ...(options.adminDir !== undefined && { pageDir: options.adminDir }),
+      ...(options.adminLoginDelayMs !== undefined && { failedLoginDelayMs: options.adminLoginDelayMs }),
+    });
+  }
   app.register(staticFiles, options.staticDir ? { root: options.staticDir } : {});
 
   return app;

@@ -68,6 +68,10 @@ try {
     ...(setting('VELMORA_TRUST_PROXY', '') !== '' && { trustProxy: setting('VELMORA_TRUST_PROXY', '') }),
     staticDir: env['VELMORA_STATIC_DIR'] ? resolve(env['VELMORA_STATIC_DIR']) : resolve(repoRoot, 'dist'),
     user: setting('VELMORA_SERVICE_USER', DEFAULT_SERVICE_USER),
+    // the maker's page exists only when both are set
+    ...(setting('VELMORA_ADMIN_USER', '') !== '' && { adminUser: setting('VELMORA_ADMIN_USER', '') }),
+    ...(setting('VELMORA_ADMIN_PASSWORD', '') !== '' && { adminPassword: setting('VELMORA_ADMIN_PASSWORD', '') }),
+    adminDir: env['VELMORA_ADMIN_DIR'] ? resolve(env['VELMORA_ADMIN_DIR']) : resolve(repoRoot, 'dist-admin'),
     password,
     limits,
     logger: env['VELMORA_LOG'] === '1',

@@ -3,7 +3,16 @@
 // processes starting together apply each migration once.
 import pg from 'pg';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
-import { STORED_COLUMNS, StoreUnavailableError, storedValues, type PostStore, type PostTable } from './store.ts';
+import {
+  STORED_COLUMNS,
+  StoreUnavailableError,
+  handledStatement,
+  listStatement,
+  storedPost,
+  storedValues,
+  type PostStore,
+  type PostTable,
+} from './store.ts';
 
 export interface PostgresStoreOptions {
   /** connections this process keeps open at most */
@@ -65,6 +74,15 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         if (isUnavailable(error)) throw new StoreUnavailableError(`PostgreSQL did not take the post: ${(error as Error).message}`);
         throw error;
       }
+    },
+    async list(query) {
+      const { sql, values } = listStatement(query, (index) => `$${index}`);
+      const { rows } = await pool.query<Record<string, unknown>>(sql, values);
+      return rows.map((row) => storedPost(query.table, row));
+    },
+    async setHandled(table, id, handled) {
+      const result = await pool.query(handledStatement(table, (index) => `$${index}`), [handled ? new Date().toISOString() : null, id]);
+      return (result.rowCount ?? 0) > 0;
     },
     close: () => pool.end(),
   };

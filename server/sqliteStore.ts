@@ -7,7 +7,16 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
-import { STORED_COLUMNS, StoreUnavailableError, storedValues, type PostStore, type PostTable } from './store.ts';
+import {
+  STORED_COLUMNS,
+  StoreUnavailableError,
+  handledStatement,
+  listStatement,
+  storedPost,
+  storedValues,
+  type PostStore,
+  type PostTable,
+} from './store.ts';
 
 export interface SqliteStoreOptions {
   /** how long a post may wait for another process's write lock before it is refused (ms) */
@@ -153,6 +162,15 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     // the file was opened, migrated and checked above, before anything else started
     ready: async () => {},
     save,
+    async list(query) {
+      const { sql, values } = listStatement(query, () => '?');
+      const rows = current().db.prepare(sql).all(...values) as Array<Record<string, unknown>>;
+      return rows.map((row) => storedPost(query.table, row));
+    },
+    async setHandled(table, id, handled) {
+      const result = current().db.prepare(handledStatement(table, () => '?')).run(handled ? new Date().toISOString() : null, id);
+      return result.changes > 0;
+    },
     async close() {
       file?.db.close();
       file = undefined;

@@ -13,7 +13,81 @@ export interface PostStore {
   ready(): Promise<void>;
   /** `values` holds the table's members; `body` is the JSON text as received */
   save(table: PostTable, values: Record<string, string>, body: string): Promise<void>;
+  /** stored posts, newest first, for the maker's page */
+  list(query: PostQuery): Promise<StoredPost[]>;
+  /** marks a post handled (now) or open again; false when there is no such post */
+  setHandled(table: PostTable, id: number, handled: boolean): Promise<boolean>;
   close(): Promise<void>;
+}
+
+/** Which stored posts to read: filters, and a keyset cursor so that a page costs the same at any depth. */
+export interface PostQuery {
+  table: PostTable;
+  /** a report's category ("type") */
+  category?: string;
+  /** a report's identifier */
+  identifier?: string;
+  /** first and last day of reception, `YYYY-MM-DD` (UTC), both included */
+  from?: string;
+  to?: string;
+  handled?: boolean;
+  /** only posts older than the one with this id (the last id of the page before) */
+  before?: number;
+  limit: number;
+}
+
+export interface StoredPost {
+  id: number;
+  receivedAt: string;
+  handledAt: string | null;
+  /** the posted members */
+  values: Record<string, string>;
+}
+
+/** The day after a `YYYY-MM-DD` day, as the same text: received_at below it lies on or before that day. */
+function nextDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString().slice(0, 10);
+}
+
+/**
+ * The SELECT for a query, with its values; `placeholder(n)` writes the n-th parameter (1-based) in the
+ * database's own form. Every value travels as a parameter, never inside the SQL.
+ */
+export function listStatement(query: PostQuery, placeholder: (index: number) => string): { sql: string; values: Array<string | number> } {
+  const conditions: string[] = [];
+  const values: Array<string | number> = [];
+  const where = (condition: (slot: string) => string, value: string | number) => {
+    values.push(value);
+    conditions.push(condition(placeholder(values.length)));
+  };
+  if (query.table === 'reports') {
+    if (query.category !== undefined) where((slot) => `type = ${slot}`, query.category);
+    if (query.identifier !== undefined) where((slot) => `identifier = ${slot}`, query.identifier);
+  }
+  if (query.from !== undefined) where((slot) => `received_at >= ${slot}`, query.from);
+  if (query.to !== undefined) where((slot) => `received_at < ${slot}`, nextDay(query.to));
+  if (query.handled !== undefined) conditions.push(query.handled ? 'handled_at IS NOT NULL' : 'handled_at IS NULL');
+  if (query.before !== undefined) where((slot) => `id < ${slot}`, query.before);
+  values.push(query.limit);
+  const columns = ['id', ...TABLE_MEMBERS[query.table], 'received_at', 'handled_at'].join(', ');
+  const filter = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')} ` : '';
+  return { sql: `SELECT ${columns} FROM ${query.table} ${filter}ORDER BY id DESC LIMIT ${placeholder(values.length)}`, values };
+}
+
+export function handledStatement(table: PostTable, placeholder: (index: number) => string): string {
+  return `UPDATE ${table} SET handled_at = ${placeholder(1)} WHERE id = ${placeholder(2)}`;
+}
+
+/** A row read by listStatement, as the maker's page shows it. */
+export function storedPost(table: PostTable, row: Record<string, unknown>): StoredPost {
+  return {
+    id: Number(row['id']),
+    receivedAt: String(row['received_at']),
+    handledAt: typeof row['handled_at'] === 'string' ? row['handled_at'] : null,
+    values: Object.fromEntries(TABLE_MEMBERS[table].map((member) => [member, String(row[member] ?? '')])),
+  };
 }
 
 /** The store cannot take a write now (locked, or its file or server gone); the client may try again. */

@@ -12,7 +12,7 @@ export const serverProjects: TestProjectInlineConfiguration[] = [
     test: {
       name: 'server-postgres',
       root,
-      include: ['app.test.ts', 'load.test.ts', 'reliability.test.ts', 'postgres.test.ts'],
+      include: ['app.test.ts', 'load.test.ts', 'reliability.test.ts', 'postgres.test.ts', 'admin.test.ts'],
       globalSetup: ['./postgresSetup.ts'],
       environment: 'node',
       testTimeout,

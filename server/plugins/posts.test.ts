@@ -12,6 +12,8 @@ function app() {
     save: async (table, values, body) => {
       saved.push({ table, values, body });
     },
+    list: async () => [],
+    setHandled: async () => false,
     close: async () => {},
   };
   const server = Fastify().register(serviceRoute).register(posts, { store, origins: [], postsPerMinute: 0 });

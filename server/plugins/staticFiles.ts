@@ -60,7 +60,10 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     // a text's address is a page whatever its identifier holds, dots included
     const isTextAddress = path.startsWith('/read/');
-    const isPageRoute = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && (isTextAddress || !lastSegment.includes('.'));
+    // /admin is the maker's page or nothing, never the app
+    const isAdminPath = path === '/admin' || path.startsWith('/admin/');
+    const isPageRoute =
+      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !isAdminPath && (isTextAddress || !lastSegment.includes('.'));
     if (served && isPageRoute && existsSync(join(root, 'index.html'))) return reply.sendFile('index.html');
     return sendResult(reply, 404, replies.notFound);
   });
