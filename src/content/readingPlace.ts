@@ -2,6 +2,7 @@
 // the scroll position of each text. Kept only while "Remember my place" is on; turning it off forgets it.
 import type { Logger } from '../platform/log.ts';
 import { readFlag, readText, type LocalStore, type StoreProvider } from '../platform/store.ts';
+import { ChangeSignal } from './changeSignal.ts';
 import { StoreKeys } from './storeKeys.ts';
 
 export interface LastText {
@@ -37,12 +38,11 @@ function parseVerses(text: string | undefined): Record<string, number> {
   }
 }
 
-export class ReadingPlace {
+export class ReadingPlace extends ChangeSignal {
   private on = false;
   private last: LastText | undefined;
   private verses: Record<string, number> = {};
   private readonly scrolls = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
   /** the switch was used on this run: it outranks what the store held before */
   private chosen = false;
@@ -50,12 +50,9 @@ export class ReadingPlace {
   constructor(
     private readonly store: StoreProvider,
     private readonly log: Logger,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   readonly getSnapshot = (): boolean => this.on;
 
@@ -132,6 +129,6 @@ export class ReadingPlace {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }

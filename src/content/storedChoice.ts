@@ -1,6 +1,7 @@
 // One of a few texts the reader chooses, kept under its own key and shared by every page that shows it.
 import type { Logger } from '../platform/log.ts';
 import { readText, type StoreProvider } from '../platform/store.ts';
+import { ChangeSignal } from './changeSignal.ts';
 
 export interface ChoiceKind<T extends string> {
   key: string;
@@ -10,9 +11,8 @@ export interface ChoiceKind<T extends string> {
   unknown: (stored: string) => string;
 }
 
-export class StoredChoice<T extends string> {
+export class StoredChoice<T extends string> extends ChangeSignal {
   private current: T;
-  private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
   /** a choice made on this run outranks what the store held before */
   private chosen = false;
@@ -22,17 +22,13 @@ export class StoredChoice<T extends string> {
     private readonly log: Logger,
     private readonly kind: ChoiceKind<T>,
   ) {
+    super();
     this.current = kind.fallback;
   }
 
   get choice(): T {
     return this.current;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): T => this.current;
 
@@ -57,6 +53,6 @@ export class StoredChoice<T extends string> {
   private show(choice: T): void {
     if (choice === this.current) return;
     this.current = choice;
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }
