@@ -52,7 +52,7 @@ export interface SearchAnswer {
 }
 
 /** How many results of a category an answer carries unless asked for more. */
-export const RESULTS_PER_GROUP = 5;
+export const RESULTS_PER_GROUP = 3;
 
 // ---- Text of a record ---------------------------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../Utils/page/fakeServices.ts';
 import { LibrarySearchState } from './search.ts';
+import { RESULTS_PER_GROUP } from '../../content/libraryIndex.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
 
@@ -66,7 +67,7 @@ describe('library search page', () => {
     await expect.poll(() => page.status).toBe('ready');
     const first = await answerFor(page, 'mahavir');
     expect(first.groups[0]).toMatchObject({ total: 12 });
-    expect(first.groups[0]!.hits).toHaveLength(5);
+    expect(first.groups[0]!.hits).toHaveLength(RESULTS_PER_GROUP);
     page.showMore('pooja');
     await expect.poll(() => page.answer?.groups[0]?.hits.length).toBe(12);
     expect(page.query).toBe('mahavir');
