@@ -180,6 +180,12 @@ describe('the reader\'s place', () => {
       await button.click();
       const list = page.getByRole('dialog', { name: 'Go to verse' });
       await list.waitFor();
+      // the back action closes the list and leaves the reader open
+      await page.goBack();
+      await list.waitFor({ state: 'hidden' });
+      await counter(page).waitFor();
+      await button.click();
+      await list.waitFor();
       // the verses are slotted into the dialog, so they are found under the modal element
       const verses = page.locator('ion-modal.bhaktamar-verse-list .bhaktamar-verse-grid').getByRole('button');
       expect(await verses.count()).toBe(12);

@@ -6,6 +6,7 @@ import { isStored, readText } from '../../platform/store.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
+import { pushBackHandler } from '../../platform/backAction.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { sliderLabel } from '../reader/readingSettings.ts';
 import { StoredReadingNumber } from '../reader/storedNumber.ts';
@@ -128,15 +129,26 @@ export class BhaktamarScreen extends PageState {
   /** the list of verses to jump to, opened by a tap on the counter */
   verseListOpen = false;
 
+  private releaseVerseList: (() => void) | undefined;
+
   openVerseList(): void {
-    if (this.shownVerses.length === 0) return;
+    if (this.shownVerses.length === 0 || this.verseListOpen) return;
     this.verseListOpen = true;
+    // the back action closes the list, not the reader
+    this.releaseVerseList = pushBackHandler(() => {
+      this.releaseVerseList = undefined;
+      this.closeVerseList();
+    });
     this.redraw();
   }
 
+  /** Closed by a choice, a drag down, a tap beside it or the back action. */
   closeVerseList(): void {
     if (!this.verseListOpen) return;
     this.verseListOpen = false;
+    const release = this.releaseVerseList;
+    this.releaseVerseList = undefined;
+    release?.();
     this.redraw();
   }
 
