@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressedBuild } from './scripts/precompress.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const releaseLabel = process.env.VELMORA_RELEASE_LABEL?.replace(/[^\w.-]/g, '');
 const servicePort = process.env.VELMORA_SERVICE_PORT ?? process.env.PORT ?? '8080';
 
 /** Writes version.json beside the build: the update prompt compares it with the running build's version. */
@@ -32,7 +33,9 @@ const FILE_PATH = /\/[^/?]*\.[^/?]*(?:\?.*)?$/;
  */
 function offlineApp() {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new build's worker installs beside the running one and waits: it takes over at the next start, once no
+    // page of the previous build is open, so an open page keeps every file of its own build (its lazy parts too).
+    registerType: 'prompt',
     injectRegister: false,
     // the icons are precached by the patterns below already
     includeManifestIcons: false,
@@ -63,8 +66,6 @@ function offlineApp() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATH, FILE_PATH],
       cleanupOutdatedCaches: true,
-      skipWaiting: true,
-      clientsClaim: true,
     },
   });
 }
@@ -92,5 +93,11 @@ export default defineConfig({
   server: {
     proxy: { '/velmora': `http://127.0.0.1:${servicePort}` },
   },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // a release label stamped in every chunk: two builds of the same source then differ as two releases do
+    rolldownOptions: { output: { postBanner: releaseLabel ? `/* ${releaseLabel} */` : undefined } },
+  },
 });

@@ -21,8 +21,13 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+export interface AppOptions {
+  /** folder of the built app to serve (default: the suite's build) */
+  staticDir?: string;
+}
+
 /** Starts the local service with the built app; `library` is a document object or a file path. */
-export async function startApp(library: object | string = SAMPLE_LIBRARY): Promise<RunningApp> {
+export async function startApp(library: object | string = SAMPLE_LIBRARY, options: AppOptions = {}): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   let libraryPath = typeof library === 'string' ? library : join(dir, 'library.json');
   if (typeof library !== 'string') writeFileSync(libraryPath, JSON.stringify(library));
@@ -32,8 +37,7 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY): Promi
     dbPath,
     user: DEFAULT_SERVICE_USER,
     password: DEFAULT_SERVICE_PASSWORD,
-    // a build of one's own (vite build --outDir) keeps a run apart from builds made meanwhile
-    staticDir: process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist'),
+    staticDir: options.staticDir ?? builtApp(),
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
@@ -48,6 +52,11 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY): Promi
       libraryPath = '';
     },
   };
+}
+
+/** The suite's build of the app: a build of one's own (vite build --outDir) keeps a run apart from builds made meanwhile. */
+export function builtApp(): string {
+  return process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist');
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -65,6 +74,8 @@ export interface PhoneOptions {
   animated?: boolean;
   /** how long a request may go without a byte before the app gives it up (users get the build setting) */
   requestTimeoutMs?: number;
+  /** 'block': the browser runs no service worker, as on a first visit or where none is supported */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -81,6 +92,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const splashMs = options.splashMs ?? 50;
   const animated = options.animated ?? false;

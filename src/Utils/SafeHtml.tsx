@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { importOrReload, PartNotLoaded } from './lazyWithReload.tsx';
+import { PartNotLoaded } from './lazyWithReload.tsx';
+import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
 import './SafeHtml.css';

@@ -2,21 +2,23 @@
 import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { importOrReload, lazyWithReload, PART_NOT_LOADED, type ReloadOnce } from './lazyWithReload.tsx';
+import { lazyWithReload } from './lazyWithReload.tsx';
+import { importOrReload, PART_NOT_LOADED, ReloadOnce, reloadWhenFilesGoMissing } from './reloadOnce.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function fakeEnv(build: string, memory = new Map<string, string>(), storageThrows = false) {
-  const env = {
-    build,
-    reloads: 0,
-    storage: () => {
+/** A page of one build; pages made with the same memory are that page after its reloads. */
+function fakePage(build: string, memory = new Map<string, string>(), storageThrows = false) {
+  const page = { reloads: 0, reloader: undefined as unknown as ReloadOnce };
+  page.reloader = new ReloadOnce(
+    () => build,
+    () => {
       if (storageThrows) throw new DOMException('denied', 'SecurityError');
       return { getItem: (key: string) => memory.get(key) ?? null, setItem: (key: string, value: string) => void memory.set(key, value) };
     },
-    reload: () => void env.reloads++,
-  };
-  return env satisfies ReloadOnce;
+    () => void page.reloads++,
+  );
+  return page;
 }
 
 const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
@@ -33,39 +35,50 @@ async function state(promise: Promise<unknown>): Promise<'pending' | 'resolved' 
 
 describe('importOrReload', () => {
   it('passes a part that loads through without reloading', async () => {
-    const env = fakeEnv('build-a');
-    await expect(importOrReload(async () => 'part', env)).resolves.toBe('part');
-    expect(env.reloads).toBe(0);
+    const page = fakePage('build-a');
+    await expect(importOrReload(async () => 'part', page.reloader)).resolves.toBe('part');
+    expect(page.reloads).toBe(0);
   });
 
   it('reloads once per build when a part is missing; the next failure of the same build is passed on', async () => {
     const memory = new Map<string, string>();
-    const first = fakeEnv('build-a', memory);
-    expect(await state(importOrReload(missing, first))).toBe('pending');
+    const first = fakePage('build-a', memory);
+    expect(await state(importOrReload(missing, first.reloader))).toBe('pending');
+    // a second part failing while the page reloads waits with it
+    expect(await state(importOrReload(missing, first.reloader))).toBe('pending');
     expect(first.reloads).toBe(1);
 
     // the reloaded page still runs build A (the file is gone for good): no second reload
-    const again = fakeEnv('build-a', memory);
-    await expect(importOrReload(missing, again)).rejects.toThrow('dynamically imported');
+    const again = fakePage('build-a', memory);
+    await expect(importOrReload(missing, again.reloader)).rejects.toThrow('dynamically imported');
     expect(again.reloads).toBe(0);
 
     // a later build may reload once itself
-    const next = fakeEnv('build-b', memory);
-    expect(await state(importOrReload(missing, next))).toBe('pending');
+    const next = fakePage('build-b', memory);
+    expect(await state(importOrReload(missing, next.reloader))).toBe('pending');
     expect(next.reloads).toBe(1);
   });
 
   it('never reloads when it cannot remember having done so', async () => {
-    const env = fakeEnv('build-a', new Map(), true);
-    await expect(importOrReload(missing, env)).rejects.toThrow('dynamically imported');
-    expect(env.reloads).toBe(0);
+    const page = fakePage('build-a', new Map(), true);
+    await expect(importOrReload(missing, page.reloader)).rejects.toThrow('dynamically imported');
+    expect(page.reloads).toBe(0);
+  });
+
+  it("reloads once when the bundler's loader reports a file of a library missing", () => {
+    const page = fakePage('build-a');
+    const target = new EventTarget();
+    reloadWhenFilesGoMissing(target as unknown as Window, page.reloader);
+    target.dispatchEvent(new Event('vite:preloadError'));
+    target.dispatchEvent(new Event('vite:preloadError'));
+    expect(page.reloads).toBe(1);
   });
 });
 
 describe('lazyWithReload', () => {
   it('draws the fallback, saying why, once the reload has been spent', async () => {
     const memory = new Map([['velmora.reloadedForBuild', 'build-a']]);
-    const Part = lazyWithReload<object>(missing, undefined, fakeEnv('build-a', memory));
+    const Part = lazyWithReload<object>(missing, undefined, fakePage('build-a', memory).reloader);
     const container = document.createElement('div');
     const root = createRoot(container);
     await act(async () => {

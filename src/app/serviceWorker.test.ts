@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restartWhenHidden, serviceWorkerAllowed } from './serviceWorker.ts';
+import { serviceWorkerAllowed } from './serviceWorker.ts';
 
 describe('service worker registration', () => {
   it.each([
@@ -13,18 +13,5 @@ describe('service worker registration', () => {
     ['capacitor://localhost/', true, true, false],
   ])('at %s (production %s, native %s): %s', (url, production, native, expected) => {
     expect(serviceWorkerAllowed(new URL(url), production, native)).toBe(expected);
-  });
-
-  it('restarts into a new build when the page is next hidden, or at once when it already is', () => {
-    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    let reloads = 0;
-    restartWhenHidden(page as unknown as Document, () => reloads++);
-    page.dispatchEvent(new Event('visibilitychange'));
-    expect(reloads).toBe(0);
-    page.visibilityState = 'hidden';
-    page.dispatchEvent(new Event('visibilitychange'));
-    expect(reloads).toBe(1);
-    restartWhenHidden(page as unknown as Document, () => reloads++);
-    expect(reloads).toBe(2);
   });
 });

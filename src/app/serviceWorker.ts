@@ -10,17 +10,6 @@ export function serviceWorkerAllowed(where: Pick<Location, 'protocol' | 'hostnam
   return where.protocol === 'https:' || (where.protocol === 'http:' && isLoopbackHost(where.hostname));
 }
 
-/**
- * A new build takes over at once (skipWaiting, clientsClaim), and the page already open restarts into it
- * the next time the user leaves it, not under their fingers.
- */
-export function restartWhenHidden(doc: Pick<Document, 'visibilityState' | 'addEventListener'> = document, reload: () => void = () => location.reload()): void {
-  if (doc.visibilityState === 'hidden') return reload();
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') reload();
-  });
-}
-
 export function registerServiceWorker(log: Logger): void {
   if (!('serviceWorker' in navigator)) return;
   import('virtual:pwa-register')
@@ -28,7 +17,8 @@ export function registerServiceWorker(log: Logger): void {
       registerSW({
         // after the page's load event: precaching does not compete with the first start
         immediate: false,
-        onNeedReload: () => restartWhenHidden(),
+        // the new build's worker waits for the next start: nothing of the open page is replaced under it
+        onNeedRefresh: () => log('A new version is ready: it starts when the app is next opened'),
         onRegisterError: (error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
       }),
     )

@@ -6,7 +6,7 @@ import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { capitalize, items } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
-import { importOrReload } from '../../Utils/lazyWithReload.tsx';
+import { importOrReload } from '../../Utils/reloadOnce.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
