@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { languageTag, type ScriptChoice, type TextLanguage } from '../content/scriptChoice.ts';
 import type { ScriptSetting } from '../content/scriptSetting.ts';
-import { importOrReload } from './lazyWithReload.tsx';
+import { importOrReload } from './reloadOnce.ts';
 import { useServices } from './page/services.ts';
 
 type Conversion = typeof import('../content/scripts.ts');
