@@ -66,6 +66,8 @@ function offlineApp() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATH, FILE_PATH],
       cleanupOutdatedCaches: true,
+      // the first build a browser installs serves the page that installed it; a later one waits (no skipWaiting)
+      clientsClaim: true,
     },
   });
 }

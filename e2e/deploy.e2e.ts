@@ -163,8 +163,22 @@ describe('a new build deployed under an open page', () => {
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
     expect(phone.errors).toEqual([]);
 
-    // the next start: every page of build A closed, the app opened again
+    // the next start: every page of build A closed, so the browser hands over to the waiting worker, then the app opened again
     await page.close();
+    await until(async () => {
+      const states = await Promise.all(
+        phone.context.serviceWorkers().map((worker) =>
+          worker
+            .evaluate(() => {
+              const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+              return registration.waiting === null && registration.active?.state === 'activated';
+            })
+            // a worker being replaced answers nothing
+            .catch(() => false),
+        ),
+      );
+      return states.includes(true);
+    });
     const next = await phone.context.newPage();
     const nextPhone: Phone = { ...phone, page: next, log: [], errors: [] };
     next.on('pageerror', (error) => nextPhone.errors.push(error.message));
