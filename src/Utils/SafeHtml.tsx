@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { PartNotLoaded } from './lazyWithReload.tsx';
+import { PartNotLoaded } from './PartNotLoaded.tsx';
 import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';

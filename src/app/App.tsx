@@ -10,7 +10,7 @@ import { Mainscreen, type TabPages } from '../Screen/mainscreen/Mainscreen.tsx';
 import { HomeScreen } from '../Screen/home/HomeScreen.tsx';
 import { removeLaunchPicture, SplashPicture, Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
-import { PartNotLoaded } from '../Utils/lazyWithReload.tsx';
+import { PartNotLoaded } from '../Utils/PartNotLoaded.tsx';
 import { PageHeader } from '../Utils/page/PageHeader.tsx';
 import { Rootview } from '../Utils/page/Rootview.tsx';
 import { loadSanitizer } from '../Utils/SafeHtml.tsx';

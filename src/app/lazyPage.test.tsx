@@ -2,6 +2,7 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
+import { ReloadOnce } from '../Utils/reloadOnce.ts';
 import { lazyPage, whenIdleOrTouched } from './lazyPage.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -57,11 +58,11 @@ describe('a page whose code loads apart from the first screen', () => {
     let attempts = 0;
     const remembered = new Map<string, string>();
     let reloads = 0;
-    const env = {
-      build: 'build-1',
-      storage: () => ({ getItem: (key: string) => remembered.get(key) ?? null, setItem: (key: string, value: string) => void remembered.set(key, value) }),
-      reload: () => reloads++,
-    };
+    const env = new ReloadOnce(
+      () => 'build-1',
+      () => ({ getItem: (key: string) => remembered.get(key) ?? null, setItem: (key: string, value: string) => void remembered.set(key, value) }),
+      () => void reloads++,
+    );
     const Page = lazyPage<{ name: string }>(
       () => {
         attempts++;

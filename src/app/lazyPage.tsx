@@ -2,7 +2,8 @@
 // smaller and runs sooner. They are fetched when the browser is idle after the first screen has been drawn, or at
 // the first touch, so that a page is as a rule loaded by the time it is opened.
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
-import { importOrReload, PartNotLoaded, type ReloadOnce } from '../Utils/lazyWithReload.tsx';
+import { PartNotLoaded } from '../Utils/PartNotLoaded.tsx';
+import { importOrReload, type ReloadOnce } from '../Utils/reloadOnce.ts';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement | null;

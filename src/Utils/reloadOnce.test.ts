@@ -1,11 +1,5 @@
-// @vitest-environment jsdom
-import { act, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { lazyWithReload } from './lazyWithReload.tsx';
-import { importOrReload, PART_NOT_LOADED, ReloadOnce, reloadWhenFilesGoMissing } from './reloadOnce.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { importOrReload, ReloadOnce, reloadWhenFilesGoMissing } from './reloadOnce.ts';
 
 /** A page of one build; pages made with the same memory are that page after its reloads. */
 function fakePage(build: string, memory = new Map<string, string>(), storageThrows = false) {
@@ -72,23 +66,5 @@ describe('importOrReload', () => {
     target.dispatchEvent(new Event('vite:preloadError'));
     target.dispatchEvent(new Event('vite:preloadError'));
     expect(page.reloads).toBe(1);
-  });
-});
-
-describe('lazyWithReload', () => {
-  it('draws the fallback, saying why, once the reload has been spent', async () => {
-    const memory = new Map([['velmora.reloadedForBuild', 'build-a']]);
-    const Part = lazyWithReload<object>(missing, undefined, fakePage('build-a', memory).reloader);
-    const container = document.createElement('div');
-    const root = createRoot(container);
-    await act(async () => {
-      root.render(
-        <Suspense fallback={null}>
-          <Part />
-        </Suspense>,
-      );
-    });
-    expect(container.querySelector('[role="status"]')?.textContent).toBe(PART_NOT_LOADED);
-    act(() => root.unmount());
   });
 });
