@@ -207,7 +207,7 @@ describe('a new build deployed under an open page', () => {
     await verse.or(page.locator('.velmora-home-tile:visible')).first().waitFor();
     if (await verse.isVisible()) await backToHome(page);
     await walkEveryPage(page);
-    // only build A's requests for its own missing files failed, before the reload
+    // only build A's requests for its own missing files failed, before the reload (Ionic's own parts among them)
     expect(phone.errors.filter((error) => !/Failed to fetch dynamically imported module|Unable to preload/.test(error))).toEqual([]);
     await phone.context.close();
     await app.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importOrReload, ReloadOnce, reloadWhenFilesGoMissing } from './reloadOnce.ts';
+import { importOrReload, ReloadOnce } from './reloadOnce.ts';
 
 /** A page of one build; pages made with the same memory are that page after its reloads. */
 function fakePage(build: string, memory = new Map<string, string>(), storageThrows = false) {
@@ -57,14 +57,5 @@ describe('importOrReload', () => {
     const page = fakePage('build-a', new Map(), true);
     await expect(importOrReload(missing, page.reloader)).rejects.toThrow('dynamically imported');
     expect(page.reloads).toBe(0);
-  });
-
-  it("reloads once when the bundler's loader reports a file of a library missing", () => {
-    const page = fakePage('build-a');
-    const target = new EventTarget();
-    reloadWhenFilesGoMissing(target as unknown as Window, page.reloader);
-    target.dispatchEvent(new Event('vite:preloadError'));
-    target.dispatchEvent(new Event('vite:preloadError'));
-    expect(page.reloads).toBe(1);
   });
 });

@@ -56,11 +56,3 @@ export function importOrReload<T>(load: () => Promise<T>, reloader: ReloadOnce =
     return new Promise<never>(() => {});
   });
 }
-
-/**
- * Files the app's libraries load by themselves (Ionic's components) fail the same way after a deploy; the
- * bundler's loader announces each failure with this event.
- */
-export function reloadWhenFilesGoMissing(target: Pick<Window, 'addEventListener'> = window, reloader: ReloadOnce = pageReload): void {
-  target.addEventListener('vite:preloadError', () => void reloader.forMissingFile());
-}
