@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressedBuild } from './scripts/precompress.mjs';
+import { SERVICE_PATH } from './src/serviceContract.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const releaseLabel = process.env.VELMORA_RELEASE_LABEL?.replace(/[^\w.-]/g, '');
@@ -21,8 +22,9 @@ function versionFile(): Plugin {
   };
 }
 
-/** Requests to the content service: never answered from a cache, never given the app's page. */
-const SERVICE_PATH = /^\/velmora(?:[/?]|$)/;
+/** The content service's folder ("/velmora"): its requests are never answered from a cache, never given the app's page. */
+const SERVICE_DIR = SERVICE_PATH.slice(0, SERVICE_PATH.lastIndexOf('/'));
+const SERVICE_REQUEST = new RegExp(`^${SERVICE_DIR}(?:[/?]|$)`);
 /** A last path segment with a dot names a file, not a page of the app (the local service draws the same line). */
 const FILE_PATH = /\/[^/?]*\.[^/?]*(?:\?.*)?$/;
 
@@ -64,7 +66,7 @@ function offlineApp() {
       // the app's script grows with its pages; above the limit it would silently stay out of the cache
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVICE_PATH, FILE_PATH],
+      navigateFallbackDenylist: [SERVICE_REQUEST, FILE_PATH],
       cleanupOutdatedCaches: true,
       // the first build a browser installs serves the page that installed it; a later one waits (no skipWaiting)
       clientsClaim: true,
@@ -93,7 +95,7 @@ export default defineConfig({
   plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
-    proxy: { '/velmora': `http://127.0.0.1:${servicePort}` },
+    proxy: { [SERVICE_DIR]: `http://127.0.0.1:${servicePort}` },
   },
   build: {
     target: 'es2022',

@@ -23,7 +23,11 @@ describe('app shell', () => {
     phone.page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       if (path.startsWith('/velmora')) return;
-      void response.allHeaders().then((headers) => answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'], length: Number(headers['content-length']) }));
+      // a response still being read when the page closes is left out
+      void response
+        .allHeaders()
+        .then((headers) => answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'], length: Number(headers['content-length']) }))
+        .catch(() => undefined);
     });
     await openApp(phone, app.url);
     await phone.page.locator('.velmora-home-tile').first().waitFor();
