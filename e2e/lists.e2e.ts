@@ -281,6 +281,11 @@ describe('content list page', () => {
     expect(stored?.['body']).toBe('{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}');
     expect(await page.locator('ion-modal.velmora-report-dialog').isVisible()).toBe(false);
     expect(page.url()).toBe(url);
+    // opened again, the dialog starts with empty fields
+    await page.getByRole('button', { name: 'More actions' }).nth(2).click();
+    await page.getByRole('menuitem', { name: 'Report' }).click();
+    await dialog.getByText('Report Box').waitFor();
+    expect(await Promise.all(['Name', 'Mobile Number', 'Enter your Query'].map((label) => dialog.getByLabel(label).inputValue()))).toEqual(['', '', '']);
     await phone.context.close();
   });
 
