@@ -67,7 +67,7 @@ export const appBoundaries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/tmp/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/tmp/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -25,6 +25,8 @@ function versionFile(): Plugin {
 /** The content service's folder ("/velmora"): its requests are never answered from a cache, never given the app's page. */
 const SERVICE_DIR = SERVICE_PATH.slice(0, SERVICE_PATH.lastIndexOf('/'));
 const SERVICE_REQUEST = new RegExp(`^${SERVICE_DIR}(?:[/?]|$)`);
+/** The maker's page, served by the service itself and never from the app's cache. */
+const ADMIN_PATH = /^\/admin(?:[/?]|$)/;
 /** A last path segment with a dot names a file, not a page of the app (the local service draws the same line). */
 const FILE_PATH = /\/[^/?]*\.[^/?]*(?:\?.*)?$/;
 
@@ -66,7 +68,7 @@ function offlineApp() {
       // the app's script grows with its pages; above the limit it would silently stay out of the cache
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVICE_REQUEST, FILE_PATH],
+      navigateFallbackDenylist: [SERVICE_REQUEST, ADMIN_PATH, FILE_PATH],
       cleanupOutdatedCaches: true,
       // the first build a browser installs serves the page that installed it; a later one waits (no skipWaiting)
       clientsClaim: true,

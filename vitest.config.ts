@@ -9,7 +9,7 @@ export default defineConfig({
       {
         test: {
           name: 'app',
-          include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          include: ['eslint.config.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'admin/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           // some cases start whole tools (ESLint, the service's command line); a busy machine needs the room
           testTimeout: 20_000,

@@ -24,6 +24,8 @@ export interface RunningApp {
 export interface AppOptions {
   /** folder of the built app to serve (default: the suite's build) */
   staticDir?: string;
+  /** the maker's page's credential; no page without it */
+  admin?: { user: string; password: string };
 }
 
 /** Starts the local service with the built app; `library` is a document object or a file path. */
@@ -38,6 +40,12 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY, option
     user: DEFAULT_SERVICE_USER,
     password: DEFAULT_SERVICE_PASSWORD,
     staticDir: options.staticDir ?? builtApp(),
+    ...(options.admin && {
+      adminUser: options.admin.user,
+      adminPassword: options.admin.password,
+      adminDir: process.env.VELMORA_E2E_ADMIN_DIST ?? join(ROOT, 'dist-admin'),
+      adminLoginDelayMs: 200,
+    }),
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;

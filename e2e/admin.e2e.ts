@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { axeViolations } from './axe.ts';
+import { launchBrowser, startApp, type RunningApp } from './harness.ts';
+import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER, SERVICE_PATH } from '../src/serviceContract.ts';
+
+const maker = { user: 'maker', password: 'a long maker secret' };
+let app: RunningApp;
+let browser: Browser;
+
+async function postReport(report: Record<string, string>): Promise<void> {
+  const query = new URLSearchParams({ c: 'webservices', a: 'sendReportIonic', _un: DEFAULT_SERVICE_USER, _p: DEFAULT_SERVICE_PASSWORD });
+  const response = await fetch(`${app.url}${SERVICE_PATH}?${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) });
+  expect(response.status).toBe(200);
+}
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(undefined, { admin: maker }), launchBrowser()]);
+  // oldest first, so the list shows them the other way round
+  await postReport({ name: '=HYPERLINK("http://evil.example")', phone: '9876543210', message: 'A matra is missing', type: 'pooja', identifier: 'pooja-1' });
+  await postReport({ name: 'Seema Jain', phone: '9123456780', message: 'The second line repeats', type: 'aarti', identifier: 'aarti-1' });
+  await postReport({ name: 'Amit', phone: '9000000000', message: 'Wrong title', type: 'pooja', identifier: 'pooja-2' });
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openAdmin(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(`${app.url}/admin`);
+  return page;
+}
+
+async function logIn(page: Page, password: string): Promise<void> {
+  await page.getByLabel('User name').fill(maker.user);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+const shownNames = (page: Page) => page.locator('.admin-post h2').evaluateAll((names) => names.map((name) => name.firstChild?.textContent?.trim()));
+
+describe("the maker's page", () => {
+  it('refuses a wrong password, then lists reports newest first beside their texts, filters them, and passes axe', async () => {
+    const page = await openAdmin();
+    await logIn(page, 'not the password');
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('The user name or password is wrong.');
+    expect(await page.locator('.admin-post').count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await logIn(page, maker.password);
+    await page.locator('.admin-post').first().waitFor();
+    expect(await shownNames(page)).toEqual(['Amit', 'Seema Jain', '=HYPERLINK("http://evil.example")']);
+    await expect.poll(() => page.locator('.admin-post').last().locator('.admin-text-title').textContent()).toBe('देव शास्त्र गुरु पूजा');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByLabel('Category').fill('pooja');
+    await page.getByRole('button', { name: 'Apply filters' }).click();
+    await expect.poll(() => shownNames(page)).toEqual(['Amit', '=HYPERLINK("http://evil.example")']);
+    await page.getByLabel('Identifier').fill('pooja-2');
+    await page.getByRole('button', { name: 'Apply filters' }).click();
+    await expect.poll(() => shownNames(page)).toEqual(['Amit']);
+    await page.context().close();
+  });
+
+  it('stores the handled mark, which a new visit shows, and exports the CSV with formulas as text', async () => {
+    const page = await openAdmin();
+    await logIn(page, maker.password);
+    const seema = page.locator('.admin-post', { hasText: 'Seema Jain' });
+    await seema.getByRole('checkbox', { name: 'Handled' }).click();
+    await expect.poll(() => app.rows('reports').find((row) => row['name'] === 'Seema Jain')?.['handled_at']).toMatch(/^\d{4}-/);
+
+    await page.reload();
+    await page.locator('.admin-post').first().waitFor();
+    expect(await page.locator('.admin-post', { hasText: 'Seema Jain' }).getByRole('checkbox', { name: 'Handled' }).isChecked()).toBe(true);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Export CSV' }).click();
+    const file = await (await download).path();
+    const lines = readFileSync(file, 'utf8').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('"id","received_at","handled_at","name","phone","message","type","identifier"');
+    expect(lines).toHaveLength(4);
+    expect(lines[2]).toMatch(/^"2","[^"]+","\d{4}-[^"]+","Seema Jain"/);
+    expect(lines[3]).toContain(`"'=HYPERLINK(""http://evil.example"")"`);
+    await page.context().close();
+  });
+});
