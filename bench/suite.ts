@@ -1,5 +1,5 @@
 // The bench run: build, generate the libraries, start the service, run each measure, print and keep the tables.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_DIR, CPU_RATES, judgedRate, TMP_DIR } from './lib/browser.ts';
@@ -109,7 +109,10 @@ export async function main(argv: readonly string[]): Promise<void> {
     goalTable,
     '',
   ].join('\n');
-  const text = `${header}\n${sections.map(renderSection).join('\n')}`;
+  // the hand-kept account of the goals that do not hold: what was measured in their way and what was tried
+  const notesFile = join(BENCH_DIR, 'goal-notes.md');
+  const notes = existsSync(notesFile) ? `\n${readFileSync(notesFile, 'utf8')}` : '';
+  const text = `${header}\n${sections.map(renderSection).join('\n')}${notes}`;
   console.log(`\n## Goals\n\n${goalTable}\n`);
   const complete =
     !failed && options.only.length === Object.keys(MEASURES).length && options.runs >= FULL_RUNS && CPU_RATES.every((rate) => options.rates.includes(rate));
