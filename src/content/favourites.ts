@@ -6,14 +6,7 @@ import type { Logger } from '../platform/log.ts';
 
 /** The decoded "Favourite" value; absent or unreadable gives an empty list. */
 export function readFavourites(store: LocalStore, log?: Logger): JsonObject[] {
-  const text = readText(store, StoreKeys.Favourite, log);
-  if (text === undefined) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isJsonObject) : [];
-  } catch {
-    return [];
-  }
+  return decode(readText(store, StoreKeys.Favourite, log));
 }
 
 export function favouriteIndex(favourites: readonly JsonObject[], title: string): number {
@@ -24,33 +17,44 @@ export function isFavourite(favourites: readonly JsonObject[], title: string): b
   return favouriteIndex(favourites, title) >= 0;
 }
 
-function write(store: LocalStore, favourites: readonly JsonObject[]): void {
-  store.setString(StoreKeys.Favourite, JSON.stringify(favourites));
+function decode(text: string | undefined): JsonObject[] {
+  if (text === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isJsonObject) : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
- * Appends the record and stores the list. The stored list is read again first, so a change made on
- * another page meanwhile is kept rather than overwritten by this page's older copy.
+ * Appends the record and stores the list. The change runs against the stored list (in one transaction with
+ * its write), so a mark made on another page or in another tab meanwhile is kept, not overwritten.
  */
 export function addFavourite(store: LocalStore, record: Album, log: Logger): JsonObject[] {
-  const favourites = readFavourites(store, log);
-  if (!isFavourite(favourites, record.title)) favourites.push(record.toJson());
+  const text = store.updateString(StoreKeys.Favourite, (current) => {
+    const favourites = decode(current);
+    if (isFavourite(favourites, record.title)) return undefined;
+    favourites.push(record.toJson());
+    return JSON.stringify(favourites);
+  });
+  const favourites = decode(text);
   log(JSON.stringify(favourites));
-  write(store, favourites);
   return favourites;
 }
 
 /** Removes the first element with the title; "else" is logged and nothing stored when there is none. */
 export function removeFavourite(store: LocalStore, title: string, log: Logger): { favourites: JsonObject[]; removedAt: number } {
-  const favourites = readFavourites(store, log);
-  const index = favouriteIndex(favourites, title);
-  if (index < 0) {
-    log('else');
-    return { favourites, removedAt: -1 };
-  }
-  favourites.splice(index, 1);
-  write(store, favourites);
-  return { favourites, removedAt: index };
+  const removedAt = favouriteIndex(readFavourites(store, log), title);
+  if (removedAt < 0) log('else');
+  const text = store.updateString(StoreKeys.Favourite, (current) => {
+    const favourites = decode(current);
+    const index = favouriteIndex(favourites, title);
+    if (index < 0) return undefined;
+    favourites.splice(index, 1);
+    return JSON.stringify(favourites);
+  });
+  return { favourites: decode(text), removedAt };
 }
 
 /**

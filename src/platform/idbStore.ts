@@ -1,9 +1,10 @@
 // The browser's local store: IndexedDB, since the document is kept whole and again per category (tens of MB).
 import type { Logger } from './log.ts';
-import { MemoryFirstStore, type LocalStore, type StoreBackend, type StoredValue } from './store.ts';
+import { MemoryFirstStore, type LocalStore, type StoreBackend, type StoredValue, type TextChange } from './store.ts';
 
 const DB_NAME = 'velmora';
 const STORE_NAME = 'kv';
+const CHANNEL_NAME = 'velmora-store';
 /** How long an upgrade may wait for connections of other tabs to close before the store gives up on it. */
 const BLOCKED_PATIENCE_MS = 5_000;
 
@@ -125,6 +126,38 @@ export class IndexedDbBackend implements StoreBackend {
     );
   }
 
+  /** The value stored under one key now (another tab may have changed it). */
+  read(key: string): Promise<StoredValue | undefined> {
+    return this.withTransaction(async (db) => {
+      const value: unknown = await requestResult(db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(key));
+      return isStoredValue(value) ? value : undefined;
+    });
+  }
+
+  update(key: string, change: TextChange): Promise<string | undefined> {
+    return this.withTransaction(
+      (db) =>
+        new Promise((resolve, reject) => {
+          // one read-write transaction: no other tab's write can fall between the read and the write
+          const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
+          const store = transaction.objectStore(STORE_NAME);
+          let result: string | undefined;
+          const read = store.get(key);
+          read.onsuccess = () => {
+            const stored: unknown = read.result;
+            const current = isStoredValue(stored) && stored.kind === 'text' ? stored.value : undefined;
+            const next = change(current);
+            result = next ?? current;
+            if (next !== undefined) store.put({ kind: 'text', value: next } satisfies StoredValue, key);
+            transaction.commit?.();
+          };
+          transaction.oncomplete = () => resolve(result);
+          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+        }),
+    );
+  }
+
   /** A connection closed under the store (another tab's upgrade, the browser clearing site data) is opened again. */
   private watch(db: IDBDatabase): IDBDatabase {
     const drop = () => {
@@ -156,6 +189,22 @@ export class IndexedDbBackend implements StoreBackend {
   }
 }
 
+/** The app's tabs tell each other of the user's data they have changed; each reads the key again from the store. */
+function withOtherTabs(entries: Map<string, StoredValue>, backend: IndexedDbBackend, log: Logger): MemoryFirstStore {
+  if (typeof BroadcastChannel !== 'function') return new MemoryFirstStore(entries, backend, log);
+  const channel = new BroadcastChannel(CHANNEL_NAME);
+  const store = new MemoryFirstStore(entries, backend, log, (key) => channel.postMessage({ key }));
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const key = (event.data as { key?: unknown } | null)?.key;
+    if (typeof key !== 'string') return;
+    backend.read(key).then(
+      (value) => store.heard(key, value),
+      (error: unknown) => log(`Store not read again for ${key}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  };
+  return store;
+}
+
 /**
  * `loadedElsewhere`: the entries as another thread has read them (undefined when it could not); the store then
  * does not read them again. `onUnavailable` is called when nothing can be kept, so that the user can be told.
@@ -172,7 +221,7 @@ export async function openIndexedDbStore(
     const entries = (await loadedElsewhere) ?? (await backend.loadAll());
     // ask the browser not to evict the library under storage pressure
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
-    return new MemoryFirstStore(entries, backend, log);
+    return withOtherTabs(entries, backend, log);
   } catch (error) {
     // Reading must go on: keep the session's values in memory and say why nothing is kept.
     log(`Local store unavailable, values are kept in memory only: ${error instanceof Error ? error.message : String(error)}`);

@@ -152,3 +152,56 @@ describe('singleStore', () => {
     expect(opened).toBe(1);
   });
 });
+
+describe('MemoryFirstStore read-change-write', () => {
+  /** A backend whose stored text another tab has changed meanwhile. */
+  function sharedBackend(stored: string | undefined) {
+    const state = { stored, updates: 0 };
+    const backend: StoreBackend = {
+      loadAll: async () => new Map(),
+      write: async () => {},
+      update: async (_key, change) => {
+        state.updates++;
+        const next = change(state.stored);
+        if (next !== undefined) state.stored = next;
+        return state.stored;
+      },
+    };
+    return { state, backend };
+  }
+  const append = (item: string) => (current: string | undefined) => JSON.stringify([...(JSON.parse(current ?? '[]') as string[]), item]);
+
+  it('changes this copy at once, then takes the stored result that keeps the other tab\'s change, and tells the other tabs', async () => {
+    const { state, backend } = sharedBackend('["theirs"]');
+    const announced: string[] = [];
+    const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), (key) => announced.push(key));
+    expect(store.updateString('Favourite', append('mine'))).toBe('["mine"]');
+    expect(store.getString('Favourite')).toBe('["mine"]');
+    await store.flush();
+    expect(state.stored).toBe('["theirs","mine"]');
+    expect(store.getString('Favourite')).toBe('["theirs","mine"]');
+    expect(announced).toEqual(['Favourite']);
+  });
+
+  it('a change that leaves the value alone writes nothing; without a backend it is a plain write', async () => {
+    const { state, backend } = sharedBackend('["a"]');
+    const store = new MemoryFirstStore(new Map([['Favourite', text('["a"]')]]), backend, memoryLog());
+    expect(store.updateString('Favourite', () => undefined)).toBe('["a"]');
+    expect(state.updates).toBe(0);
+    const memory = memoryStore({ Favourite: '[]' });
+    expect(memory.updateString('Favourite', append('x'))).toBe('["x"]');
+    expect(memory.getString('Favourite')).toBe('["x"]');
+  });
+
+  it('a value heard from another tab replaces this copy and is passed to the listeners', () => {
+    const store = memoryStore({ Favourite: '[]' });
+    const heard: string[] = [];
+    const stop = store.subscribe((key) => heard.push(key));
+    store.heard('Favourite', text('["theirs"]'));
+    expect(store.getString('Favourite')).toBe('["theirs"]');
+    stop();
+    store.heard('Favourite', undefined);
+    expect(store.getString('Favourite')).toBeUndefined();
+    expect(heard).toEqual(['Favourite']);
+  });
+});

@@ -13,25 +13,53 @@ export interface LocalStore {
   remove(key: string): void;
   /** Several text values made durable together: after a crash either all of them or none are stored. */
   setStrings(entries: ReadonlyArray<readonly [string, string]>): void;
+  /**
+   * A read-change-write of the user's own data: `change` gets the text under the key and returns the new text
+   * (undefined leaves it alone). It runs at once on this copy, and again on the stored value in the same
+   * transaction as the write, so a change another tab stored meanwhile is kept; this copy then takes the stored
+   * result. Returns the text as changed now.
+   */
+  updateString(key: string, change: (current: string | undefined) => string | undefined): string | undefined;
   /** Resolves once every change made so far has been persisted (or has failed and been logged). */
   flush(): Promise<void>;
+  /** Told the key whenever another tab of the app has changed the user's data under it (this copy already follows). */
+  subscribe(listener: (key: string) => void): () => void;
 }
+
+export type TextChange = (current: string | undefined) => string | undefined;
 
 /** What a backing medium must offer; the in-memory copy sits in front of it. */
 export interface StoreBackend {
   loadAll(): Promise<Map<string, StoredValue>>;
   /** One atomic batch: values to put and keys to delete. */
   write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void>;
+  /** `change` applied to the stored text and written in one transaction; resolves with the stored result. */
+  update?(key: string, change: TextChange): Promise<string | undefined>;
 }
 
 export class MemoryFirstStore implements LocalStore {
   private chain: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly entries: Map<string, StoredValue>,
     private readonly backend: StoreBackend | undefined,
     private readonly log: Logger,
+    /** tells the app's other tabs that a read-change-write of this key has been stored */
+    private readonly announce: (key: string) => void = () => {},
   ) {}
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another tab stored this value under the key: this copy takes it and the pages that show it are told. */
+  heard(key: string, value: StoredValue | undefined): void {
+    if (value === undefined) this.entries.delete(key);
+    else this.entries.set(key, value);
+    for (const listener of this.listeners) listener(key);
+  }
 
   getString(key: string): string | undefined {
     const entry = this.entries.get(key);
@@ -64,6 +92,34 @@ export class MemoryFirstStore implements LocalStore {
       entries.map(([key, value]) => [key, { kind: 'text', value }] as const),
       [],
     );
+  }
+
+  updateString(key: string, change: TextChange): string | undefined {
+    let current: string | undefined;
+    try {
+      current = this.getString(key);
+    } catch {
+      current = undefined;
+    }
+    const next = change(current);
+    if (next === undefined) return current;
+    const update = this.backend?.update?.bind(this.backend);
+    if (!update) {
+      this.setString(key, next);
+      return next;
+    }
+    const entry: StoredValue = { kind: 'text', value: next };
+    this.entries.set(key, entry);
+    const done = update(key, change).then(
+      (stored) => {
+        // a later write on this page wins; otherwise this copy follows what is stored
+        if (this.entries.get(key) === entry && stored !== undefined) this.entries.set(key, { kind: 'text', value: stored });
+        this.announce(key);
+      },
+      (error: unknown) => this.log(`Store write failed for ${key}: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    this.chain = this.chain.then(() => done);
+    return next;
   }
 
   flush(): Promise<void> {

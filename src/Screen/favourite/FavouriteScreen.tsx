@@ -8,7 +8,8 @@ import { EMPTY_FAVOURITES_TEXT, MyFavlistScreenState } from './favourite.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
-import { usePageState } from '../../Utils/page/usePageState.ts';
+import { useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
@@ -20,6 +21,7 @@ export function FavouriteScreen() {
     () => new MyFavlistScreenState(services),
     (favourites) => quietly(favourites.start(), services.log),
   );
+  useOtherTabsChange(services.store, StoreKeys.Favourite, state.favouritesChanged);
   const onRowAction = useCallback(
     (action: RowAction, position: number, anchor: ShareAnchor | undefined) => {
       const record = state.recordAt(position);

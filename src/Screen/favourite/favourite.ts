@@ -36,6 +36,14 @@ export class MyFavlistScreenState extends ItemListState {
     this.redraw();
   }
 
+  /** Another tab marked or unmarked a record: the page lists what is stored now. */
+  readonly favouritesChanged = (): void => {
+    this.shownList = undefined;
+    this.favourites = [];
+    this.getDataFromStorage();
+    this.redraw();
+  };
+
   isEmpty(): boolean {
     return !this.shownList || this.shownList.length === 0;
   }

@@ -8,7 +8,8 @@ import { BannerAdSlot } from '../../Utils/BannerAdSlot.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
-import { useField, usePageState } from '../../Utils/page/usePageState.ts';
+import { useField, useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
 import { ROW_ICON_VARS } from '../itemActions/icons.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
@@ -121,6 +122,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
     (list) => list.emblem(),
   );
   useIonViewDidEnter(() => state.myfocus.restore());
+  useOtherTabsChange(services.store, StoreKeys.Favourite, state.favouritesChanged);
 
   return (
     <>

@@ -224,6 +224,12 @@ export class MyListScreenState extends ItemListState {
     this.services.log('sharing');
   }
 
+  /** Another tab marked or unmarked a record: the stars show what is stored now. */
+  readonly favouritesChanged = (): void => {
+    this.keepFavourites(readFavourites(this.services.store, this.services.log));
+    this.redraw();
+  };
+
   private keepFavourites(favourites: JsonObject[]): void {
     this.favourites = favourites;
     this.favouriteTitles = new Set(favourites.map((element) => element['title']).filter((title) => typeof title === 'string'));

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { LocalStore } from '../../platform/store.ts';
 import type { PageState } from './pageState.ts';
 
 /**
@@ -20,4 +21,9 @@ export function usePageState<S extends PageState>(
 /** One value of a page's state; the calling part redraws when a redraw changes it. */
 export function useField<S extends PageState, T>(state: S, read: (state: S) => T): T {
   return useSyncExternalStore(state.subscribe, () => read(state));
+}
+
+/** Runs `onChange` while the page is shown, each time another tab of the app changes the user's data under `key`. */
+export function useOtherTabsChange(store: LocalStore, key: string, onChange: () => void): void {
+  useEffect(() => store.subscribe((changed) => changed === key && onChange()), [store, key, onChange]);
 }

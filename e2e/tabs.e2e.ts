@@ -1,0 +1,77 @@
+// Two tabs of the app open at once: marks made in each, interleaved, are all kept in the store.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+
+const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
+const LIBRARY = { hindi: { pooja: 'पूजा' }, pooja: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record) };
+
+let app: RunningApp;
+let browser: Browser;
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openPooja(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.locator('ion-menu ion-item', { hasText: 'Pooja' }).click();
+  await page.locator('.velmora-search-input').waitFor();
+}
+
+function star(page: Page, index: number) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Favourite' }).nth(index);
+}
+
+async function storedTitles(page: Page): Promise<string[]> {
+  const text = (await readStore(page))['Favourite'];
+  return typeof text === 'string' ? (JSON.parse(text) as Array<{ title: string }>).map((entry) => entry.title).sort() : [];
+}
+
+describe('two tabs of the app', () => {
+  it('marks made in turn in two tabs, each from its own older copy, are all stored', async () => {
+    const first: Phone = await openPhone(browser);
+    await openApp(first, app.url);
+    await waitForLog(first, 'ApiResponse');
+    await first.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    // the second tab of the same browser: the same store
+    const second = await first.context.newPage();
+    await second.goto(app.url);
+    await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await openPooja(first.page);
+    await openPooja(second);
+
+    for (const [page, index] of [
+      [first.page, 0],
+      [second, 1],
+      [first.page, 2],
+      [second, 3],
+    ] as const) {
+      await star(page, index).click();
+      await expect.poll(() => star(page, index).getAttribute('aria-pressed')).toBe('true');
+    }
+    await expect.poll(() => storedTitles(first.page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+    // each tab has heard of the other's marks and shows them
+    for (const page of [first.page, second]) {
+      await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Favourite', pressed: true }).count()).toBe(4);
+    }
+
+    // an unmark in one tab takes out only its own row, and the other tab's star follows
+    await star(first.page, 0).click();
+    await expect.poll(() => storedTitles(first.page)).toEqual(['Bravo', 'Charlie', 'Delta']);
+    await expect.poll(() => star(second, 0).getAttribute('aria-pressed')).toBe('false');
+
+    // the other tab's favourites page follows a change made in the first
+    await second.goBack();
+    await second.locator('ion-tab-button', { hasText: /favourite/i }).first().click();
+    const favouriteRows = second.locator('.ion-page:not(.ion-page-hidden) .velmora-row-title');
+    await expect.poll(() => favouriteRows.allInnerTexts()).toEqual(['Bravo', 'Charlie', 'Delta']);
+    await star(first.page, 1).click();
+    await expect.poll(() => storedTitles(first.page)).toEqual(['Charlie', 'Delta']);
+    await expect.poll(() => favouriteRows.allInnerTexts()).toEqual(['Charlie', 'Delta']);
+    await first.context.close();
+  });
+});
