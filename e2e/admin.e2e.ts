@@ -9,8 +9,8 @@ const maker = { user: 'maker', password: 'a long maker secret' };
 let app: RunningApp;
 let browser: Browser;
 
-async function postReport(report: Record<string, string>): Promise<void> {
-  const query = new URLSearchParams({ c: 'webservices', a: 'sendReportIonic', _un: DEFAULT_SERVICE_USER, _p: DEFAULT_SERVICE_PASSWORD });
+async function postReport(report: Record<string, string>, action = 'sendReportIonic'): Promise<void> {
+  const query = new URLSearchParams({ c: 'webservices', a: action, _un: DEFAULT_SERVICE_USER, _p: DEFAULT_SERVICE_PASSWORD });
   const response = await fetch(`${app.url}${SERVICE_PATH}?${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) });
   expect(response.status).toBe(200);
 }
@@ -21,6 +21,7 @@ beforeAll(async () => {
   await postReport({ name: '=HYPERLINK("http://evil.example")', phone: '9876543210', message: 'A matra is missing', type: 'pooja', identifier: 'pooja-1' });
   await postReport({ name: 'Seema Jain', phone: '9123456780', message: 'The second line repeats', type: 'aarti', identifier: 'aarti-1' });
   await postReport({ name: 'Amit', phone: '9000000000', message: 'Wrong title', type: 'pooja', identifier: 'pooja-2' });
+  await postReport({ name: 'Kavita', email: 'kavita@example.org', phone: '9111111111', message: 'A lovely app' }, 'sendFeedbackIonic');
 });
 afterAll(async () => {
   await browser?.close();
@@ -62,6 +63,11 @@ describe("the maker's page", () => {
     await page.getByLabel('Identifier').fill('pooja-2');
     await page.getByRole('button', { name: 'Apply filters' }).click();
     await expect.poll(() => shownNames(page)).toEqual(['Amit']);
+
+    await page.locator('ion-segment-button', { hasText: 'Feedback' }).click();
+    await expect.poll(() => shownNames(page)).toEqual(['Kavita']);
+    expect(await page.locator('.admin-post').textContent()).toContain('kavita@example.org');
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 

@@ -1,4 +1,5 @@
-// npm start: build the app when its sources are newer than dist/, then run the local service.
+// npm start: build the app (and the maker's page when it is turned on) when its sources are newer than its
+// build, then run the local service.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -22,21 +23,26 @@ function newestMtime(path) {
   return newest;
 }
 
-function buildNeeded() {
-  const built = newestMtime(join(root, 'dist', 'index.html'));
+function buildNeeded(outDir, sources) {
+  const built = newestMtime(join(root, outDir, 'index.html'));
   if (built === 0) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => newestMtime(join(root, name)));
-  return Math.max(...sources) > built;
+  return Math.max(...sources.map((name) => newestMtime(join(root, name)))) > built;
 }
 
-// a folder given in VELMORA_STATIC_DIR is someone else's build: leave it as it is
-if (!process.env.VELMORA_STATIC_DIR && buildNeeded()) {
-  console.log('Building the app (vite build)…');
-  const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit', shell: windows });
-  if (build.status !== 0) {
-    console.error('The app could not be built; the service was not started.');
-    process.exit(build.status ?? 1);
+function build(what, args) {
+  console.log(`Building ${what} (vite build)…`);
+  const result = spawnSync(bin('vite'), ['build', ...args], { cwd: root, stdio: 'inherit', shell: windows });
+  if (result.status !== 0) {
+    console.error(`The build of ${what} failed; the service was not started.`);
+    process.exit(result.status ?? 1);
   }
+}
+
+// a folder given in VELMORA_STATIC_DIR (or VELMORA_ADMIN_DIR) is someone else's build: leave it as it is
+if (!process.env.VELMORA_STATIC_DIR && buildNeeded('dist', ['src', 'public', 'index.html', 'vite.config.ts'])) build('the app', []);
+const adminOn = Boolean(process.env.VELMORA_ADMIN_USER && process.env.VELMORA_ADMIN_PASSWORD);
+if (adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['admin', 'vite.admin.config.ts'])) {
+  build("the maker's page", ['--config', 'vite.admin.config.ts']);
 }
 
 const service = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', shell: windows });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE, adminReplies, csvCell } from './plugins/admin.ts';
-import { credentials, startTestServer, type TestServer } from './testing.ts';
+import { credentials, servicePath, startTestServer, type TestServer } from './testing.ts';
 
 const maker = { user: 'maker', password: 'a long maker secret' };
 const loginDelayMs = 150;
@@ -242,6 +242,28 @@ describe("the maker's page and API", () => {
       '"3","2026-03-03T10:00:00.000Z","","Seema","9876543210","\'-2, ""quoted""","pooja","pooja-1"',
       '"1","2026-03-01T10:00:00.000Z","","\'=HYPERLINK(""http://evil.example"")","9876543210","plain","pooja","pooja-1"',
     ]);
+  });
+
+  it('lists, marks and exports feedback with its e-mail, leaving report filters aside', async () => {
+    const target = await start();
+    for (const name of ['Amit', 'Seema']) {
+      const payload = { name, email: `${name.toLowerCase()}@example.org`, phone: '9123456780', message: 'जय जिनेन्द्र' };
+      const reply = await target.app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), payload, headers: { 'content-type': 'application/json' } });
+      expect(reply.statusCode).toBe(200);
+    }
+    const headers = await session(target);
+    const page = await list(target, headers, { table: 'feedback', category: 'pooja' });
+    expect(page.posts.map((post) => [post.id, post.values['email']])).toEqual([
+      [2, 'seema@example.org'],
+      [1, 'amit@example.org'],
+    ]);
+    expect(page.posts[0]).not.toHaveProperty('text');
+    const mark = await target.app.inject({ method: 'POST', url: '/admin/api/posts/feedback/1/handled', headers, payload: { handled: true } });
+    expect(mark.statusCode).toBe(200);
+    expect((await target.rows('feedback')).map((row) => row['handled_at'] !== null)).toEqual([true, false]);
+    expect((await list(target, headers, { table: 'feedback', handled: 'no' })).posts.map((post) => post.id)).toEqual([2]);
+    const csv = await target.app.inject({ method: 'GET', url: '/admin/api/posts.csv?table=feedback', headers });
+    expect(csv.body.split('\r\n')[0]).toBe('"id","received_at","handled_at","name","email","phone","message"');
   });
 
   it.each([
