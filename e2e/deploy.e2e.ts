@@ -190,7 +190,7 @@ describe('a new build deployed under an open page', () => {
     await app.close();
   });
 
-  it('without a service worker: a part whose file is gone reloads the page once, into the new build', async () => {
+  it('without a service worker: after a deploy the open page goes on working on every page, with its own parts or after one reload into the new build', async () => {
     const { app, served } = await servedApp();
     const phone = await openPhone(browser, { serviceWorkers: 'block' });
     const { page } = phone;
@@ -198,16 +198,15 @@ describe('a new build deployed under an open page', () => {
     expect(await runningEntry(page)).toBe(entryOf(buildA));
 
     deploy(served, buildB);
-    // build A's Bhaktamar reader is no longer on the service: the page reloads and runs build B (the reload may
-    // come as soon as the drawer asks for a file of its own)
+    // the page fetches its other pages once the first screen is drawn, so it may need nothing of the service;
+    // a part it still has to fetch is gone and reloads it once, into build B, where the user was
     await openDrawerRow(page, '(भक्तामर - संस्कृत)').catch(() => undefined);
-    await page.waitForFunction((entry) => document.querySelector('script[type="module"][src]')?.getAttribute('src') === entry, entryOf(buildB));
-    // the reloaded page opens where the user was
     const verse = shown(page).getByText('श्लोक पंक्ति 1');
     await verse.or(page.locator('.velmora-home-tile:visible')).first().waitFor();
     if (await verse.isVisible()) await backToHome(page);
     await walkEveryPage(page);
-    // only build A's requests for its own missing files failed, before the reload (Ionic's own parts among them)
+    expect([entryOf(buildA), entryOf(buildB)]).toContain(await runningEntry(page));
+    // only build A's requests for its own missing files failed, before any reload (Ionic's own parts among them)
     expect(phone.errors.filter((error) => !/Failed to fetch dynamically imported module|Unable to preload/.test(error))).toEqual([]);
     await phone.context.close();
     await app.close();
