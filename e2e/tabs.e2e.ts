@@ -1,4 +1,4 @@
-// Two tabs of the app open at once: marks made in each, interleaved, are all kept in the store.
+// Two tabs of the app open at once: marks and moves made in each, interleaved, are all kept in the store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
@@ -74,4 +74,48 @@ describe('two tabs of the app', () => {
     await expect.poll(() => favouriteRows.allInnerTexts()).toEqual(['Charlie', 'Delta']);
     await first.context.close();
   });
+
+  it('moves made in turn in two tabs are all stored, and each tab shows the stored order', async () => {
+    const first: Phone = await openPhone(browser);
+    await openApp(first, app.url);
+    await waitForLog(first, 'ApiResponse');
+    await first.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    const second = await first.context.newPage();
+    // the second tab hears nothing of the first, so it moves from its own older copy, as a tab does before the news comes
+    await second.addInitScript(() => {
+      const Channel = BroadcastChannel;
+      window.BroadcastChannel = class extends Channel {
+        override set onmessage(_listener: unknown) {}
+        override get onmessage(): null {
+          return null;
+        }
+      };
+    });
+    await second.goto(app.url);
+    await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await openPooja(first.page);
+    await openPooja(second);
+    for (const page of [first.page, second]) await page.getByRole('button', { name: 'Reorder' }).click();
+
+    const stored = async () => (JSON.parse(String((await readStore(first.page))['pooja'])) as Array<{ title: string }>).map((entry) => entry.title);
+    await dragToTop(first.page, 3);
+    await expect.poll(stored).toEqual(['Delta', 'Alpha', 'Bravo', 'Charlie']);
+    // the second tab still shows Alpha, Bravo, Charlie, Delta; it moves Charlie to the top
+    await dragToTop(second, 2);
+    await expect.poll(stored).toEqual(['Charlie', 'Delta', 'Alpha', 'Bravo']);
+    // the first tab heard of it and shows what is stored
+    const shownTitles = () => first.page.locator('.ion-page:not(.ion-page-hidden) .velmora-row-title').allInnerTexts();
+    await expect.poll(shownTitles).toEqual(['Charlie', 'Delta', 'Alpha', 'Bravo']);
+    await first.context.close();
+  });
 });
+
+/** Drags the row at a position by its handle onto the top row's place. */
+async function dragToTop(page: Page, position: number): Promise<void> {
+  const handle = (await page.locator(`[data-position="${position}"] [aria-label="Drag to reorder"]`).boundingBox())!;
+  const top = (await page.locator('[data-position="0"] [aria-label="Drag to reorder"]').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2, { steps: 8 });
+  await page.mouse.up();
+}

@@ -123,6 +123,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
   );
   useIonViewDidEnter(() => state.myfocus.restore());
   useOtherTabsChange(services.store, StoreKeys.Favourite, state.favouritesChanged);
+  useOtherTabsChange(services.store, route.key, state.listChanged);
 
   return (
     <>

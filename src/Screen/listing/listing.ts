@@ -1,6 +1,7 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
 import { encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
 import { decodeRecordListKept, keepDecodedList } from '../../content/decodedLists.ts';
+import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -160,12 +161,20 @@ export class MyListScreenState extends ItemListState {
     if (record) list.splice(target, 0, record);
     const [form] = this.searchForms.splice(oldIndex, 1);
     if (form !== undefined) this.searchForms.splice(target, 0, form);
-    const text = encodeRecordList(list);
-    this.services.store.setString(this.key, text);
-    keepDecodedList(text, list);
+    if (record) {
+      // carried to the list as stored, so that another tab's moves of this category stay
+      const after = target > 0 ? list[target - 1] : undefined;
+      const text = this.services.store.updateString(this.key, (stored) => moveInStoredList(stored, record, after, () => encodeRecordList(list)));
+      if (text !== undefined) keepDecodedList(text, list);
+    }
     this.moveCount++;
     this.redraw();
   }
+
+  /** Another tab moved records of this category: the list shows the order stored now. */
+  readonly listChanged = (): void => {
+    if (this.searchText === '') this.getDataFromStorage();
+  };
 
   recordAt(position: number): Album | undefined {
     return this.shownList?.[position];
