@@ -71,8 +71,17 @@ async function servedApp(): Promise<{ app: RunningApp; served: string }> {
 const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openDrawerRow(page: Page, rowText: string): Promise<void> {
-  await shown(page).getByRole('button', { name: 'menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
+  // a page that reloads itself (a part it could not fetch) may take the first tap away with the old page
+  for (let attempt = 0; ; attempt++) {
+    await shown(page).getByRole('button', { name: 'menu' }).click();
+    const opened = await page
+      .locator('ion-menu.show-menu')
+      .waitFor({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    if (attempt === 3) throw new Error('the drawer did not open');
+  }
   await page.locator('ion-menu ion-item', { hasText: rowText }).first().click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
