@@ -1,21 +1,13 @@
 // Every page through axe-core in both reading themes, at the phone size. Colour contrast is checked too,
 // except where a colour is fixed by the app's own look (theme colour bars, the Namokar bands): those
 // elements are listed in contrastExceptions.ts, so that any other contrast failure fails here.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, seedStore, startApp, type RunningApp } from './harness.ts';
+import { describe, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, openPhone, seedStore, serveForFile } from './harness.ts';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS, type Theme } from './contrastExceptions.ts';
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -81,11 +73,11 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
 describe.concurrent('every page passes axe', () => {
   const cases = (['light', 'night'] as Theme[]).flatMap((theme) => PAGES.map((entry) => ({ ...entry, theme })));
   it.for(cases)('$name in $theme', async ({ open, theme }, { expect }) => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
-      await seedStore(page, app.url, { ReadingTheme: theme });
-      await openApp(phone, app.url);
+      await seedStore(page, served.app.url, { ReadingTheme: theme });
+      await openApp(phone, served.app.url);
       await shown(page).locator('.velmora-home-tile').first().waitFor();
       await open(page);
       // the page and its transitions settled

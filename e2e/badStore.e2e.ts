@@ -1,8 +1,8 @@
 // Every store key holding junk in turn: each page still opens with its fixed texts and no page error,
 // and visiting every page without touching a control leaves the user's values exactly as they were.
-import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, readStore, seedStore, startApp, waitForLog, type Phone, type RunningApp, type SeedValue } from './harness.ts';
+import { describe, it, vi, type ExpectStatic } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, openPhone, readStore, seedStore, waitForLog, type Phone, type SeedValue, serveForFile } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string) => ({
   subtitle,
@@ -87,15 +87,7 @@ const CASES: Case[] = [
 
 vi.setConfig({ maxConcurrency: 6 });
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 /** Pages opened by their address: the app keeps a pushed page's inputs in the session. */
 const PUSHED_PAGES = {
@@ -117,7 +109,7 @@ function localToday(): string {
 }
 
 async function openPushed(phone: Phone, id: keyof typeof PUSHED_PAGES): Promise<Locator> {
-  await phone.page.goto(`${app.url}/${PUSHED_PAGES[id].page}/${id}`, { waitUntil: 'commit' });
+  await phone.page.goto(`${served.app.url}/${PUSHED_PAGES[id].page}/${id}`, { waitUntil: 'commit' });
   return shown(phone.page);
 }
 
@@ -142,7 +134,7 @@ function shownTextSize(row: Case): string {
 /** Every page, through the main screen's tabs and by address; each checked for its fixed texts. */
 async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Promise<void> {
   const { page } = phone;
-  await openApp(phone, app.url);
+  await openApp(phone, served.app.url);
   if (row.downloads) {
     await waitForLog(phone, 'ApiResponse');
     await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
@@ -208,12 +200,12 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
 
 describe.concurrent('junk under a store key', { timeout: 120_000 }, () => {
   it.for(CASES)('$key holding $junk', async (row, { expect }) => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       await phone.context.addInitScript((pages) => sessionStorage.setItem('velmora.pages', JSON.stringify(pages)), PUSHED_PAGES);
       const today = localToday();
       const seed = { ...goodStore(today), [row.key]: row.value };
-      await seedStore(phone.page, app.url, seed);
+      await seedStore(phone.page, served.app.url, seed);
 
       await visitEveryPage(expect, phone, row);
 

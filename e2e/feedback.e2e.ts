@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, openPhone, waitForLog, type Phone, serveForFile } from './harness.ts';
 import { NO_TEXTS_LINES } from '../src/Utils/page/noTexts.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 async function loadingGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
@@ -20,8 +11,8 @@ async function loadingGone(page: Page): Promise<void> {
 
 /** The main screen after the first download has finished. */
 async function openDownloaded(): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await openApp(phone, app.url);
+  const phone = await openPhone(served.browser);
+  await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await loadingGone(phone.page);
   return phone;
@@ -83,7 +74,7 @@ describe('feedback form', () => {
     await loadingGone(page);
 
     const sent = { name: 'Amit Jain', email: 'amit@example.in', phone: '9123456780', message: 'जय जिनेन्द्र\nVery calm app.' };
-    const rows = app.rows('feedback');
+    const rows = served.app.rows('feedback');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.['body']).toBe(JSON.stringify(sent));
     expect(Object.keys(JSON.parse(String(rows[0]?.['body'])) as object)).toEqual(['name', 'email', 'phone', 'message']);
@@ -133,10 +124,10 @@ describe('information and developer pages', () => {
   });
 
   it('show their headers only while nothing has been downloaded; the Info page says why', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const { page } = phone;
     await page.route('**/velmora/**', (route) => route.abort());
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     // the failed download closes its loading dialog by itself
     await page.getByRole('button', { name: 'Retry' }).waitFor();
     await loadingGone(page);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
 import { storedRows } from '../server/testing.ts';
@@ -65,6 +66,19 @@ export async function startApp(library: object | string = SAMPLE_LIBRARY, option
 /** The suite's build of the app: a build of one's own (vite build --outDir) keeps a run apart from builds made meanwhile. */
 export function builtApp(): string {
   return process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist');
+}
+
+/** The local service with `library` and one Chromium, started before a file's tests and closed after them. */
+export function serveForFile(library?: object | string): { app: RunningApp; browser: Browser } {
+  const served = {} as { app: RunningApp; browser: Browser };
+  beforeAll(async () => {
+    [served.app, served.browser] = await Promise.all([startApp(library), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await served.browser?.close();
+    await served.app?.close();
+  });
+  return served;
 }
 
 export async function launchBrowser(): Promise<Browser> {

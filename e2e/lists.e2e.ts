@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
-import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { back, openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 import { shareTextOf } from '../src/content/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
@@ -13,20 +13,11 @@ const LIBRARY = {
   bhajan: Array.from({ length: 300 }, (_, index) => record(`Bhajan ${index}`, `bhajan_${index}`, 'bhajan')),
 };
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 async function startPhone(): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await openApp(phone, app.url);
+  const phone = await openPhone(served.browser);
+  await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
   return phone;
@@ -277,7 +268,7 @@ describe('content list page', () => {
     await dialog.getByLabel('Enter your Query').fill('वर्तनी की भूल');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByText(replies.reportStored).waitFor();
-    const [stored] = app.rows('reports');
+    const [stored] = served.app.rows('reports');
     expect(stored?.['body']).toBe('{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}');
     expect(await page.locator('ion-modal.velmora-report-dialog').isVisible()).toBe(false);
     expect(page.url()).toBe(url);

@@ -1,8 +1,8 @@
 // The reading pages in a real browser: a hostile body stays inert, settings carry back to the reader,
 // the verse pager keeps to its ends, and the Namokar page needs nothing stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (title: string, subtitle: string, content: string, icon: string | null = null) => ({
   subtitle,
@@ -30,16 +30,7 @@ const LIBRARY = {
   pooja: [record('खतरनाक पाठ', 'hostile_text', HOSTILE_BODY), record('सरल पाठ', 'plain_text', '<p>सरल पाठ की पंक्ति</p>', 'lotus')],
 };
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 /** The page on top of the navigation stack. */
 function shown(page: Page): Locator {
@@ -48,8 +39,8 @@ function shown(page: Page): Locator {
 
 async function openAppWithContent(): Promise<Phone> {
   // 400 wide: a text scale of exactly 1, so stored sizes show as the same pixels
-  const phone = await openPhone(browser, { width: 400 });
-  await openApp(phone, app.url);
+  const phone = await openPhone(served.browser, { width: 400 });
+  await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
   return phone;
@@ -240,10 +231,10 @@ describe('Bhaktamar reader', () => {
 describe('Namokar page', () => {
   it('shows its fixed texts with nothing stored, and stores nothing', async () => {
     // 400 wide: a text scale of exactly 1, so stored sizes show as the same pixels
-  const phone = await openPhone(browser, { width: 400 });
+  const phone = await openPhone(served.browser, { width: 400 });
     // the app restores an open page from its session after a reload; this opens the page before any download
     await phone.context.addInitScript(() => sessionStorage.setItem('velmora.pages', JSON.stringify({ n1: { page: 'namokar' } })));
-    await phone.page.goto(`${app.url}/namokar/n1`);
+    await phone.page.goto(`${served.app.url}/namokar/n1`);
     const page = shown(phone.page);
     await page.locator('.namokar-heading').waitFor();
     expect(await page.locator('ion-title').innerText()).toBe('Namokar');

@@ -1,26 +1,17 @@
 // Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 function shown(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 async function openWithLibrary(phone: Phone, path = '/'): Promise<void> {
-  await openApp(phone, app.url, path);
+  await openApp(phone, served.app.url, path);
   await phone.page.locator('.velmora-home-tile').first().waitFor();
 }
 
@@ -64,7 +55,7 @@ describe('the screen kept on', () => {
   }
 
   it('is held while the detail or Bhaktamar reader is open, let go on close and in the background', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const calls = await recordWakeLock(phone);
       const { page } = phone;
@@ -99,11 +90,11 @@ describe('the address of a text', () => {
   const title = (page: Page) => shown(page).locator('ion-title').first();
 
   it('typed after a reload: the splash, then the text above the home, and back leads home', async () => {
-    const phone = await openPhone(browser, { splashMs: 400 });
+    const phone = await openPhone(served.browser, { splashMs: 400 });
     try {
       const { page } = phone;
       await openWithLibrary(phone);
-      await page.goto(`${app.url}/read/pooja/pooja-3`);
+      await page.goto(`${served.app.url}/read/pooja/pooja-3`);
       await page.getByTestId('splash').waitFor();
       await shown(page).getByText('श्री पार्श्वनाथ पूजा', { exact: true }).waitFor();
       expect(await title(page).textContent()).toBe('Pooja');
@@ -111,7 +102,7 @@ describe('the address of a text', () => {
       await shown(page).locator('.velmora-home-tile').first().waitFor();
       expect(await page.locator('ion-tab-button.tab-selected').textContent()).toContain('Home');
 
-      await page.goto(`${app.url}/read/bhaktamar_hindi/bhaktamar_hindi-5`);
+      await page.goto(`${served.app.url}/read/bhaktamar_hindi/bhaktamar_hindi-5`);
       await expect.poll(() => shown(page).getByTestId('verse-counter').textContent()).toBe('5');
       expect(await title(page).textContent()).toBe('Bhaktamar (हिन्दी)');
       expect(phone.errors).toEqual([]);
@@ -121,10 +112,10 @@ describe('the address of a text', () => {
   });
 
   it('on a fresh device opens once the first download is done', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
-      await page.goto(`${app.url}/read/bhaktamar/bhaktamar-2`);
+      await page.goto(`${served.app.url}/read/bhaktamar/bhaktamar-2`);
       await waitForLog(phone, 'ApiResponse');
       await expect.poll(() => shown(page).getByTestId('verse-counter').textContent()).toBe('2');
       await page.goBack();
@@ -135,11 +126,11 @@ describe('the address of a text', () => {
   });
 
   it('to a text no longer there opens its category and says so', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
       await openWithLibrary(phone);
-      await page.goto(`${app.url}/read/aarti/aarti-gone.1`);
+      await page.goto(`${served.app.url}/read/aarti/aarti-gone.1`);
       await page.locator('ion-toast', { hasText: TEXT_GONE }).waitFor();
       await expect.poll(() => title(page).textContent()).toBe('Aarti (आरती)');
       await shown(page).locator('.velmora-row-title').first().waitFor();
@@ -162,7 +153,7 @@ describe('the reader\'s place', () => {
   }
 
   it('off (the default): each reader opens at its first verse and the home has no line to the last text; the counter opens the verse list', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
       await openWithLibrary(phone);
@@ -200,7 +191,7 @@ describe('the reader\'s place', () => {
   });
 
   it('on: the verse is reopened after a reload, the home leads back to the last text, a text keeps its scroll while the app runs', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
       await openWithLibrary(phone);
@@ -260,7 +251,7 @@ describe('the reading theme', () => {
   const background = (page: Page) => shown(page).locator('ion-content.velmora-rootview').first().evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
 
   it('Night is chosen on the settings page, shows at once on every page without a reload, and is kept; Follow the phone follows it', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       const { page } = phone;
       await openWithLibrary(phone);

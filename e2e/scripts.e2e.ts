@@ -1,10 +1,10 @@
 // The Script choice in a real browser: chosen on the settings page, kept over a reload, shown on every reading
 // page and on the titles of the lists; what is stored stays in the library's own Devanagari.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { saveScreen } from './screenshots.ts';
-import { back, launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { back, openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,
@@ -31,24 +31,15 @@ const EXPECTED = {
   roman: { detail: 'sthāpnā', detailTitle: 'mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'mahāvīr pūjā' },
 } as const;
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 function shown(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
 async function openWithContent(): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await openApp(phone, app.url);
+  const phone = await openPhone(served.browser);
+  await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
   return phone;

@@ -1,10 +1,10 @@
 // The library search in a real browser: the index built in its worker from the downloaded library, Latin and
 // Devanagari queries against near-miss spellings, a result opening its reader and the way back to the results.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { saveScreen } from './screenshots.ts';
-import { back, launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { back, openApp, openPhone, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,
@@ -33,16 +33,7 @@ export const SEARCH_LIBRARY = {
   staticpage: [record('staticpage', 'महावीर के बारे में', 'about', '<p>महावीर</p>'), record('staticpage', 'डेवलपर', 'developer', '<p>—</p>')],
 };
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(SEARCH_LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(SEARCH_LIBRARY);
 
 /** The page on top of the navigation stack. */
 export function shown(page: Page): Locator {
@@ -51,8 +42,8 @@ export function shown(page: Page): Locator {
 
 /** The app with the library downloaded, on the search page with its index built. */
 async function openSearch(): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await openApp(phone, app.url);
+  const phone = await openPhone(served.browser);
+  await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
   await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { compactJson } from '../server/library.ts';
 import { MIN_BYTES } from '../scripts/precompress.mjs';
-import { back, launchBrowser, openApp, openPhone, readStore, SAMPLE_LIBRARY, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { back, openApp, openPhone, readStore, SAMPLE_LIBRARY, waitForLog, type Phone, serveForFile } from './harness.ts';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 describe('app shell', () => {
   it("sends the app's own files precompressed, hashed ones cached for a year and the rest asked for each time", async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const answers: Array<{ path: string; encoding: string | undefined; cache: string | undefined; length: number }> = [];
     phone.page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
@@ -29,7 +20,7 @@ describe('app shell', () => {
         .then((headers) => answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'], length: Number(headers['content-length']) }))
         .catch(() => undefined);
     });
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await phone.page.locator('.velmora-home-tile').first().waitFor();
     const page = answers.find((answer) => answer.path === '/');
     expect(page).toMatchObject({ cache: 'no-cache' });
@@ -47,12 +38,12 @@ describe('app shell', () => {
   });
 
   it('shows the splash, then the main screen, and back never returns to the splash', async () => {
-    const phone = await openPhone(browser, { splashMs: 0 });
+    const phone = await openPhone(served.browser, { splashMs: 0 });
     const home = phone.page.locator('ion-tab-button', { hasText: 'Home' });
     // the page's clock, stopped and moved by hand, not the machine's: three seconds of it and not a frame less
     await phone.page.clock.install({ time: new Date('2026-12-21T06:00:00') });
     await phone.page.clock.pauseAt(new Date('2026-12-21T06:00:01'));
-    await phone.page.goto(app.url);
+    await phone.page.goto(served.app.url);
     await phone.page.getByTestId('splash').waitFor();
     // the page's time moves only in these steps; everything else (the store, the scripts) goes on meanwhile
     let elapsed = 0;
@@ -71,9 +62,9 @@ describe('app shell', () => {
   });
 
   it('downloads the library on first start, compressed on the wire, and stores the document and its categories', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const downloaded = phone.page.waitForResponse((response) => response.url().includes('a=jsonIonicTest'));
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await waitForLog(phone, 'ApiResponse');
     await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
     const response = await downloaded;
@@ -117,9 +108,9 @@ const recorded = (page: Page) =>
   });
 
 async function readyPhone(options: { width?: number; height?: number } = {}): Promise<Phone> {
-  const phone = await openPhone(browser, options);
+  const phone = await openPhone(served.browser, options);
   await recordOutside(phone);
-  await openApp(phone, app.url);
+  await openApp(phone, served.app.url);
   await phone.page.locator('.velmora-home-tile').first().waitFor();
   return phone;
 }
@@ -177,8 +168,8 @@ describe('main screen', () => {
       [1024, 30],
       [1280, 30],
     ] as const) {
-      const phone = await openPhone(browser, { width });
-      await openApp(phone, app.url);
+      const phone = await openPhone(served.browser, { width });
+      await openApp(phone, served.app.url);
       const measured = await phone.page.evaluate(() => ({
         title: getComputedStyle(document.querySelector('ion-title')!).fontSize,
         column: document.querySelector('ion-app')!.getBoundingClientRect().width,
@@ -267,9 +258,9 @@ describe('drawer', () => {
 describe('loading dialog', () => {
   it('ignores a tap outside, closes with the back action, and a late reply then changes no page', async () => {
     const held: Route[] = [];
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     await phone.page.route('**/velmora/index.php?*', (route) => void held.push(route));
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     const { page } = phone;
     const backdrop = page.locator('.velmora-loading-backdrop');
     await backdrop.waitFor();
@@ -299,9 +290,9 @@ describe('update prompt', () => {
   const alert = (page: Page) => page.locator('ion-alert');
 
   it('shows when the store version is newer, closes on a tap outside, and not again within three days', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     await newer(phone);
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     const { page } = phone;
     await alert(page).locator('.alert-title').waitFor();
     expect(await alert(page).locator('.alert-title').innerText()).toBe('Update App?');
@@ -321,19 +312,19 @@ describe('update prompt', () => {
   });
 
   it('"UPDATE NOW" logs and opens the store page; an equal version shows nothing', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     await recordOutside(phone);
     await newer(phone);
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await alert(phone.page).getByRole('button', { name: 'UPDATE NOW' }).click();
     await alert(phone.page).waitFor({ state: 'detached' });
     await waitForLog(phone, 'Update tapped');
     await expect.poll(async () => (await recorded(phone.page)).opened).toEqual([STORE_LINK]);
     await phone.context.close();
 
-    const same = await openPhone(browser);
+    const same = await openPhone(served.browser);
     const versionRead = same.page.waitForResponse('**/version.json');
-    await openApp(same, app.url);
+    await openApp(same, served.app.url);
     await versionRead;
     await same.page.waitForTimeout(500);
     expect(await alert(same.page).count()).toBe(0);

@@ -1,19 +1,11 @@
 // The browser's database as other builds (or a broken one) may have left it: the app keeps using it without
 // losing what it holds, and when the browser lets it keep nothing it tells the user once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { STORE_UNAVAILABLE_NOTICE } from '../src/app/storePreload.ts';
-import { launchBrowser, openApp, openPhone, readStore, startApp, type RunningApp } from './harness.ts';
+import { openApp, openPhone, readStore, serveForFile } from './harness.ts';
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 interface Shape {
   version: number;
@@ -23,7 +15,7 @@ interface Shape {
 
 /** Makes the database at a version, with or without the app's object store, and always another store of data. */
 async function makeDatabase(page: Page, shape: Shape): Promise<void> {
-  await page.goto(`${app.url}/version.json`);
+  await page.goto(`${served.app.url}/version.json`);
   await page.evaluate(async ({ version, withKv }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('velmora', version);
@@ -70,15 +62,15 @@ describe('opening the browser database', () => {
     ['version 3 without the object store: added in an upgrade', { version: 3, withKv: false }, 4],
     ['a higher version made by a newer build: opened as it is', { version: 7, withKv: true }, 7],
   ])('%s; the download is kept across a restart, nothing else is lost', async (_name, shape, versionAfter) => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const { page } = phone;
     await makeDatabase(page, shape);
     const downloads = downloadsOf(page);
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await page.locator('.velmora-home-tile').first().waitFor();
     expect(downloads).toHaveLength(1);
 
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await page.locator('.velmora-home-tile').first().waitFor();
     // the stored document of today serves the second start: no second download
     expect(downloads).toHaveLength(1);
@@ -93,7 +85,7 @@ describe('opening the browser database', () => {
   });
 
   it('when storage refuses every open, the app reads on and says so once', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const { page } = phone;
     await phone.context.addInitScript(() => {
       IDBFactory.prototype.open = function open(): IDBOpenDBRequest {
@@ -108,7 +100,7 @@ describe('opening the browser database', () => {
           for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') (window as unknown as { noteToast(): void }).noteToast();
       }).observe(document, { childList: true, subtree: true });
     });
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await page.locator('.velmora-home-tile').first().waitFor();
     await page.locator('ion-toast', { hasText: 'Velmora cannot save on this device' }).waitFor();
     // both lines, each on its own

@@ -1,8 +1,7 @@
 // A start from the stored document: the store is read in a worker while the app loads, or on the page when
 // no worker can start; either way the tiles come from the stored categories and no request is made.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, seedStore, startApp, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openApp, openPhone, seedStore, serveForFile } from './harness.ts';
 
 const record = (title: string, subtitle: string) => ({ subtitle, title, type: 'pooja', content: `<p>${title}</p>`, identifier: subtitle, icon: null });
 /** Categories the service's sample library does not have in this order, so a download would show. */
@@ -19,31 +18,23 @@ function today(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile();
 
 describe('a start from the stored document', () => {
   it.each([
     ['read in a worker', false],
     ['read on the page when the worker cannot start', true],
   ])('%s: the stored categories, no request', async (_name, blockWorker) => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     const { page } = phone;
     const categories = Object.fromEntries(Object.keys(STORED.hindi).map((key) => [key, JSON.stringify(STORED[key as keyof typeof STORED])]));
-    await seedStore(page, app.url, { wsrestorage: JSON.stringify(STORED), ...categories, TodayDate: today() });
+    await seedStore(page, served.app.url, { wsrestorage: JSON.stringify(STORED), ...categories, TodayDate: today() });
     if (blockWorker) await page.route('**/storeLoadWorker*', (route) => route.abort());
     const requests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/velmora/index.php')) requests.push(request.url());
     });
-    await openApp(phone, app.url);
+    await openApp(phone, served.app.url);
     await page.locator('.velmora-home-tile').first().waitFor();
     expect(await page.locator('.velmora-home-tile span:first-of-type').allInnerTexts()).toEqual(['Doha', 'Pooja', 'Stuti']);
     expect(requests).toEqual([]);

@@ -1,20 +1,12 @@
 // Two tabs of the app open at once: marks and moves made in each, interleaved, are all kept in the store.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, readStore, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
 const LIBRARY = { hindi: { pooja: 'पूजा' }, pooja: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record) };
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 async function openPooja(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).first().click();
@@ -33,13 +25,13 @@ async function storedTitles(page: Page): Promise<string[]> {
 
 describe('two tabs of the app', () => {
   it('marks made in turn in two tabs, each from its own older copy, are all stored', async () => {
-    const first: Phone = await openPhone(browser);
-    await openApp(first, app.url);
+    const first: Phone = await openPhone(served.browser);
+    await openApp(first, served.app.url);
     await waitForLog(first, 'ApiResponse');
     await first.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
     // the second tab of the same browser: the same store
     const second = await first.context.newPage();
-    await second.goto(app.url);
+    await second.goto(served.app.url);
     await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
     await openPooja(first.page);
     await openPooja(second);
@@ -76,8 +68,8 @@ describe('two tabs of the app', () => {
   });
 
   it('moves made in turn in two tabs are all stored, and each tab shows the stored order', async () => {
-    const first: Phone = await openPhone(browser);
-    await openApp(first, app.url);
+    const first: Phone = await openPhone(served.browser);
+    await openApp(first, served.app.url);
     await waitForLog(first, 'ApiResponse');
     await first.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
     const second = await first.context.newPage();
@@ -91,7 +83,7 @@ describe('two tabs of the app', () => {
         }
       };
     });
-    await second.goto(app.url);
+    await second.goto(served.app.url);
     await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
     await openPooja(first.page);
     await openPooja(second);

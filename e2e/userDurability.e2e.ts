@@ -1,8 +1,8 @@
 // The user's own changes survive a reload or a closed page that follows AT ONCE: a star, an unstar, a
 // reorder and every reading setting are in the store afterwards, a few rounds each.
-import { afterAll, beforeAll, describe, it, vi } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, readStore, seedStore, startApp, type Phone, type RunningApp, type SeedValue } from './harness.ts';
+import { describe, it, vi } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, readStore, seedStore, type Phone, type SeedValue, serveForFile } from './harness.ts';
 
 const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
 const POOJA = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record);
@@ -153,18 +153,10 @@ const CPU_SLOWDOWN = 4;
 
 vi.setConfig({ maxConcurrency: 4 });
 
-let app: RunningApp;
-let browser: Browser;
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(LIBRARY), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = serveForFile(LIBRARY);
 
 async function openPage(phone: Phone, change: Change): Promise<Locator> {
-  await phone.page.goto(`${app.url}/${PAGES[change.page].page}/${change.page}`, { waitUntil: 'commit' });
+  await phone.page.goto(`${served.app.url}/${PAGES[change.page].page}/${change.page}`, { waitUntil: 'commit' });
   const scope = shown(phone.page);
   await change.ready(scope);
   return scope;
@@ -172,14 +164,14 @@ async function openPage(phone: Phone, change: Change): Promise<Locator> {
 
 describe.concurrent("the user's change, then at once a reload or a closed page", { timeout: 120_000 }, () => {
   it.for(CASES)('$name, then $ending: stored', async (change, { expect }) => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(served.browser);
     try {
       await phone.context.addInitScript((pages) => sessionStorage.setItem('velmora.pages', JSON.stringify(pages)), PAGES);
       for (let round = 0; round < ROUNDS; round++) {
         const page = phone.page;
         // a phone's CPU: the page's own work after the change takes long enough for an unload to fall into it
         await (await phone.context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await seedStore(page, app.url, SEED);
+        await seedStore(page, served.app.url, SEED);
         const scope = await openPage(phone, change);
         await change.act(page, scope);
         let reader = page;
@@ -191,7 +183,7 @@ describe.concurrent("the user's change, then at once a reload or a closed page",
           reader = await phone.context.newPage();
           reader.on('pageerror', (error) => phone.errors.push(error.message));
           phone.page = reader;
-          await reader.goto(`${app.url}/version.json`);
+          await reader.goto(`${served.app.url}/version.json`);
         }
         // a write still committing after the unload counts as kept, so the store is read for a while
         await expect
