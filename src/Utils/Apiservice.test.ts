@@ -77,6 +77,21 @@ describe('VelmoraApi requests', () => {
   });
 });
 
+describe('a download sent ahead', () => {
+  it('is taken by the next getdata as its own; one waiting is not sent twice; the one after goes out anew', async () => {
+    const { http, api: service } = api();
+    let replies = 0;
+    http.handler = async () => jsonReply({ reply: ++replies });
+    service.sendDownloadAhead();
+    service.sendDownloadAhead();
+    expect(http.requests).toHaveLength(1);
+    expect((await service.getdata()).text).toBe('{"reply":1}');
+    expect(http.requests).toHaveLength(1);
+    expect((await service.getdata()).text).toBe('{"reply":2}');
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
 describe('VelmoraApi replies', () => {
   const bytes = (text: string) => new TextEncoder().encode(text);
   const withBody = (text: string, contentType?: string, status = 200): HttpReply => ({

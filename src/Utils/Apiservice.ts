@@ -29,13 +29,35 @@ function toApiReply(reply: HttpReply): ApiReply {
 }
 
 export class VelmoraApi {
+  /** a download sent before its page asked for it, until a `getdata()` takes it */
+  private sentAhead: Promise<ApiReply> | undefined;
+
   constructor(
     private readonly config: AppConfig,
     private readonly client: () => HttpClient = () => MyHttpOverrides.createHttpClient(),
     private readonly origin: () => string = () => globalThis.location?.origin ?? 'http://localhost',
   ) {}
 
-  async getdata(): Promise<ApiReply> {
+  /**
+   * Sends the download now, for a page that is about to ask for it: the next `getdata()` takes this reply
+   * (or its failure) as its own instead of sending another. While one waits to be taken, nothing more is sent.
+   */
+  sendDownloadAhead(): void {
+    if (this.sentAhead) return;
+    const ahead = this.download();
+    // a failure belongs to the request that takes this reply
+    ahead.catch(() => undefined);
+    this.sentAhead = ahead;
+  }
+
+  /** The download: the one sent ahead when there is one, else a request sent now. */
+  getdata(): Promise<ApiReply> {
+    const ahead = this.sentAhead;
+    this.sentAhead = undefined;
+    return ahead ?? this.download();
+  }
+
+  private async download(): Promise<ApiReply> {
     return toApiReply(await this.client().send({ method: 'GET', url: serviceUrl(this.config, 'jsonIonicTest', this.origin()) }));
   }
 

@@ -59,6 +59,8 @@ export class AppDrawerState extends PageState {
         navigate.sendDataToSecondScreen({ page: 'favourite' });
         return;
       case 12:
+        // sent now: the new main screen's home takes this reply as its own download when it comes up
+        this.services.api.sendDownloadAhead();
         navigate.resetToMainscreen();
         return;
       case 13:

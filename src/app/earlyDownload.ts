@@ -4,11 +4,9 @@
 import { decideRefresh } from '../content/refresh.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import { readText, type LocalStore } from '../platform/store.ts';
-import { VelmoraApi, type ApiReply } from '../Utils/Apiservice.ts';
+import { VelmoraApi } from '../Utils/Apiservice.ts';
 
 export class EarlyDownloadApi extends VelmoraApi {
-  private early: Promise<ApiReply> | undefined;
-
   /** Sends the download at once when the stored values mean the home page is going to (the same decision). */
   startIfDue(store: Promise<LocalStore>): void {
     store.then(
@@ -18,19 +16,9 @@ export class EarlyDownloadApi extends VelmoraApi {
           drawerIndex: readText(prefs, StoreKeys.Drawerindex),
           todayDate: readText(prefs, StoreKeys.TodayDate),
         });
-        if (decision === 'use-stored' || this.early) return;
-        const early = super.getdata();
-        // a failure belongs to the request that takes this reply
-        early.catch(() => undefined);
-        this.early = early;
+        if (decision !== 'use-stored') this.sendDownloadAhead();
       },
       () => undefined,
     );
-  }
-
-  override getdata(): Promise<ApiReply> {
-    const early = this.early;
-    this.early = undefined;
-    return early ?? super.getdata();
   }
 }

@@ -42,12 +42,11 @@ function CategoryTile({ picture, first, second, onTap }: TileProps) {
 
 type Carousel = typeof HomeCarousel;
 
-let loadedCarousel: Carousel | undefined;
 let loadingCarousel: Promise<Carousel> | undefined;
 
 function loadCarousel(): Promise<Carousel> {
   loadingCarousel ??= importOrReload(() => import('./HomeCarousel.tsx')).then(
-    (module) => (loadedCarousel = module.HomeCarousel),
+    (module) => module.HomeCarousel,
     (error: unknown) => {
       loadingCarousel = undefined; // tried again on the next home page
       throw error;
@@ -62,9 +61,11 @@ const CAROUSEL_LATEST_MS = 1500;
 /**
  * The carousel once its code has loaded. The first screen does not need it: it loads after the frame that
  * shows the tiles, when the user touches the banner, or a moment after the first paint, whichever comes first.
+ * A later home page (a new main screen, a tab shown again) starts with the still banner too, though the code is
+ * there: the carousel's set-up then comes after the frame with the tiles, not before it.
  */
 function useCarousel(tilesDrawn: boolean): { carousel: Carousel | undefined; want: () => void } {
-  const [carousel, setCarousel] = useState<Carousel | undefined>(() => loadedCarousel);
+  const [carousel, setCarousel] = useState<Carousel | undefined>(undefined);
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     if (carousel) return;

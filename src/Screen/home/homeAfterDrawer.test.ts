@@ -19,10 +19,12 @@ describe('home after a drawer row', () => {
     expect(services.memory.getString('Drawerindex')).toBe('15');
   });
 
-  it('"Refresh Data" reaches the home page of the new main screen, which downloads', async () => {
+  it('"Refresh Data" sends the download at the tap; the home page of the new main screen takes it as its own', async () => {
     const { services, drawer } = withStoredDocument();
     drawer._getDrawerItemWidget(12);
     expect(services.nav.actions).toEqual(['resetToMainscreen']);
+    // sent at the tap, while the new main screen is still being put up; its home takes the reply as its own
+    expect(services.http.requests).toHaveLength(1);
     const home = new Home(services);
     await home.start();
     await settle();
