@@ -37,24 +37,34 @@ describe('app shell', () => {
     await phone.context.close();
   });
 
-  it('shows the splash, then the main screen, and back never returns to the splash', async () => {
+  it('shows the splash for three seconds above the main screen drawn beneath it, and back never returns to the splash', async () => {
     const phone = await openPhone(served.browser, { splashMs: 0 });
+    const splash = phone.page.getByTestId('splash');
     const home = phone.page.locator('ion-tab-button', { hasText: 'Home' });
     // the page's clock, stopped and moved by hand, not the machine's: three seconds of it and not a frame less
     await phone.page.clock.install({ time: new Date('2026-12-21T06:00:00') });
     await phone.page.clock.pauseAt(new Date('2026-12-21T06:00:01'));
     await phone.page.goto(served.app.url);
-    await phone.page.getByTestId('splash').waitFor();
+    await splash.waitFor();
     // the page's time moves only in these steps; everything else (the store, the scripts) goes on meanwhile
     let elapsed = 0;
-    while (!(await home.isVisible()) && elapsed < 6_000) {
+    while ((await splash.isVisible()) && elapsed < 6_000) {
       await phone.page.clock.runFor(100);
       elapsed += 100;
       await phone.page.waitForTimeout(30);
+      if (elapsed === 2_000) {
+        // the main screen is there beneath the splash, out of reach of touch and focus
+        await home.waitFor();
+        expect(await phone.page.locator('ion-app').evaluate((app) => (app as HTMLElement).inert)).toBe(true);
+        const atCentre = await phone.page.evaluate(() => document.elementFromPoint(180, 370)?.getAttribute('data-testid'));
+        expect(atCentre).toBe('splash');
+      }
     }
     expect(phone.log).toContain('Inside splash screen');
     expect(elapsed).toBeGreaterThanOrEqual(3_000);
     expect(elapsed).toBeLessThan(3_600);
+    expect(await home.isVisible()).toBe(true);
+    expect(await phone.page.locator('ion-app').evaluate((app) => (app as HTMLElement).inert)).toBe(false);
     await phone.page.goBack().catch(() => undefined);
     await phone.page.waitForTimeout(300);
     expect(await phone.page.getByTestId('splash').isVisible().catch(() => false)).toBe(false);

@@ -31,13 +31,16 @@ function DrawerRows() {
   );
 }
 
-/** The side drawer; each opening builds a new drawer state, which marks the Home row. */
+/**
+ * The side drawer; each opening builds a new drawer state, which marks the Home row. Its rows are first drawn
+ * when it first opens: rows drawn with the first screen would only be replaced unseen, at the cost of that screen.
+ */
 export function AppDrawer() {
   const [generation, setGeneration] = useState(0);
   return (
     <IonMenu menuId="drawer" contentId="velmora-main" type="overlay" onIonWillOpen={() => setGeneration((value) => value + 1)}>
       <IonContent>
-        <DrawerRows key={generation} />
+        {generation > 0 && <DrawerRows key={generation} />}
       </IonContent>
     </IonMenu>
   );

@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, use, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
-import { pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
+import { newPageId, pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import type { PageRoute } from '../Navigation/routes.ts';
 import { bhaktamarTitle } from '../Screen/bhaktamar/bhaktamar.ts';
@@ -140,7 +140,7 @@ const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
 ];
 
 /** The app once its store is open: the router, the drawer and every page, all given the open store. */
-function OpenedApp({ services, store, splashSince }: { services: StartServices; store: Promise<LocalStore>; splashSince: number }) {
+function OpenedApp({ services, store }: { services: StartServices; store: Promise<LocalStore> }) {
   const opened = use(store);
   const pageServices = useMemo((): Services => {
     const { openStore: _openStore, ...rest } = services;
@@ -152,33 +152,38 @@ function OpenedApp({ services, store, splashSince }: { services: StartServices; 
         <AttachRouter navigator={services.nav} />
         <AppDrawer />
         <IonRouterOutlet id="velmora-main">
-          <Route path="/" element={<Splashscreen since={splashSince} />} />
           <Route path="/main/:id" element={<MainRoute />} />
           {ROUTED_PAGES.map((page) => (
             <Route key={page} path={`/${page}/:id`} element={<RoutedPage page={page} />} />
           ))}
-          <Route path="*" element={<RedirectTo to="/" replace />} />
+          <Route path="*" element={<RedirectTo to={`/main/${newPageId()}`} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </ServicesContext.Provider>
   );
 }
 
+const appElement = () => document.querySelector('ion-app');
+
 /**
- * The splash picture is up from the first frame; the store opens behind it, and no page mounts before it
- * is open (after a reload on a page too). The splash counts its time from that first frame.
+ * The splash picture is up from the first frame and stays above the app for its three seconds; beneath it the
+ * store opens, and no page mounts before it is open (after a reload on a page too).
  */
 export function App({ services }: { services: StartServices }) {
   const [splashSince] = useState(() => performance.now());
   // in the commit that draws the first frame, the splash picture (whichever the address opens)
   useLayoutEffect(removeLaunchPicture, []);
   return (
-    <IonApp>
-      <Suspense fallback={<SplashPicture />}>
-        <OpenedApp services={services} store={services.openStore()} splashSince={splashSince} />
-      </Suspense>
-      <LoadingHost loading={services.loading} />
-      <ToastHost toaster={services.toast} />
-    </IonApp>
+    <>
+      <IonApp>
+        {/* the store takes longer than the splash: the same picture until it is open */}
+        <Suspense fallback={<SplashPicture />}>
+          <OpenedApp services={services} store={services.openStore()} />
+        </Suspense>
+        <LoadingHost loading={services.loading} />
+        <ToastHost toaster={services.toast} />
+      </IonApp>
+      <Splashscreen since={splashSince} log={services.log} beneath={appElement} />
+    </>
   );
 }

@@ -26,6 +26,7 @@ import { followVisibility } from '../platform/keepAwake.ts';
 import { applyReadingTheme } from '../theme/readingTheme.ts';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/night.css';
+import { newPageId } from '../Navigation/pageRegistry.ts';
 import { parseTextAddress } from '../Navigation/textLinks.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
@@ -69,11 +70,10 @@ quietly(services.theme.load(), services.log);
 
 // A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
 // above the main screen once the library is there.
+// The app's own address opens a new main screen, the first page of the stack, beneath the splash.
 const address = parseTextAddress(location.pathname);
-if (address) {
-  services.links.request(address);
-  history.replaceState(null, '', `/${location.search}`);
-}
+if (address) services.links.request(address);
+if (address || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { Page } from '../../Utils/page/Page.tsx';
-import { useServices } from '../../Utils/page/services.ts';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { Logger } from '../../platform/log.ts';
 
 export const SPLASH_MS = 3000;
 
@@ -16,10 +15,10 @@ function splashDuration(): number {
 
 /**
  * splash.png at 90 % over black, drawn with plain elements (index.html's style), none of Ionic's: the app's
- * first frame costs no Ionic component.
+ * first frame costs no Ionic component. `cover`: above everything else the app draws.
  */
-export function SplashPicture() {
-  return <div data-testid="splash" className="velmora-splash" />;
+export function SplashPicture({ cover = false }: { cover?: boolean }) {
+  return cover ? <div data-testid="splash" className="velmora-splash velmora-splash-cover" /> : <div className="velmora-splash" />;
 }
 
 /**
@@ -31,20 +30,25 @@ export function removeLaunchPicture(): void {
 }
 
 /**
- * The splash picture for three seconds from `since` (when it was first drawn, before the store opened),
- * then the main screen in its place.
+ * The splash picture above the whole app for three seconds from `since` (when it was first drawn). The app
+ * beneath it, out of reach meanwhile (inert), opens its store and draws the main screen, so that the splash's
+ * end only reveals it: no page is put up after it, and back never returns to it.
  */
-export function Splashscreen({ since }: { since: number }) {
-  const { log, navigate } = useServices();
+export function Splashscreen({ since, log, beneath }: { since: number; log: Logger; beneath: () => HTMLElement | null }) {
+  const [shown, setShown] = useState(true);
+  useLayoutEffect(() => {
+    const app = beneath();
+    if (!shown || !app) return;
+    app.inert = true;
+    return () => {
+      app.inert = false;
+    };
+  }, [shown, beneath]);
   useEffect(() => {
     log('Inside splash screen');
     const remaining = Math.max(0, splashDuration() - (performance.now() - since));
-    const timer = setTimeout(() => navigate.resetToMainscreen(), remaining);
+    const timer = setTimeout(() => setShown(false), remaining);
     return () => clearTimeout(timer);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return (
-    <Page>
-      <SplashPicture />
-    </Page>
-  );
+  return shown ? <SplashPicture cover /> : null;
 }
