@@ -55,12 +55,18 @@ export function checkLibraryDocument(document: JsonValue | undefined): DocumentC
 export interface DocumentSource {
   /** the value of "wsResponse" as compact JSON text */
   text: string;
+  /** the document with only its "hindi" member decoded (when it has one): all the checks and the lists need */
+  head: JsonObject;
   hindiOrder: string[] | undefined;
   /** the compact JSON text of a top-level member (its last occurrence), or undefined when there is none */
   memberText(key: string): string | undefined;
 }
 
-/** The document's own text from a download reply's text; undefined when the scanner cannot read it. */
+/**
+ * The document's own text from a download reply's text; undefined when the scanner cannot read it or
+ * "wsResponse" is not an object. The scanner checks the whole text as JSON.parse would, so a reply it reads
+ * needs no parse of its megabytes of records.
+ */
 export function documentSourceOf(replyText: string): DocumentSource | undefined {
   const wsResponse = objectMembersInOrder(replyText)?.find(([key]) => key === 'wsResponse')?.[1];
   if (!wsResponse) return undefined;
@@ -68,13 +74,15 @@ export function documentSourceOf(replyText: string): DocumentSource | undefined 
   const members = objectMembersInOrder(text);
   if (!members) return undefined;
   const spans = new Map(members);
-  const hindi = spans.get('hindi');
+  const memberText = (key: string) => {
+    const span = spans.get(key);
+    return span && text.slice(span.start, span.end);
+  };
+  const hindiText = memberText('hindi');
   return {
     text,
-    hindiOrder: hindi ? memberOrder(text.slice(hindi.start, hindi.end)) : undefined,
-    memberText(key) {
-      const span = spans.get(key);
-      return span && text.slice(span.start, span.end);
-    },
+    head: hindiText === undefined ? {} : { hindi: JSON.parse(hindiText) as JsonValue },
+    hindiOrder: hindiText === undefined ? undefined : memberOrder(hindiText),
+    memberText,
   };
 }

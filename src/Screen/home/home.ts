@@ -1,5 +1,5 @@
 // The home page's state: the content refresh, the banner carousel and the category tiles.
-import { Hindidata, type JsonObject } from '../../content/album.ts';
+import { Hindidata, type JsonObject, type JsonValue } from '../../content/album.ts';
 import { getCurrentDate } from '../../content/dates.ts';
 import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/document.ts';
 import { readDocumentHead } from '../../content/hindiScan.ts';
@@ -24,6 +24,11 @@ export function homeTileSize(screen: { width: number; height: number }): { itemW
   return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
 }
 
+/** The "wsResponse" member of a parsed reply, if the reply is an object. */
+function wsResponseOf(body: unknown): JsonValue | undefined {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
+}
+
 /** The app's own keys: a category of that name would overwrite the user's values or the document itself. */
 const APP_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKeys));
 
@@ -41,7 +46,7 @@ function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => v
  */
 function storableEntries(document: JsonObject, categories: Array<[string, string]>, source: DocumentSource | undefined): Array<[string, string]> | undefined {
   if (source) {
-    return [[StoreKeys.wsrestorage, source.text], ...categories.map(([key]): [string, string] => [key, (Object.hasOwn(document, key) && source.memberText(key)) || 'null'])];
+    return [[StoreKeys.wsrestorage, source.text], ...categories.map(([key]): [string, string] => [key, source.memberText(key) ?? 'null'])];
   }
   try {
     return [[StoreKeys.wsrestorage, JSON.stringify(document)], ...categoryEntries(document, categories)];
@@ -103,22 +108,20 @@ export class Home extends PageState {
     // After the user has closed the dialog with the back action, a late reply must not close another one.
     const closeOwnDialog = () => loading.closeLodingDialog(dialog);
     this.services.store.setString(StoreKeys.TodayDate, getCurrentDate());
-    let body: unknown;
-    let replyText: string;
+    let source: DocumentSource | undefined;
+    let wsResponse: JsonValue | undefined;
     try {
       // no reply (network, certificate, the client's idle limit) or a body that is not JSON
       const reply = await api.getdata();
       log('ApiResponse');
-      replyText = reply.text;
-      body = JSON.parse(replyText);
+      source = documentSourceOf(reply.text);
+      wsResponse = source ? source.head : wsResponseOf(JSON.parse(reply.text));
     } catch (error) {
       log(`Download failed: ${error instanceof Error ? error.message : String(error)}`);
       closeOwnDialog();
       this.showStoredAfterFailure();
       return;
     }
-    const wsResponse = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject)['wsResponse'] : undefined;
-    const source = documentSourceOf(replyText);
     const check = checkDownloadedDocument(wsResponse, source?.hindiOrder);
     if (!check.ok) {
       // Such a reply replaces nothing; the stored document, if any, still serves the page.
