@@ -9,7 +9,7 @@ import './drawer.css';
 
 function DrawerRows() {
   const services = useServices();
-  const state = usePageState(() => new AppDrawerState(services, () => void menuController.close('drawer')));
+  const state = usePageState(() => new AppDrawerState(services, (animated) => void menuController.get('drawer').then((menu) => menu?.close(animated))));
   return (
     <IonList lines="none" className="velmora-drawer-list">
       {drawerItems.map((item, index) => (

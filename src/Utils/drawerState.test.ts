@@ -39,7 +39,8 @@ describe('drawer rows', () => {
     expect(drawer.selectedIndex).toBe(index);
     expect(redraw).toHaveBeenCalled();
     expect(services.memory.getString('Drawerindex')).toBe(String(index));
-    expect(close).toHaveBeenCalledOnce();
+    // only the row whose new main screen replaces every page closes the drawer without its slide
+    expect(close.mock.calls).toEqual([[index !== 12]]);
     expect(services.nav.pushed).toEqual(pushed ? [pushed] : []);
     expect(services.nav.actions.filter((name) => !name.startsWith('push:'))).toEqual(action ? [action] : []);
     await settle();

@@ -1,5 +1,5 @@
 // The side drawer's state: the marked row, and each row's action.
-import { StoreKeys } from '../content/storeKeys.ts';
+import { REFRESH_DRAWER_INDEX, StoreKeys } from '../content/storeKeys.ts';
 import type { Services } from './page/services.ts';
 import { PageState } from './page/pageState.ts';
 import { drawerItems, ratingapp } from './const.ts';
@@ -19,7 +19,8 @@ export class AppDrawerState extends PageState {
 
   constructor(
     private readonly services: Services,
-    private readonly closeDrawer: () => void,
+    /** `animated` false: the drawer is gone at once, with no slide */
+    private readonly closeDrawer: (animated: boolean) => void,
   ) {
     super();
   }
@@ -31,7 +32,9 @@ export class AppDrawerState extends PageState {
     this.selectedIndex = index;
     this.redraw();
     this.services.store.setString(StoreKeys.Drawerindex, String(index));
-    this.closeDrawer();
+    // The new main screen of "Refresh Data" replaces every page at once: the drawer goes with the old pages rather
+    // than sliding out over them while the new screen is built.
+    this.closeDrawer(String(index) !== REFRESH_DRAWER_INDEX);
     this.act(index);
   }
 
