@@ -95,7 +95,7 @@ function summarise(events: TraceEvent[], untilMs: number) {
   const start = navigation.ts;
   const end = start + untilMs * 1000;
   const byName = new Map<string, number>();
-  const timeline: string[] = [];
+  const slices: Array<{ from: number; to: number; text: string }> = [];
   // only events not inside another complete event: the time is counted once
   let coveredUntil = 0;
   for (const event of onMain.filter((one) => one.ph === 'X' && one.ts >= start && one.ts <= end).sort((a, b) => a.ts - b.ts)) {
@@ -106,10 +106,10 @@ function summarise(events: TraceEvent[], untilMs: number) {
     const fn = event.args?.data?.functionName ? ` ${event.args.data.functionName}` : '';
     const key = `${event.name}${event.name === 'EvaluateScript' || event.name === 'v8.compileModule' || event.name === 'v8.evaluateModule' ? file : ''}`;
     byName.set(key, (byName.get(key) ?? 0) + duration);
-    if (duration >= 8) timeline.push(`${((event.ts - start) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name}${file}${fn}`);
+    if (duration >= 8) slices.push({ from: event.ts, to: event.ts + (event.dur ?? 0), text: `${((event.ts - start) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name}${file}${fn}` });
   }
   const busy = [...byName.values()].reduce((sum, one) => sum + one, 0);
-  return { start, busy, byName: [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25), timeline };
+  return { start, busy, byName: [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25), slices };
 }
 
 const { values } = parseArgs({
@@ -143,9 +143,13 @@ try {
       for (const [name, total] of summary.byName) console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
       if (label === 'app') {
         console.log('  app log:', lines.map((line) => `${line.at.toFixed(0)} ${line.line}`).join(' | '));
-        console.log(summary.timeline.join('\n'));
+        for (const slice of summary.slices) {
+          // with a profile: the functions that took most of each slice's own time
+          const inside = profile ? profileTimes(profile, slice.from, slice.to).self.slice(0, 4).map(([name, total]) => `${name} ${total.toFixed(0)}`) : [];
+          console.log(`${slice.text}${inside.length ? `   [${inside.join(', ')}]` : ''}`);
+        }
         if (profile) {
-          const times = profileTimes(profile, summary.start + Number(values.from) * 1000, summary.start + seen.paintedAt * 1000);
+          const times = profileTimes(profile, summary.start + Number(values.from) * 1000, summary.start + (process.env.TRACE_TO ? Number(process.env.TRACE_TO) : seen.paintedAt) * 1000);
           for (const [name, total] of times.self) console.log(`  self ${total.toFixed(1).padStart(7)} ms  ${name}`);
           for (const [name, total] of times.inclusive) console.log(`  total ${total.toFixed(1).padStart(7)} ms  ${name}`);
         }

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, use, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { newPageId, pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
@@ -19,7 +19,7 @@ import { lazyPage, whenIdleOrTouched } from './lazyPage.tsx';
 import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { Page } from '../Utils/page/Page.tsx';
 import { ServicesContext, type Services } from '../Utils/page/services.ts';
-import type { LocalStore } from '../platform/store.ts';
+import type { LocalStore, StoreProvider } from '../platform/store.ts';
 import type { StartServices } from './startServices.ts';
 import { ToastHost } from './ToastHost.tsx';
 
@@ -140,8 +140,7 @@ const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
 ];
 
 /** The app once its store is open: the router, the drawer and every page, all given the open store. */
-function OpenedApp({ services, store }: { services: StartServices; store: Promise<LocalStore> }) {
-  const opened = use(store);
+function OpenedApp({ services, opened }: { services: StartServices; opened: LocalStore }) {
   const pageServices = useMemo((): Services => {
     const { openStore: _openStore, ...rest } = services;
     return { ...rest, store: opened };
@@ -163,6 +162,26 @@ function OpenedApp({ services, store }: { services: StartServices; store: Promis
   );
 }
 
+/**
+ * The store once it is open. Not a Suspense boundary: React holds a boundary's content back for a moment after
+ * its fallback was drawn, and the main screen would wait that long beneath the splash.
+ */
+function useOpenedStore(openStore: StoreProvider): LocalStore | undefined {
+  const [opened, setOpened] = useState<{ store: LocalStore } | { error: unknown }>();
+  useEffect(() => {
+    let live = true;
+    openStore().then(
+      (store) => live && setOpened({ store }),
+      (error: unknown) => live && setOpened({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [openStore]);
+  if (opened && 'error' in opened) throw opened.error;
+  return opened?.store;
+}
+
 const appElement = () => document.querySelector('ion-app');
 
 /**
@@ -171,15 +190,14 @@ const appElement = () => document.querySelector('ion-app');
  */
 export function App({ services }: { services: StartServices }) {
   const [splashSince] = useState(() => performance.now());
+  const opened = useOpenedStore(services.openStore);
   // in the commit that draws the first frame, the splash picture (whichever the address opens)
   useLayoutEffect(removeLaunchPicture, []);
   return (
     <>
       <IonApp>
         {/* the store takes longer than the splash: the same picture until it is open */}
-        <Suspense fallback={<SplashPicture />}>
-          <OpenedApp services={services} store={services.openStore()} />
-        </Suspense>
+        {opened ? <OpenedApp services={services} opened={opened} /> : <SplashPicture />}
         <LoadingHost loading={services.loading} />
         <ToastHost toaster={services.toast} />
       </IonApp>

@@ -8,12 +8,23 @@ export interface ScreenSize {
 }
 
 let cached: ScreenSize | undefined;
+let watching = false;
 
+/**
+ * Read once and again only after a resize: a read while a page is being drawn would make the browser lay out
+ * the half-drawn page there and then. The same object while nothing changed, as useSyncExternalStore requires.
+ */
 function measure(): ScreenSize {
-  const width = appScreenWidth();
-  const height = window.innerHeight;
-  // the same object while nothing changed, as useSyncExternalStore requires
-  if (!cached || cached.width !== width || cached.height !== height) cached = { width, height };
+  if (!watching) {
+    watching = true;
+    // added before any page's listener, so the size is read afresh when they hear of the resize
+    window.addEventListener('resize', () => (cached = undefined));
+  }
+  if (!cached) {
+    const width = appScreenWidth();
+    const height = window.innerHeight;
+    cached = { width, height };
+  }
   return cached;
 }
 
