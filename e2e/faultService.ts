@@ -307,7 +307,8 @@ export async function storeDigests(page: Page): Promise<Record<string, string>> 
       request.onsuccess = () => {
         const cursor = request.result;
         if (!cursor) return resolve();
-        entries.push([String(cursor.key), cursor.value as { kind: string; value: string | boolean }]);
+        // the store's own bookkeeping (revisions) lies under array keys
+        if (typeof cursor.key === 'string') entries.push([cursor.key, cursor.value as { kind: string; value: string | boolean }]);
         cursor.continue();
       };
       request.onerror = () => reject(request.error);

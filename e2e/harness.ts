@@ -160,7 +160,7 @@ export async function seedStore(page: Page, baseUrl: string, entries: Record<str
   }, entries);
 }
 
-/** Every entry of the app's IndexedDB store, as stored values. */
+/** Every entry of the app's IndexedDB store, as stored values (the store's own bookkeeping, under array keys, left out). */
 export async function readStore(page: Page): Promise<Record<string, SeedValue>> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -177,7 +177,7 @@ export async function readStore(page: Page): Promise<Record<string, SeedValue>> 
       request.onsuccess = () => {
         const cursor = request.result;
         if (!cursor) return resolve();
-        result[String(cursor.key)] = (cursor.value as { value: string | boolean }).value;
+        if (typeof cursor.key === 'string') result[cursor.key] = (cursor.value as { value: string | boolean }).value;
         cursor.continue();
       };
       request.onerror = () => reject(request.error);

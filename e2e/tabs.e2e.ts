@@ -98,6 +98,20 @@ describe('two tabs of the app', () => {
     // the first tab heard of it and shows what is stored
     const shownTitles = () => first.page.locator('.ion-page:not(.ion-page-hidden) .velmora-row-title').allInnerTexts();
     await expect.poll(shownTitles).toEqual(['Charlie', 'Delta', 'Alpha', 'Bravo']);
+    // it moves from what it heard; the second, still deaf, moves again from its own copy: every move is kept
+    await dragToTop(first.page, 3);
+    await expect.poll(stored).toEqual(['Bravo', 'Charlie', 'Delta', 'Alpha']);
+    await dragToTop(second, 3);
+    await expect.poll(stored).toEqual(['Delta', 'Bravo', 'Charlie', 'Alpha']);
+
+    // a download in the first tab stores the service's order, of which the second tab is not told (downloads are not
+    // announced): its next move is carried into what the download stored
+    await first.page.goBack();
+    await first.page.getByRole('button', { name: 'menu' }).first().click();
+    await first.page.getByText('Refresh Data').filter({ visible: true }).click();
+    await expect.poll(stored).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
+    await dragToTop(second, 1);
+    await expect.poll(stored).toEqual(['Charlie', 'Alpha', 'Bravo', 'Delta']);
     await first.context.close();
   });
 });

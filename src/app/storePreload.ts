@@ -1,8 +1,8 @@
 // The first module of the app to run: it starts opening the browser's store at once, so that IndexedDB opens
 // and every entry is read while the rest of the app's code is still being evaluated and drawn.
-import { openIndexedDbStore } from '../platform/idbStore.ts';
+import { openIndexedDbStore, type StoreContents } from '../platform/idbStore.ts';
 import { consoleLog, type Logger } from '../platform/log.ts';
-import type { LocalStore, StoredValue } from '../platform/store.ts';
+import type { LocalStore } from '../platform/store.ts';
 import { Toast } from '../Utils/Toast.ts';
 import type { StoreLoadReply } from './storeLoadWorker.ts';
 
@@ -20,18 +20,18 @@ export function isNativePlatform(): boolean {
 const WORKER_PATIENCE_MS = 15_000;
 
 /** Every entry as a worker has read it; undefined when no worker could, and the page then reads them itself. */
-function loadInWorker(log: Logger): Promise<Map<string, StoredValue> | undefined> {
+function loadInWorker(log: Logger): Promise<StoreContents | undefined> {
   if (typeof Worker !== 'function') return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let worker: Worker | undefined;
     let settled = false;
-    const finish = (entries: Map<string, StoredValue> | undefined, why?: string) => {
+    const finish = (contents: StoreContents | undefined, why?: string) => {
       if (settled) return;
       settled = true;
       clearTimeout(patience);
       worker?.terminate();
       if (why !== undefined) log(`Store not read in a worker, reading it on the page: ${why}`);
-      resolve(entries);
+      resolve(contents);
     };
     const patience = setTimeout(() => finish(undefined, `no answer in ${WORKER_PATIENCE_MS} ms`), WORKER_PATIENCE_MS);
     try {
@@ -42,7 +42,7 @@ function loadInWorker(log: Logger): Promise<Map<string, StoredValue> | undefined
     }
     worker.onmessage = (event: MessageEvent<StoreLoadReply>) => {
       const reply = event.data;
-      if ('entries' in reply && reply.entries instanceof Map) finish(reply.entries);
+      if ('entries' in reply && reply.entries instanceof Map && reply.revisions instanceof Map) finish(reply);
       else finish(undefined, 'error' in reply ? reply.error : 'no entries in its reply');
     };
     worker.onmessageerror = () => finish(undefined, 'its reply could not be read');

@@ -1,6 +1,6 @@
 // The browser's local store: IndexedDB, since the document is kept whole and again per category (tens of MB).
 import type { Logger } from './log.ts';
-import { MemoryFirstStore, type LocalStore, type StoreBackend, type StoredValue, type TextChange } from './store.ts';
+import { MemoryFirstStore, newRevision, type CopyChange, type LocalStore, type StoreBackend, type StoredText, type StoredValue, type TextChange } from './store.ts';
 
 const DB_NAME = 'velmora';
 const STORE_NAME = 'kv';
@@ -75,21 +75,104 @@ function isStoredValue(value: unknown): value is StoredValue {
   return (kind === 'text' && typeof inner === 'string') || (kind === 'flag' && typeof inner === 'boolean');
 }
 
+/**
+ * Beside each value, the revision it was written with: a tag of a few bytes under the key `[REVISION, key]` (an
+ * array, so no string key of the app's can meet it). A tab that finds the tag it knows still stored knows the
+ * value is the one it holds, without reading megabytes back.
+ */
+const REVISION = 'revision';
+const revisionKey = (key: string): IDBValidKey => [REVISION, key];
+
+function isRevisionKey(key: IDBValidKey): key is [string, string] {
+  return Array.isArray(key) && key.length === 2 && key[0] === REVISION && typeof key[1] === 'string';
+}
+
+/** What the store holds: the app's entries, and the revision of each entry that has one. */
+export interface StoreContents {
+  entries: Map<string, StoredValue>;
+  revisions: Map<string, string>;
+}
+
 /** Every entry in one read-only transaction; values of another shape are left out. */
-export async function readAllEntries(db: IDBDatabase): Promise<Map<string, StoredValue>> {
+export async function readAllEntries(db: IDBDatabase): Promise<StoreContents> {
   const transaction = db.transaction(STORE_NAME, 'readonly');
   const store = transaction.objectStore(STORE_NAME);
   const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
   const entries = new Map<string, StoredValue>();
+  const revisions = new Map<string, string>();
   keys.forEach((key, index) => {
     const value: unknown = values[index];
     if (typeof key === 'string' && isStoredValue(value)) entries.set(key, value);
+    else if (isRevisionKey(key) && typeof value === 'string') revisions.set(key[1], value);
   });
-  return entries;
+  for (const key of revisions.keys()) if (!entries.has(key)) revisions.delete(key);
+  return { entries, revisions };
 }
 
 function isClosedConnection(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'InvalidStateError';
+}
+
+const textValue = (text: string): StoredValue => ({ kind: 'text', value: text });
+
+function settle(transaction: IDBTransaction, onComplete: () => void, reject: (error: unknown) => void): void {
+  transaction.oncomplete = onComplete;
+  transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+  transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+}
+
+/**
+ * `copy.next` written in one transaction, kept only if the key is still stored with revision `copy.since`
+ * (nobody has written it since this copy was taken); false when it was not, and nothing was written. The value
+ * goes in at once rather than after the revision is read: the browser stores it meanwhile, and only the rare
+ * case of another tab's write pays for taking it back.
+ */
+function writeIfStillStored(db: IDBDatabase, key: string, copy: CopyChange): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
+    const store = transaction.objectStore(STORE_NAME);
+    let changedElsewhere = false;
+    const readRevision = store.get(revisionKey(key));
+    store.put(textValue(copy.next), key);
+    store.put(copy.revision, revisionKey(key));
+    readRevision.onsuccess = () => {
+      if (readRevision.result === copy.since) {
+        transaction.commit?.();
+        return;
+      }
+      changedElsewhere = true;
+      transaction.abort();
+    };
+    settle(transaction, () => resolve(true), (error) => (changedElsewhere ? resolve(false) : reject(error)));
+  });
+}
+
+/** One read-write transaction: the stored text read, `change` applied to it, and its result written under a new revision. */
+function readChangeWrite(db: IDBDatabase, key: string, change: TextChange): Promise<StoredText> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
+    const store = transaction.objectStore(STORE_NAME);
+    let result: StoredText = { text: undefined, revision: undefined };
+    const read = store.get(key);
+    const readRevision = store.get(revisionKey(key));
+    readRevision.onsuccess = () => {
+      const stored: unknown = read.result;
+      const current = isStoredValue(stored) && stored.kind === 'text' ? stored.value : undefined;
+      const next = change(current);
+      if (next !== undefined) {
+        // a revision of its own: the copy that asked holds its own result under the revision it gave, until it takes this one
+        const revision = newRevision();
+        store.put(textValue(next), key);
+        store.put(revision, revisionKey(key));
+        result = { text: next, revision };
+      } else {
+        const storedRevision: unknown = readRevision.result;
+        result = { text: current, revision: current !== undefined && typeof storedRevision === 'string' ? storedRevision : undefined };
+      }
+      transaction.commit?.();
+    };
+    settle(transaction, () => resolve(result), reject);
+  });
 }
 
 export class IndexedDbBackend implements StoreBackend {
@@ -103,10 +186,14 @@ export class IndexedDbBackend implements StoreBackend {
   }
 
   loadAll(): Promise<Map<string, StoredValue>> {
+    return this.loadContents().then((contents) => contents.entries);
+  }
+
+  loadContents(): Promise<StoreContents> {
     return this.withTransaction((db) => readAllEntries(db));
   }
 
-  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void> {
+  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[], revisions?: ReadonlyMap<string, string>): Promise<void> {
     return this.withTransaction(
       (db) =>
         new Promise((resolve, reject) => {
@@ -114,48 +201,39 @@ export class IndexedDbBackend implements StoreBackend {
           // a closed tab or a crashed browser keeps it, only a crash of the system may lose the last batches.
           const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
           const store = transaction.objectStore(STORE_NAME);
-          for (const [key, value] of puts) store.put(value, key);
-          for (const key of deletes) store.delete(key);
+          for (const [key, value] of puts) {
+            store.put(value, key);
+            // a value written without a revision must not leave an older one to vouch for it
+            const revision = revisions?.get(key);
+            if (revision === undefined) store.delete(revisionKey(key));
+            else store.put(revision, revisionKey(key));
+          }
+          for (const key of deletes) {
+            store.delete(key);
+            store.delete(revisionKey(key));
+          }
           // Committed now rather than after the requests' events have run on this page: a batch whose commit has
           // been asked for completes even when the page is reloaded or closed the next moment; one that waits is lost.
           transaction.commit?.();
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+          settle(transaction, resolve, reject);
         }),
     );
   }
 
-  /** The value stored under one key now (another tab may have changed it). */
-  read(key: string): Promise<StoredValue | undefined> {
+  /** The value stored under one key now (another tab may have changed it), with its revision. */
+  read(key: string): Promise<{ value: StoredValue | undefined; revision: string | undefined }> {
     return this.withTransaction(async (db) => {
-      const value: unknown = await requestResult(db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(key));
-      return isStoredValue(value) ? value : undefined;
+      const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+      const [value, revision] = await Promise.all([requestResult<unknown>(store.get(key)), requestResult<unknown>(store.get(revisionKey(key)))]);
+      return isStoredValue(value) ? { value, revision: typeof revision === 'string' ? revision : undefined } : { value: undefined, revision: undefined };
     });
   }
 
-  update(key: string, change: TextChange): Promise<string | undefined> {
-    return this.withTransaction(
-      (db) =>
-        new Promise((resolve, reject) => {
-          // one read-write transaction: no other tab's write can fall between the read and the write
-          const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
-          const store = transaction.objectStore(STORE_NAME);
-          let result: string | undefined;
-          const read = store.get(key);
-          read.onsuccess = () => {
-            const stored: unknown = read.result;
-            const current = isStoredValue(stored) && stored.kind === 'text' ? stored.value : undefined;
-            const next = change(current);
-            result = next ?? current;
-            if (next !== undefined) store.put({ kind: 'text', value: next } satisfies StoredValue, key);
-            transaction.commit?.();
-          };
-          transaction.oncomplete = () => resolve(result);
-          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-        }),
-    );
+  update(key: string, change: TextChange, copy: CopyChange): Promise<StoredText> {
+    return this.withTransaction(async (db) => {
+      if (copy.since !== undefined && (await writeIfStillStored(db, key, copy))) return { text: copy.next, revision: copy.revision };
+      return readChangeWrite(db, key, change);
+    });
   }
 
   /** A connection closed under the store (another tab's upgrade, the browser clearing site data) is opened again. */
@@ -190,15 +268,15 @@ export class IndexedDbBackend implements StoreBackend {
 }
 
 /** The app's tabs tell each other of the user's data they have changed; each reads the key again from the store. */
-function withOtherTabs(entries: Map<string, StoredValue>, backend: IndexedDbBackend, log: Logger): MemoryFirstStore {
-  if (typeof BroadcastChannel !== 'function') return new MemoryFirstStore(entries, backend, log);
+function withOtherTabs({ entries, revisions }: StoreContents, backend: IndexedDbBackend, log: Logger): MemoryFirstStore {
+  if (typeof BroadcastChannel !== 'function') return new MemoryFirstStore(entries, backend, log, undefined, revisions);
   const channel = new BroadcastChannel(CHANNEL_NAME);
-  const store = new MemoryFirstStore(entries, backend, log, (key) => channel.postMessage({ key }));
+  const store = new MemoryFirstStore(entries, backend, log, (key) => channel.postMessage({ key }), revisions);
   channel.onmessage = (event: MessageEvent<unknown>) => {
     const key = (event.data as { key?: unknown } | null)?.key;
     if (typeof key !== 'string') return;
     backend.read(key).then(
-      (value) => store.heard(key, value),
+      ({ value, revision }) => store.heard(key, value, revision),
       (error: unknown) => log(`Store not read again for ${key}: ${error instanceof Error ? error.message : String(error)}`),
     );
   };
@@ -212,16 +290,16 @@ function withOtherTabs(entries: Map<string, StoredValue>, backend: IndexedDbBack
 export async function openIndexedDbStore(
   log: Logger,
   indexedDb: IDBFactory | undefined = globalThis.indexedDB,
-  loadedElsewhere?: Promise<Map<string, StoredValue> | undefined>,
+  loadedElsewhere?: Promise<StoreContents | undefined>,
   onUnavailable: () => void = () => {},
 ): Promise<LocalStore> {
   try {
     if (!indexedDb) throw new Error('IndexedDB is not available');
     const backend = new IndexedDbBackend(await openDatabase(indexedDb), () => openDatabase(indexedDb));
-    const entries = (await loadedElsewhere) ?? (await backend.loadAll());
+    const contents = (await loadedElsewhere) ?? (await backend.loadContents());
     // ask the browser not to evict the library under storage pressure
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
-    return withOtherTabs(entries, backend, log);
+    return withOtherTabs(contents, backend, log);
   } catch (error) {
     // Reading must go on: keep the session's values in memory and say why nothing is kept.
     log(`Local store unavailable, values are kept in memory only: ${error instanceof Error ? error.message : String(error)}`);

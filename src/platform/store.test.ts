@@ -154,17 +154,28 @@ describe('singleStore', () => {
 });
 
 describe('MemoryFirstStore read-change-write', () => {
-  /** A backend whose stored text another tab has changed meanwhile. */
-  function sharedBackend(stored: string | undefined) {
-    const state = { stored, updates: 0 };
+  /** A backend of one key that keeps revisions, whose stored text another tab may change meanwhile. */
+  function sharedBackend(stored: string | undefined, revision?: string) {
+    const state = { stored, revision, updates: 0, readsBack: 0 };
     const backend: StoreBackend = {
       loadAll: async () => new Map(),
-      write: async () => {},
-      update: async (_key, change) => {
+      write: async (puts, _deletes, revisions) => {
+        for (const [key, value] of puts) {
+          if (value.kind === 'text') state.stored = value.value;
+          state.revision = revisions?.get(key);
+        }
+      },
+      update: async (_key, change, copy) => {
         state.updates++;
-        const next = change(state.stored);
-        if (next !== undefined) state.stored = next;
-        return state.stored;
+        if (copy.since !== undefined && copy.since === state.revision) {
+          state.stored = copy.next;
+          state.revision = copy.revision;
+        } else {
+          state.readsBack++;
+          const next = change(state.stored);
+          if (next !== undefined) [state.stored, state.revision] = [next, `merged ${state.readsBack}`];
+        }
+        return { text: state.stored, revision: state.revision };
       },
     };
     return { state, backend };
@@ -181,6 +192,33 @@ describe('MemoryFirstStore read-change-write', () => {
     expect(state.stored).toBe('["theirs","mine"]');
     expect(store.getString('Favourite')).toBe('["theirs","mine"]');
     expect(announced).toEqual(['Favourite']);
+  });
+
+  it('reads the stored text back only when its revision is not the one this copy holds', async () => {
+    const { state, backend } = sharedBackend('["theirs"]', 'theirs');
+    const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), undefined, new Map([['Favourite', 'mine, older']]));
+    store.updateString('Favourite', append('a'));
+    await store.flush();
+    expect([state.stored, state.readsBack]).toEqual(['["theirs","a"]', 1]);
+    // this copy now holds what is stored, with its revision: the next change is written as made here
+    store.updateString('Favourite', append('b'));
+    await store.flush();
+    expect([state.stored, state.readsBack]).toEqual(['["theirs","a","b"]', 1]);
+    // another tab writes; this copy has not heard of it
+    [state.stored, state.revision] = ['["x"]', 'another tab'];
+    store.updateString('Favourite', append('c'));
+    await store.flush();
+    expect([state.stored, state.readsBack, store.getString('Favourite')]).toEqual(['["x","c"]', 2, '["x","c"]']);
+    // a plain write of this copy gives the key a revision of its own; so does a value heard with its revision
+    store.setString('Favourite', '[]');
+    store.updateString('Favourite', append('d'));
+    await store.flush();
+    store.heard('Favourite', text('["y"]'), 'heard');
+    state.stored = '["y"]';
+    state.revision = 'heard';
+    store.updateString('Favourite', append('e'));
+    await store.flush();
+    expect([state.stored, state.readsBack]).toEqual(['["y","e"]', 2]);
   });
 
   it('a change that leaves the value alone writes nothing; without a backend it is a plain write', async () => {

@@ -28,13 +28,44 @@ export interface LocalStore {
 
 export type TextChange = (current: string | undefined) => string | undefined;
 
+/**
+ * This copy's side of a read-change-write: `next` is the change applied to this copy's text, which was stored
+ * with revision `since` (undefined when this copy does not know it).
+ */
+export interface CopyChange {
+  since: string | undefined;
+  next: string;
+  /** the revision to store `next` with */
+  revision: string;
+}
+
+/** The text under a key after a read-change-write, with the revision it is stored with. */
+export interface StoredText {
+  text: string | undefined;
+  revision: string | undefined;
+}
+
 /** What a backing medium must offer; the in-memory copy sits in front of it. */
 export interface StoreBackend {
   loadAll(): Promise<Map<string, StoredValue>>;
-  /** One atomic batch: values to put and keys to delete. */
-  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): Promise<void>;
-  /** `change` applied to the stored text and written in one transaction; resolves with the stored result. */
-  update?(key: string, change: TextChange): Promise<string | undefined>;
+  /** One atomic batch: values to put (each with its new revision, when the medium keeps them) and keys to delete. */
+  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[], revisions?: ReadonlyMap<string, string>): Promise<void>;
+  /**
+   * One transaction: when the key is still stored with revision `copy.since`, nobody has written it since this
+   * copy was taken, and `copy.next` is written without reading the stored text back; otherwise `change` is
+   * applied to the stored text and its result written under a new revision. Resolves with what is stored then.
+   */
+  update?(key: string, change: TextChange, copy: CopyChange): Promise<StoredText>;
+}
+
+/**
+ * A new revision tag for a written value: unique across tabs, so that a tag still stored tells that the value
+ * is the one written with it.
+ */
+export function newRevision(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export class MemoryFirstStore implements LocalStore {
@@ -47,6 +78,8 @@ export class MemoryFirstStore implements LocalStore {
     private readonly log: Logger,
     /** tells the app's other tabs that a read-change-write of this key has been stored */
     private readonly announce: (key: string) => void = () => {},
+    /** per key, the revision stored with the text this copy holds, where the backend keeps revisions */
+    private readonly revisions = new Map<string, string>(),
   ) {}
 
   subscribe(listener: (key: string) => void): () => void {
@@ -55,9 +88,10 @@ export class MemoryFirstStore implements LocalStore {
   }
 
   /** Another tab stored this value under the key: this copy takes it and the pages that show it are told. */
-  heard(key: string, value: StoredValue | undefined): void {
+  heard(key: string, value: StoredValue | undefined, revision?: string): void {
     if (value === undefined) this.entries.delete(key);
     else this.entries.set(key, value);
+    this.keepRevision(key, revision);
     for (const listener of this.listeners) listener(key);
   }
 
@@ -109,11 +143,16 @@ export class MemoryFirstStore implements LocalStore {
       return next;
     }
     const entry: StoredValue = { kind: 'text', value: next };
+    const copy: CopyChange = { since: this.revisions.get(key), next, revision: newRevision() };
     this.entries.set(key, entry);
-    const done = update(key, change).then(
+    this.revisions.set(key, copy.revision);
+    const done = update(key, change, copy).then(
       (stored) => {
         // a later write on this page wins; otherwise this copy follows what is stored
-        if (this.entries.get(key) === entry && stored !== undefined) this.entries.set(key, { kind: 'text', value: stored });
+        if (this.entries.get(key) === entry) {
+          if (stored.text !== undefined) this.entries.set(key, { kind: 'text', value: stored.text });
+          this.keepRevision(key, stored.text === undefined ? undefined : stored.revision);
+        }
         this.announce(key);
       },
       (error: unknown) => this.log(`Store write failed for ${key}: ${error instanceof Error ? error.message : String(error)}`),
@@ -126,16 +165,24 @@ export class MemoryFirstStore implements LocalStore {
     return this.chain;
   }
 
+  private keepRevision(key: string, revision: string | undefined): void {
+    if (revision === undefined) this.revisions.delete(key);
+    else this.revisions.set(key, revision);
+  }
+
   private put(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[]): void {
     for (const [key, value] of puts) this.entries.set(key, value);
     for (const key of deletes) this.entries.delete(key);
     const backend = this.backend;
     if (!backend) return;
+    const revisions = new Map(puts.map(([key]) => [key, newRevision()]));
+    for (const [key, revision] of revisions) this.revisions.set(key, revision);
+    for (const key of deletes) this.revisions.delete(key);
     // Writes are issued at once and in order; a failure is logged and the in-memory value stays.
     // A backend that throws at once is treated like one that rejects: a write never fails its caller.
     let started: Promise<void>;
     try {
-      started = backend.write(puts, deletes);
+      started = backend.write(puts, deletes, revisions);
     } catch (error) {
       started = Promise.reject(error);
     }

@@ -162,6 +162,23 @@ describe('reordering', () => {
     expect(decodeRecordList(services.memory.getString('pooja') ?? '').map((record) => record.title)).toEqual(['D', 'A', 'B', 'C']);
   });
 
+  it('a move made on a list stored otherwise since it was read is carried into the stored order, which the next opening shows', async () => {
+    const services = fakeServices({ pooja: listText(...FOUR) });
+    const { state } = await openList(services);
+    const stored = () => decodeRecordList(services.memory.getString('pooja') ?? '').map((record) => record.title);
+    // another tab moved D to the top; this page has not heard of it
+    services.memory.heard('pooja', { kind: 'text', value: listText(FOUR[3]!, FOUR[0]!, FOUR[1]!, FOUR[2]!) });
+    state.onReorder(2, 0);
+    expect(titles(state)).toEqual(['C', 'A', 'B', 'D']);
+    expect(stored()).toEqual(['C', 'D', 'A', 'B']);
+    // the next move too is carried into the stored order, not written as this page's
+    state.onReorder(1, 3);
+    expect(titles(state)).toEqual(['C', 'B', 'A', 'D']);
+    expect(stored()).toEqual(['C', 'D', 'B', 'A']);
+    const reopened = await openList(services);
+    expect(titles(reopened.state)).toEqual(['C', 'D', 'B', 'A']);
+  });
+
   it('keeps the favourite marks with their records', async () => {
     const services = fakeServices({ pooja: listText(...FOUR), Favourite: listText(FOUR[0]!) });
     const { state } = await openList(services);

@@ -77,6 +77,8 @@ export class MyListScreenState extends ItemListState {
   readonly myfocus = new FocusHandle();
 
   private favouriteTitles = new Set<string>();
+  /** the stored text the full list was read from or last written as: a move on it needs no decoding */
+  private listText: string | undefined;
   /** each record's subtitle lower-cased, in full-list order: made once when the list is read, not per keystroke */
   private searchForms: string[] = [];
 
@@ -113,6 +115,7 @@ export class MyListScreenState extends ItemListState {
     }
     this.noLibrary = categoryText === undefined && !isStored(prefs, StoreKeys.wsrestorage);
     this.resultarray = records;
+    this.listText = categoryText;
     this.searchForms = records.map((record) => record.subtitle.toLowerCase());
     this.shownList = records;
     // typed before the store answered: the field's text still narrows the list
@@ -164,8 +167,17 @@ export class MyListScreenState extends ItemListState {
     if (record) {
       // carried to the list as stored, so that another tab's moves of this category stay
       const after = target > 0 ? list[target - 1] : undefined;
-      const text = this.services.store.updateString(this.key, (stored) => moveInStoredList(stored, record, after, () => encodeRecordList(list)));
-      if (text !== undefined) keepDecodedList(text, list);
+      const shown = this.listText;
+      const encoded = () => encodeRecordList(list);
+      let ofThisList: string | undefined;
+      // the text this list was read from is this list before the move: the moved list is the new text, with no decoding
+      const text = this.services.store.updateString(this.key, (stored) =>
+        stored !== undefined && stored === shown ? (ofThisList = encoded()) : moveInStoredList(stored, record, after, encoded),
+      );
+      // a move carried into a text stored otherwise leaves this list apart from it: the next move, and the next
+      // opening, read that text again
+      this.listText = text !== undefined && text === ofThisList ? text : undefined;
+      if (this.listText !== undefined) keepDecodedList(this.listText, list);
     }
     this.moveCount++;
     this.redraw();
