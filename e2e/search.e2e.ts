@@ -141,4 +141,25 @@ describe('library search', () => {
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
+
+  it('shows more of a category on "Show N more", and draws the results below a short screen too', async () => {
+    const phone = await openSearch();
+    await search(phone, 'puja');
+    const pooja = shown(phone.page).getByRole('region', { name: 'Pooja (पूजा)' });
+    expect(await pooja.locator('.search-hit').count()).toBe(3);
+    await pooja.getByRole('button', { name: 'Show 1 more' }).click();
+    await expect.poll(() => pooja.locator('.search-hit').count()).toBe(4);
+    expect(await pooja.getByRole('button', { name: /^Show/ }).count()).toBe(0);
+    await back(phone.page);
+
+    // a screen that holds only the first results: the rest are drawn after them
+    await phone.page.setViewportSize({ width: 360, height: 260 });
+    await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
+    await search(phone, 'ma');
+    await expect
+      .poll(() => results(phone))
+      .toEqual(['Bhaktamar: श्लोक 1', 'Pooja: महाबीर पूजा', 'Pooja: देव शास्त्र गुरु पूजा', 'Pooja: शांति पूजा', 'Aarti: महावीर आरती', 'Aarti: जिनवाणी आरती']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
 });

@@ -1,6 +1,5 @@
-import { IonButton } from '@ionic/react';
-import { memo, useCallback } from 'react';
-import type { SearchGroup, SearchHit, Segment } from '../../content/libraryIndex.ts';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import type { SearchAnswer, SearchHit, Segment } from '../../content/libraryIndex.ts';
 import { categoryLanguage, type TextLanguage } from '../../content/scriptChoice.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -11,18 +10,13 @@ import { useServices } from '../../Utils/page/services.ts';
 import { useField, usePageState } from '../../Utils/page/usePageState.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { useScript, type ShownScript } from '../../Utils/scriptText.tsx';
-import { LibrarySearchState, SEARCH_TEXTS } from './search.ts';
+import { whenIdleOrTouched } from '../../app/lazyPage.tsx';
+import { allGroups, firstScreen, LibrarySearchState, SEARCH_TEXTS, type DrawnGroup } from './search.ts';
 import './SearchScreen.css';
 
-/** Runs of a text, the matches marked, in the chosen script. */
+/** Runs of a text, the matches marked, in the chosen script: unmarked runs are bare text, no element of their own. */
 function Marked({ segments, script, language }: { segments: Segment[]; script: ShownScript; language: TextLanguage }) {
-  return (
-    <>
-      {segments.map((segment, index) =>
-        segment.marked ? <mark key={index}>{script.text(segment.text, language)}</mark> : <span key={index}>{script.text(segment.text, language)}</span>,
-      )}
-    </>
-  );
+  return segments.map((segment, index) => (segment.marked ? <mark key={index}>{script.text(segment.text, language)}</mark> : script.text(segment.text, language)));
 }
 
 interface HitRowProps {
@@ -52,13 +46,13 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
   return (
     <li>
       <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
-        <span className="search-hit-title" lang={script.lang(language)} style={{ fontSize: fs(16) }}>
+        <span className="search-hit-title" lang={script.lang(language)}>
           <Marked segments={hit.titleSegments} script={script} language={language} />
         </span>
-        <span className="search-hit-category" style={{ fontSize: fs(12) }}>
+        <span className="search-hit-category">
           {capitalize(hit.category)}
         </span>
-        <span className="search-hit-excerpt" lang={hit.field === 'subtitle' ? 'en' : script.lang(language)} style={{ fontSize: fs(14) }}>
+        <span className="search-hit-excerpt" lang={hit.field === 'subtitle' ? 'en' : script.lang(language)}>
           <Marked segments={hit.excerpt} script={script} language={language} />
         </span>
       </button>
@@ -66,22 +60,23 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
   );
 }, sameRow);
 
-function ResultGroup({ group, script, state, onOpen }: { group: SearchGroup; script: ShownScript; state: LibrarySearchState; onOpen: (hit: SearchHit) => void }) {
+function ResultGroup({ drawn, script, state, onOpen }: { drawn: DrawnGroup; script: ShownScript; state: LibrarySearchState; onOpen: (hit: SearchHit) => void }) {
+  const { group, hits } = drawn;
   const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
   return (
     <section className="search-group" aria-label={heading}>
-      <h2 className="search-group-heading" style={{ fontSize: fs(15) }}>
+      <h2 className="search-group-heading">
         {heading} <span className="search-group-count">{group.total}</span>
       </h2>
       <ul className="search-hits">
-        {group.hits.map((hit) => (
+        {hits.map((hit) => (
           <HitRow key={`${hit.position}:${hit.identifier}`} hit={hit} script={script} onOpen={onOpen} />
         ))}
       </ul>
-      {group.total > group.hits.length && (
-        <IonButton fill="clear" size="small" className="search-more" onClick={() => state.showMore(group.category)}>
+      {drawn.whole && group.total > group.hits.length && (
+        <button type="button" className="search-more" onClick={() => state.showMore(group.category)}>
           Show {Math.min(group.total - group.hits.length, 40)} more
-        </IonButton>
+        </button>
       )}
     </section>
   );
@@ -117,17 +112,32 @@ const SearchNotice = memo(function SearchNotice({ state }: { state: LibrarySearc
   ) : null;
 });
 
+/** The results below the first screen are drawn at the latest this long after their answer came. */
+const DRAW_REST_WITHIN_MS = 500;
+
 const SearchResults = memo(function SearchResults({ state }: { state: LibrarySearchState }) {
   const services = useServices();
   const script = useScript();
   // the last answer stays until the next one comes, so typing redraws only the rows that change
   const answer = useField(state, (search) => (search.query.trim() === '' ? undefined : search.answer));
   const onOpen = useCallback((hit: SearchHit) => quietly(state.openHit(hit), services.log), [state, services.log]);
-  if (!answer) return null;
+  // read once: reading sizes during a keystroke would lay the page out there and then
+  const [screenPx] = useState(() => window.innerHeight);
+  const [drawnWhole, setDrawnWhole] = useState<SearchAnswer | undefined>(undefined);
+  const first = useMemo(() => answer && firstScreen(answer.groups, screenPx), [answer, screenPx]);
+  const whole = !first || first.whole || drawnWhole === answer;
+  useEffect(() => {
+    if (whole) return;
+    // the results below the screen when the page is idle (between keystrokes) or at the first touch, which may
+    // be a scroll; a newer answer calls them off
+    return whenIdleOrTouched(() => startTransition(() => setDrawnWhole(answer)), undefined, DRAW_REST_WITHIN_MS);
+  }, [answer, whole]);
+  if (!answer || !first) return null;
+  const groups = whole ? allGroups(answer.groups) : first.groups;
   return (
     <div className="search-results" data-testid="search-results" data-query={answer.query}>
-      {answer.groups.map((group) => (
-        <ResultGroup key={group.category} group={group} script={script} state={state} onOpen={onOpen} />
+      {groups.map((drawn) => (
+        <ResultGroup key={drawn.group.category} drawn={drawn} script={script} state={state} onOpen={onOpen} />
       ))}
     </div>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../Utils/page/fakeServices.ts';
-import { LibrarySearchState } from './search.ts';
-import { RESULTS_PER_GROUP } from '../../content/libraryIndex.ts';
+import { firstScreen, LibrarySearchState } from './search.ts';
+import { RESULTS_PER_GROUP, type SearchGroup } from '../../content/libraryIndex.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
 
@@ -79,5 +79,27 @@ describe('library search page', () => {
     await page.openHit(answer.groups[0]!.hits[0]!);
     expect(services.nav.pushed).toEqual([]);
     expect(services.toast.shown).toEqual(['This text is no longer in the library']);
+  });
+});
+
+describe('the first screen of an answer', () => {
+  const group = (category: string, hits: number, total = hits): SearchGroup => ({
+    category,
+    categoryTitle: category,
+    total,
+    hits: Array.from({ length: hits }, (_, position) => ({ category, position, identifier: `${position}`, title: `${position}`, field: 'title', titleSegments: [], excerpt: [] })),
+  });
+  const groups = [group('bhaktamar', 3, 30), group('pooja', 3, 5), group('aarti', 2)];
+  // a heading is counted as 40 px, a row as 56
+  const cases: Array<[string, number, Array<[string, number, boolean]>, boolean]> = [
+    ['every result fits', 2000, [['bhaktamar', 3, true], ['pooja', 3, true], ['aarti', 2, true]], true],
+    ['the second group cut short, its "Show more" left for later', 40 + 3 * 56 + 40 + 1, [['bhaktamar', 3, true], ['pooja', 1, false]], false],
+    ['a row partly on the screen is drawn', 40 + 56 + 1, [['bhaktamar', 2, false]], false],
+    ['the next group left out once the screen is full', 40 + 3 * 56, [['bhaktamar', 3, true]], false],
+  ];
+  it.each(cases)('%s', (_name, screenPx, drawn, whole) => {
+    const first = firstScreen(groups, screenPx);
+    expect(first.groups.map((shown) => [shown.group.category, shown.hits.length, shown.whole])).toEqual(drawn);
+    expect(first.whole).toBe(whole);
   });
 });

@@ -1,5 +1,5 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
-import type { SearchAnswer, SearchHit } from '../../content/libraryIndex.ts';
+import type { SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { readerRoute } from '../../Navigation/navigation.ts';
@@ -18,10 +18,41 @@ export function noResultLine(query: string): string {
   return `No results for "${query.trim()}"`;
 }
 
-/** The Bhaktamar forms open in their own reader at the verse found. */
-
 /** How many more results of a category each "Show more" adds. */
 const MORE_STEP = 40;
+
+/** Heights on the page, in CSS pixels, each at its least, so that an estimate of what fills a screen never falls short. */
+const GROUP_HEADING_PX = 40;
+const HIT_ROW_PX = 56;
+
+/** A group as drawn: its first results, and whether its "Show more" is drawn too (not while the group is cut short). */
+export interface DrawnGroup {
+  group: SearchGroup;
+  hits: SearchHit[];
+  whole: boolean;
+}
+
+/**
+ * The results that fill a screen of `screenPx`, and whether that is all of them. The first frame of an answer
+ * draws these; the rest follows once it is painted, so that a keystroke waits only for what can be seen.
+ */
+export function firstScreen(groups: readonly SearchGroup[], screenPx: number): { groups: DrawnGroup[]; whole: boolean } {
+  const drawn: DrawnGroup[] = [];
+  let room = screenPx;
+  for (const group of groups) {
+    if (room <= 0) return { groups: drawn, whole: false };
+    room -= GROUP_HEADING_PX;
+    const rows = Math.max(0, Math.min(group.hits.length, Math.ceil(room / HIT_ROW_PX)));
+    room -= rows * HIT_ROW_PX;
+    drawn.push({ group, hits: rows === group.hits.length ? group.hits : group.hits.slice(0, rows), whole: rows === group.hits.length });
+  }
+  return { groups: drawn, whole: drawn.every((group) => group.whole) };
+}
+
+/** Every result of an answer, drawn. */
+export function allGroups(groups: readonly SearchGroup[]): DrawnGroup[] {
+  return groups.map((group) => ({ group, hits: group.hits, whole: true }));
+}
 
 export class LibrarySearchState extends PageState {
   query = '';
