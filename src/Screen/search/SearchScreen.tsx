@@ -10,7 +10,7 @@ import { useServices } from '../../Utils/page/services.ts';
 import { useField, usePageState } from '../../Utils/page/usePageState.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { useScript, type ShownScript } from '../../Utils/scriptText.tsx';
-import { whenIdleOrTouched } from '../../app/lazyPage.tsx';
+import { whenIdleOrTouched } from '../../Utils/whenIdle.ts';
 import { allGroups, firstScreen, LibrarySearchState, SEARCH_TEXTS, type DrawnGroup } from './search.ts';
 import './SearchScreen.css';
 
