@@ -41,6 +41,10 @@ describe('app shell', () => {
     const phone = await openPhone(served.browser, { splashMs: 0 });
     const splash = phone.page.getByTestId('splash');
     const home = phone.page.locator('ion-tab-button', { hasText: 'Home' });
+    // the page's own performance entries are stopped with its clock: the requests are seen from outside
+    const requested: string[] = [];
+    phone.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const loadedScripts = async () => requested.filter((path) => path.endsWith('.js'));
     // the page's clock, stopped and moved by hand, not the machine's: three seconds of it and not a frame less
     await phone.page.clock.install({ time: new Date('2026-12-21T06:00:00') });
     await phone.page.clock.pauseAt(new Date('2026-12-21T06:00:01'));
@@ -58,6 +62,9 @@ describe('app shell', () => {
         expect(await phone.page.locator('ion-app').evaluate((app) => (app as HTMLElement).inert)).toBe(true);
         const atCentre = await phone.page.evaluate(() => document.elementFromPoint(180, 370)?.getAttribute('data-testid'));
         expect(atCentre).toBe('splash');
+        // the library is downloaded and drawn beneath; what the reader does not see yet is not fetched yet
+        await phone.page.locator('.velmora-home-tile').first().waitFor();
+        expect(await loadedScripts()).not.toContainEqual(expect.stringMatching(/librarySearchWorker|swiper/));
       }
     }
     expect(phone.log).toContain('Inside splash screen');
@@ -65,6 +72,12 @@ describe('app shell', () => {
     expect(elapsed).toBeLessThan(3_600);
     expect(await home.isVisible()).toBe(true);
     expect(await phone.page.locator('ion-app').evaluate((app) => (app as HTMLElement).inert)).toBe(false);
+    // once seen: the carousel, and the library index built from the download
+    for (let step = 0; step < 50 && (await loadedScripts()).filter((name) => /librarySearchWorker|swiper/.test(name)).length < 2; step++) {
+      await phone.page.clock.runFor(100);
+      await phone.page.waitForTimeout(30);
+    }
+    expect(await loadedScripts()).toEqual(expect.arrayContaining([expect.stringMatching(/librarySearchWorker/), expect.stringMatching(/swiper/)]));
     await phone.page.goBack().catch(() => undefined);
     await phone.page.waitForTimeout(300);
     expect(await phone.page.getByTestId('splash').isVisible().catch(() => false)).toBe(false);

@@ -39,18 +39,23 @@ describe('the search worker started after the first screen', () => {
     open();
     await settle();
     expect(FakeWorker.made).toHaveLength(1);
-    channel.post({ kind: 'search', query: 'jay' } as never);
-    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'search', query: 'jay' }]);
+    channel.post({ kind: 'find', id: 1, query: 'jay', limits: {} });
+    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'find', id: 1, query: 'jay', limits: {} }]);
     FakeWorker.made[0]!.onmessage?.({ data: 'found' });
     expect(replies).toEqual(['found']);
   });
 
-  it('starts at once for a request made before the first screen, which it is given', async () => {
+  it('keeps a build asked before the first screen until then, and starts at once for a search, given both in order', async () => {
     const { after } = withFakeWorker();
     const channel = deferredWorkerChannel(after, () => {})!;
-    channel.post({ kind: 'build', text: '{}' } as never);
-    channel.post({ kind: 'search', query: 'a' } as never);
+    channel.post({ kind: 'build', generation: 1, documentText: '{}' });
+    await settle();
+    expect(FakeWorker.made).toHaveLength(0);
+    channel.post({ kind: 'find', id: 1, query: 'a', limits: {} });
     expect(FakeWorker.made).toHaveLength(1);
-    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'build', text: '{}' }, { kind: 'search', query: 'a' }]);
+    expect(FakeWorker.made[0]!.posted).toEqual([
+      { kind: 'build', generation: 1, documentText: '{}' },
+      { kind: 'find', id: 1, query: 'a', limits: {} },
+    ]);
   });
 });

@@ -17,8 +17,9 @@ function startWorker(log: Logger): SearchChannel | undefined {
 }
 
 /**
- * The worker started once `after` has resolved or at the first request, whichever is first, so that its script
- * is neither fetched nor given the document while the first screen is being drawn.
+ * The worker started once `after` has resolved or at the first search, whichever is first, so that its script
+ * is neither fetched nor given the document while the first screen is being drawn (nor while the splash shows:
+ * a build asked meanwhile, after a download, waits with the rest).
  */
 export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): SearchChannel | undefined {
   if (typeof Worker !== 'function') return undefined;
@@ -45,7 +46,7 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
       if (channel) channel.post(request);
       else {
         queued.push(request);
-        start();
+        if (request.kind === 'find') start();
       }
     },
     onReply: (listener) => {

@@ -12,7 +12,7 @@ import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
-import { markFirstScreenDrawn } from '../../Utils/page/firstScreen.ts';
+import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import '../../Utils/page/categoryTile.css';
@@ -67,12 +67,22 @@ const CAROUSEL_LATEST_MS = 1500;
 function useCarousel(tilesDrawn: boolean): { carousel: Carousel | undefined; want: () => void } {
   const [carousel, setCarousel] = useState<Carousel | undefined>(undefined);
   const [wanted, setWanted] = useState(false);
+  // the first home is drawn beneath the splash: its carousel (Swiper and the other banners) waits until it is seen
+  const [seen, setSeen] = useState(isSplashGone);
+  useEffect(() => {
+    if (seen) return;
+    let live = true;
+    void splashGone.then(() => live && setSeen(true));
+    return () => {
+      live = false;
+    };
+  }, [seen]);
   useEffect(() => {
     if (carousel) return;
     const timer = setTimeout(() => setWanted(true), CAROUSEL_LATEST_MS);
     return () => clearTimeout(timer);
   }, [carousel]);
-  const due = !carousel && (wanted || tilesDrawn);
+  const due = !carousel && seen && (wanted || tilesDrawn);
   useEffect(() => {
     if (!due) return;
     let live = true;

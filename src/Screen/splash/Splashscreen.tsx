@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Logger } from '../../platform/log.ts';
+import { markSplashGone } from '../../Utils/page/firstScreen.ts';
 
 export const SPLASH_MS = 3000;
 
@@ -37,8 +38,12 @@ export function removeLaunchPicture(): void {
 export function Splashscreen({ since, log, beneath }: { since: number; log: Logger; beneath: () => HTMLElement | null }) {
   const [shown, setShown] = useState(true);
   useLayoutEffect(() => {
+    if (!shown) {
+      markSplashGone();
+      return;
+    }
     const app = beneath();
-    if (!shown || !app) return;
+    if (!app) return;
     app.inert = true;
     return () => {
       app.inert = false;
