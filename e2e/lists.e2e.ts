@@ -91,13 +91,17 @@ describe('content list page', () => {
     const phone = await startPhone();
     const { page } = phone;
     await openCategory(page, 'Bhajan');
-    expect((await rows(page)).length).toBeLessThan(60);
+    // the page comes in with only the rows that fill the screen
+    expect((await rows(page)).length).toBeLessThanOrEqual(Math.ceil(740 / 56) + 1);
     const scroll = page.locator('.velmora-list-scroll');
     // row 201 a few rows into the view, away from the edges where a drag scrolls the list
     await scroll.evaluate((element) => {
       element.scrollTop = element.scrollHeight * (196 / 300);
     });
     await page.getByText('201.', { exact: true }).waitFor();
+    // once scrolled, rows beyond the view are drawn too, ready for a flick
+    await expect.poll(() => rows(page)).toContain('190. Bhajan 189');
+    expect((await rows(page)).length).toBeLessThan(60);
     await page.getByRole('button', { name: 'Reorder' }).click();
     await dragRow(page, 200, 202);
     await page.waitForTimeout(100);

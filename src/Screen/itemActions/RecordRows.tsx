@@ -83,7 +83,10 @@ function pageAnchor(element: Element): ShareAnchor | undefined {
   return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
 }
 
-/** Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space. */
+/**
+ * Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space; from the first
+ * touch or scroll of the list on, so that the page's first frame draws only the rows that fill the screen.
+ */
 const OVERSCAN = 10;
 /** Until a row has been measured; rows have a fixed height in CSS. */
 const ESTIMATED_ROW_HEIGHT = 58;
@@ -92,6 +95,8 @@ interface RowWindow {
   first: number;
   visible: number;
   rowHeight: number;
+  /** rows drawn beyond the visible ones on each side */
+  around: number;
 }
 
 /** The first row in view, as far as the list reaches: a shorter list pulls the scroll position back with it. */
@@ -102,7 +107,8 @@ function firstInView(window: RowWindow, count: number): number {
 
 /** The range of rows in view of the scroll host, kept up to date as it scrolls and resizes. */
 function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, rows: RefObject<HTMLDivElement | null>, count: number): RowWindow | undefined {
-  const [measured, setMeasured] = useState<RowWindow | undefined>(undefined);
+  const [measured, setMeasured] = useState<Omit<RowWindow, 'around'> | undefined>(undefined);
+  const [touched, setTouched] = useState(false);
   const measureNow = useRef<() => void>(() => {});
   /** rows have one fixed height: once a drawn row has given it, a new list needs no measuring */
   const rowHeightKnown = useRef(false);
@@ -122,13 +128,20 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
       );
     };
     measureNow.current = measure;
+    const onScroll = () => {
+      setTouched(true);
+      measure();
+    };
+    const onTouch = () => setTouched(true);
     // The host tells of scrolling (a shorter list that moves the scroll position back too) and of resizing; a
     // keystroke's new list is drawn without reading any size.
-    host.addEventListener('scroll', measure, { passive: true });
+    host.addEventListener('scroll', onScroll, { passive: true });
+    host.addEventListener('pointerdown', onTouch, { passive: true });
     const resize = new ResizeObserver(measure);
     resize.observe(host);
     return () => {
-      host.removeEventListener('scroll', measure);
+      host.removeEventListener('scroll', onScroll);
+      host.removeEventListener('pointerdown', onTouch);
       resize.disconnect();
     };
   }, [scrollHost, rows]);
@@ -139,7 +152,10 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     const pending = requestAnimationFrame(() => measureNow.current());
     return () => cancelAnimationFrame(pending);
   }, [hasRows]);
-  return scrollHost ? (measured ?? { first: 0, visible: 20, rowHeight: ESTIMATED_ROW_HEIGHT }) : undefined;
+  if (!scrollHost) return undefined;
+  // before any size is read, the window's height bounds the list's
+  const window = measured ?? { first: 0, visible: Math.ceil(globalThis.innerHeight / ESTIMATED_ROW_HEIGHT) + 1, rowHeight: ESTIMATED_ROW_HEIGHT };
+  return { ...window, around: touched ? OVERSCAN : 0 };
 }
 
 interface HeldRow {
@@ -232,8 +248,8 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, mo
   const drawn = useRowWindow(scrollHost, container, records.length);
   const { held, handlers } = useRowDrag(container, scrollHost, records.length, onDrop);
   const first = drawn ? firstInView(drawn, records.length) : 0;
-  const start = drawn ? Math.max(0, first - OVERSCAN) : 0;
-  const end = drawn ? Math.min(records.length, first + drawn.visible + OVERSCAN) : records.length;
+  const start = drawn ? Math.max(0, first - drawn.around) : 0;
+  const end = drawn ? Math.min(records.length, first + drawn.visible + drawn.around) : records.length;
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const target = (event.target as Element).closest('[data-action]');
