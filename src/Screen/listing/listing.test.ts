@@ -71,6 +71,43 @@ describe('searchItemInList', () => {
     expect(blurs.count).toBe(0);
   });
 
+  // each keystroke's list is what a search of the whole list finds, however the text got there
+  const TYPED = [recordJson('Sa One', 'sammed'), recordJson('Sa Two', 'samvat'), recordJson('Sa Three', 'sammed_ji'), recordJson('Other', 'adinath')];
+  it.each([
+    ['typed on, letter by letter', ['s', 'sa', 'sam', 'samm', 'sammed_'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Three'], ['Sa Three']]],
+    ['letters taken back', ['sammed_', 'samm', 'sa'], [['Sa Three'], ['Sa One', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three']]],
+    ['a letter before the text', ['m', 'am', 'sam'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three']]],
+    ['another text, then one holding the first', ['vat', 'ad', 'mvat'], [['Sa Two'], ['Other'], ['Sa Two']]],
+    ['capitals typed on', ['S', 'SAMM'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Three']]],
+  ])('%s', async (_name, keys, expected) => {
+    const { state } = await openList(fakeServices({ pooja: listText(...TYPED) }));
+    expect(keys.map((query) => (state.searchItemInList(query), titles(state)))).toEqual(expected);
+  });
+
+  it('keeps the list shown when a letter leaves the same records, so its rows are not drawn again', async () => {
+    const { state } = await openList(fakeServices({ pooja: listText(...TYPED) }));
+    state.searchItemInList('samm');
+    const shown = state.shownList;
+    state.searchItemInList('samme');
+    expect(state.shownList).toBe(shown);
+    state.searchItemInList('sammed_');
+    expect(titles(state)).toEqual(['Sa Three']);
+  });
+
+  it.each([
+    ['deleted', (state: MyListScreenState) => state.searchItemInList('')],
+    ['cleared by the cross', (state: MyListScreenState) => state.clearSearch()],
+  ])('searches the order of a move made after the last search was %s', async (_name, endSearch) => {
+    const { state } = await openList(fakeServices({ pooja: listText(...TYPED) }));
+    state.searchItemInList('sammed');
+    endSearch(state);
+    state.onReorder(3, 0);
+    state.searchItemInList('sammed');
+    expect(titles(state)).toEqual(['Sa One', 'Sa Three']);
+    endSearch(state);
+    expect(titles(state)).toEqual(['Other', 'Sa One', 'Sa Two', 'Sa Three']);
+  });
+
   it('lists every record again and closes the keyboard when the last character is deleted', async () => {
     const { state, blurs } = await openList(fakeServices({ pooja: listText(...POOJA) }));
     state.searchItemInList('n');

@@ -81,6 +81,8 @@ export class MyListScreenState extends ItemListState {
   private listText: string | undefined;
   /** each record's subtitle lower-cased, in full-list order: made once when the list is read, not per keystroke */
   private searchForms: string[] = [];
+  /** the last search's lower-cased text, the places in the full list of the records it kept, and the list shown */
+  private lastSearch: { needle: string; forms: string[]; places: number[]; list: Album[] } | undefined;
 
   constructor(services: Services, inputs: ListingInputs) {
     super(services, 'listing');
@@ -133,6 +135,7 @@ export class MyListScreenState extends ItemListState {
   /** The cross: the whole list again; the field keeps its focus and no search runs. */
   clearSearch(): void {
     this.searchText = '';
+    this.lastSearch = undefined; // the full list may be reordered before the next search
     this.shownList = this.resultarray;
     this.redraw();
   }
@@ -258,11 +261,20 @@ export class MyListScreenState extends ItemListState {
 
   private filter(query: string): Album[] {
     const needle = query.toLowerCase();
-    const { resultarray, searchForms } = this;
-    const kept: Album[] = [];
-    for (let index = 0; index < resultarray.length; index++) {
-      if (searchForms[index]!.includes(needle)) kept.push(resultarray[index]!);
+    const { resultarray, searchForms, lastSearch: last } = this;
+    // a text that holds the last one finds only records the last one found: only those are looked at again
+    const narrowing = last !== undefined && last.forms === searchForms && needle.includes(last.needle);
+    const places: number[] = [];
+    if (narrowing) {
+      for (const place of last.places) if (searchForms[place]!.includes(needle)) places.push(place);
+    } else {
+      for (let place = 0; place < searchForms.length; place++) if (searchForms[place]!.includes(needle)) places.push(place);
     }
-    return kept;
+    // the same records as before: the same list, so that nothing is drawn again
+    const same = last !== undefined && last.forms === searchForms && last.places.length === places.length && places.every((place, index) => last.places[index] === place);
+    const list = same ? last.list : places.map((place) => resultarray[place]!);
+    this.lastSearch = { needle, forms: searchForms, places, list };
+    return list;
   }
+
 }
