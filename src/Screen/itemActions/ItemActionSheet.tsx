@@ -29,6 +29,8 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
   const last = useRef<OpenSheet | undefined>(undefined);
   if (sheet) last.current = sheet;
   const shown = sheet ?? last.current;
+  // not in the page until first asked for: a page that opens costs one Ionic component less to get ready
+  if (!shown) return null;
   return (
     <IonModal
       isOpen={sheet !== undefined}
@@ -39,28 +41,26 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
       initialBreakpoint={1}
       handle={false}
       // closed by dragging it down or a tap beside it
-      onWillDismiss={() => shown && state.dismissSheet(shown.id)}
+      onWillDismiss={() => state.dismissSheet(shown.id)}
     >
-      {shown && (
-        <IonContent className="velmora-item-sheet-content" scrollY={false}>
-          <div className="velmora-sheet-body">
-            <div className="velmora-sheet-header">
-              <div className="velmora-sheet-title" lang="hi">
-                {shown.record.title}
-              </div>
-              <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
+      <IonContent className="velmora-item-sheet-content" scrollY={false}>
+        <div className="velmora-sheet-body">
+          <div className="velmora-sheet-header">
+            <div className="velmora-sheet-title" lang="hi">
+              {shown.record.title}
             </div>
-            <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
-              {shown.entries.map((entry) => (
-                <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void state.chooseSheetEntry(entry.action)}>
-                  <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
-                  <span>{entry.label}</span>
-                </button>
-              ))}
-            </div>
+            <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
           </div>
-        </IonContent>
-      )}
+          <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
+            {shown.entries.map((entry) => (
+              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void state.chooseSheetEntry(entry.action)}>
+                <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
+                <span>{entry.label}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
     </IonModal>
   );
 });

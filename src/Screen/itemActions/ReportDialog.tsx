@@ -1,5 +1,5 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useField } from '../../Utils/page/usePageState.ts';
 import type { ItemListState } from './itemListState.ts';
 import './itemActions.css';
@@ -12,6 +12,10 @@ const text = (value: string | number | null | undefined) => (value === null || v
  */
 export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemListState }) {
   const report = useField(state, (list) => list.reportBox);
+  // not in the page until first asked for: a page that opens costs one Ionic component less to get ready
+  const asked = useRef(false);
+  if (report) asked.current = true;
+  if (!asked.current) return null;
   return (
     <IonModal
       isOpen={report !== undefined}

@@ -1,4 +1,4 @@
-import { IonFooter, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
 import { memo, useCallback, useRef } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
@@ -104,11 +104,13 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   );
 });
 
+// A plain page footer rather than Ionic's: it holds no toolbar, and Ionic starts the page's transition only once
+// every Ionic component in it is ready.
 const ListingFooter = memo(function ListingFooter() {
   return (
-    <IonFooter className="ion-no-border velmora-banner-footer">
+    <footer className="velmora-banner-footer">
       <BannerAdSlot />
-    </IonFooter>
+    </footer>
   );
 });
 
