@@ -239,7 +239,7 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
       'The built app with the 10 MB library stored. ' +
       "**Build**: from the store opening (the document handed over) until the index is reported built, from the app's own log line. " +
       `**Keystroke**: ${QUERIES.length} queries in Latin and Devanagari letters typed one key at a time into the search page, from the input event until the frame ` +
-      "painted after the answer for that text is drawn. Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
+      "painted after the answer for that text is drawn (the results that fill the screen; the page draws those below it when idle or touched). Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
       'Worker removed, when the app does the same work on the slowed page (its fallback); the goals are judged on the latter. ' +
       '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +
       `**Largest text**: the library's longest body (${largest.length} characters of HTML) sanitised, its text nodes converted and put into a page box as the reader does (bench/pages/convert.ts), until the frame after it is painted; Devanagari, unconverted, for reference.`,
