@@ -166,9 +166,10 @@ function OpenedApp({ services, opened }: { services: StartServices; opened: Loca
  * The store once it is open. Not a Suspense boundary: React holds a boundary's content back for a moment after
  * its fallback was drawn, and the main screen would wait that long beneath the splash.
  */
-function useOpenedStore(openStore: StoreProvider): LocalStore | undefined {
-  const [opened, setOpened] = useState<{ store: LocalStore } | { error: unknown }>();
+function useOpenedStore(openStore: StoreProvider, openAlready: LocalStore | undefined): LocalStore | undefined {
+  const [opened, setOpened] = useState<{ store: LocalStore } | { error: unknown } | undefined>(openAlready && { store: openAlready });
   useEffect(() => {
+    if (openAlready) return;
     let live = true;
     openStore().then(
       (store) => live && setOpened({ store }),
@@ -177,7 +178,7 @@ function useOpenedStore(openStore: StoreProvider): LocalStore | undefined {
     return () => {
       live = false;
     };
-  }, [openStore]);
+  }, [openStore, openAlready]);
   if (opened && 'error' in opened) throw opened.error;
   return opened?.store;
 }
@@ -186,11 +187,12 @@ const appElement = () => document.querySelector('ion-app');
 
 /**
  * The splash picture is up from the first frame and stays above the app for its three seconds; beneath it the
- * store opens, and no page mounts before it is open (after a reload on a page too).
+ * store opens, and no page mounts before it is open (after a reload on a page too). `openAlready`: the store,
+ * when it was open before the first render, which then draws the main screen too.
  */
-export function App({ services }: { services: StartServices }) {
+export function App({ services, openAlready }: { services: StartServices; openAlready?: LocalStore }) {
   const [splashSince] = useState(() => performance.now());
-  const opened = useOpenedStore(services.openStore);
+  const opened = useOpenedStore(services.openStore, openAlready);
   // in the commit that draws the first frame, the splash picture (whichever the address opens)
   useLayoutEffect(removeLaunchPicture, []);
   return (

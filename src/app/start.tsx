@@ -85,4 +85,7 @@ async function startNative() {
 }
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<App services={services} />);
+// Usually open by now (main.tsx began opening it first): an already settled promise wins the race against the
+// resolved one after it, so nothing is waited for.
+const openAlready = await Promise.race([services.openStore(), Promise.resolve(undefined)]).catch(() => undefined);
+if (container) createRoot(container).render(<App services={services} openAlready={openAlready} />);
