@@ -122,28 +122,30 @@ function settle(transaction: IDBTransaction, onComplete: () => void, reject: (er
 }
 
 /**
- * `copy.next` written in one transaction, kept only if the key is still stored with revision `copy.since`
- * (nobody has written it since this copy was taken); false when it was not, and nothing was written. The value
- * goes in at once rather than after the revision is read: the browser stores it meanwhile, and only the rare
- * case of another tab's write pays for taking it back.
+ * `copy.next` written in one transaction that is committed at once, so that a reload or a closed page the next
+ * moment cannot take it back (the browser aborts a transaction still waiting for this page's callbacks). The
+ * revision and the value stored before it are read in the same transaction; when that revision is not
+ * `copy.since`, another tab wrote the key meanwhile, and the result is `overwritten`: what that tab wrote, for
+ * the change to be carried into it. The value read is only decoded in that rare case.
  */
-function writeIfStillStored(db: IDBDatabase, key: string, copy: CopyChange): Promise<boolean> {
+function writeAtOnce(db: IDBDatabase, key: string, copy: CopyChange): Promise<{ overwritten: false } | { overwritten: true; text: string | undefined }> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
     const store = transaction.objectStore(STORE_NAME);
-    let changedElsewhere = false;
     const readRevision = store.get(revisionKey(key));
+    const readValue = store.get(key);
     store.put(textValue(copy.next), key);
     store.put(copy.revision, revisionKey(key));
-    readRevision.onsuccess = () => {
-      if (readRevision.result === copy.since) {
-        transaction.commit?.();
-        return;
-      }
-      changedElsewhere = true;
-      transaction.abort();
-    };
-    settle(transaction, () => resolve(true), (error) => (changedElsewhere ? resolve(false) : reject(error)));
+    transaction.commit?.();
+    settle(
+      transaction,
+      () => {
+        if (readRevision.result === copy.since) return resolve({ overwritten: false });
+        const stored: unknown = readValue.result;
+        resolve({ overwritten: true, text: isStoredValue(stored) && stored.kind === 'text' ? stored.value : undefined });
+      },
+      reject,
+    );
   });
 }
 
@@ -231,8 +233,11 @@ export class IndexedDbBackend implements StoreBackend {
 
   update(key: string, change: TextChange, copy: CopyChange): Promise<StoredText> {
     return this.withTransaction(async (db) => {
-      if (copy.since !== undefined && (await writeIfStillStored(db, key, copy))) return { text: copy.next, revision: copy.revision };
-      return readChangeWrite(db, key, change);
+      if (copy.since === undefined) return readChangeWrite(db, key, change);
+      const written = await writeAtOnce(db, key, copy);
+      if (!written.overwritten) return { text: copy.next, revision: copy.revision };
+      // another tab's write came between: the change carried into what it wrote, stored over this copy's
+      return readChangeWrite(db, key, (current) => (current === copy.next ? (change(written.text) ?? written.text) : change(current)));
     });
   }
 
