@@ -71,18 +71,18 @@ async function servedApp(): Promise<{ app: RunningApp; served: string }> {
 const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function openDrawerRow(page: Page, rowText: string): Promise<void> {
-  // a page that reloads itself (a part it could not fetch) may take the first tap away with the old page
+  // a page that reloads itself (a part it could not fetch) may take the tap, or the open drawer, away with the old page
   for (let attempt = 0; ; attempt++) {
     await shown(page).getByRole('button', { name: 'menu' }).click();
-    const opened = await page
+    const tapped = await page
       .locator('ion-menu.show-menu')
       .waitFor({ timeout: 5_000 })
+      .then(() => page.locator('ion-menu ion-item', { hasText: rowText }).first().click({ timeout: 5_000 }))
       .then(() => true)
       .catch(() => false);
-    if (opened) break;
-    if (attempt === 3) throw new Error('the drawer did not open');
+    if (tapped) break;
+    if (attempt === 3) throw new Error(`the drawer's row "${rowText}" could not be tapped`);
   }
-  await page.locator('ion-menu ion-item', { hasText: rowText }).first().click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
