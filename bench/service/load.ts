@@ -1,14 +1,17 @@
 // The local service under load, as its own process (so its resident memory is its own): downloads of the
 // 10 MB library by 50 clients at once in each encoding, and report posts, with every row counted after.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../../src/serviceContract.ts';
+import { DEFAULT_SERVICE_USER } from '../../src/serviceContract.ts';
 import { summarise, type Summary } from '../lib/stats.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
+// a password of the run's own: the service refuses the public development one in production, as the bench runs it
+const SERVICE_PASSWORD = randomBytes(12).toString('hex');
 
 export interface RunningService {
   port: number;
@@ -31,6 +34,7 @@ export async function startServiceProcess(libraryPath: string, scratch: string):
       VELMORA_DB: dbPath,
       VELMORA_STATIC_DIR: join(scratch, 'no-app'),
       VELMORA_LOG: '',
+      VELMORA_SERVICE_PASSWORD: SERVICE_PASSWORD,
       // the load stands for many phones but comes from one address: no per-address caps
       VELMORA_CONNECTIONS_PER_ADDRESS: '0',
       VELMORA_POSTS_PER_MINUTE: '0',
@@ -73,7 +77,7 @@ export function residentMemory(pid: number): { now: number; peak: number } {
 }
 
 const servicePath = (action: string) =>
-  `/velmora/index.php?${new URLSearchParams({ c: 'webservices', a: action, _un: DEFAULT_SERVICE_USER, _p: DEFAULT_SERVICE_PASSWORD })}`;
+  `/velmora/index.php?${new URLSearchParams({ c: 'webservices', a: action, _un: DEFAULT_SERVICE_USER, _p: SERVICE_PASSWORD })}`;
 
 interface Answer {
   status: number;
