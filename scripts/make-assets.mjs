@@ -16,14 +16,15 @@ const LOGO = 'public/assets/svgimg/velmora.svg';
 const categoryKeys = ['aarti', 'bhaktamar', 'bhaktamar_hindi', 'pooja', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
 const drawerExtras = ['fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'];
 
-/** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', src?: string, svg?: () => Promise<string> }} Job */
+/** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', palette?: boolean, src?: string, svg?: () => Promise<string> }} Job */
 
 /** @type {Job[]} */
 const jobs = [
   // Drawer rows reuse the category tile drawings so the two never drift apart.
   ...categoryKeys.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `public/assets/svgimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
   ...drawerExtras.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `art/pngimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
-  { out: 'public/assets/images/splash.png', src: 'art/splash.svg', width: 1080, height: 1920, format: 'png' },
+  // 720 × 1280 (a phone's screen at twice its CSS size): the splash is the first paint, and its bytes come before it
+  { out: 'public/assets/images/splash.png', src: 'art/splash.svg', width: 720, height: 1280, format: 'png', palette: true },
   { out: 'public/assets/images/bg.jpg', src: 'art/bg.svg', width: 1080, height: 1920, format: 'jpeg' },
   ...['banner1', 'banner2', 'banner3', 'banner5'].map((b) => ({ out: `public/assets/images/${b}.jpg`, src: `art/${b}.svg`, width: 1200, height: 500, format: 'jpeg' })),
   { out: 'public/icons/icon-192.png', svg: () => icon(192, 0.86, 0.22), width: 192, height: 192, format: 'png' },
@@ -71,7 +72,7 @@ async function render(job) {
   const source = job.svg ? await job.svg() : await withLogo(await read(job.src));
   let img = sharp(Buffer.from(sized(source, job.width, job.height)), { density: 72 });
   img = job.format === 'png'
-    ? img.png({ compressionLevel: 9, adaptiveFiltering: true, palette: job.width >= 1000, quality: 95, dither: 0.6 })
+    ? img.png({ compressionLevel: 9, adaptiveFiltering: true, palette: job.palette ?? job.width >= 1000, quality: 95, dither: 0.6 })
     : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
   const buf = await img.toBuffer();
   const meta = await sharp(buf).metadata();

@@ -28,7 +28,7 @@ const assets: Asset[] = [
   ...['diya', 'kalash', 'lotus', 'swastik', 'temple'].map((k) => svg(`public/assets/svcategoryimg/${k}.svg`, { palette: true })),
   svg('public/favicon.svg', { palette: true }),
   ...[...categoryKeys, 'fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'].map(drawer),
-  { file: 'public/assets/images/splash.png', kind: 'png', width: 1080, height: 1920, maxKB: 400 },
+  { file: 'public/assets/images/splash.png', kind: 'png', width: 720, height: 1280, maxKB: 120 },
   { file: 'public/assets/images/bg.jpg', kind: 'jpeg', width: 1080, height: 1920, maxKB: 200 },
   ...['banner1', 'banner2', 'banner3', 'banner5'].map(banner),
   { file: 'public/icons/icon-192.png', kind: 'png', width: 192, height: 192, maxKB: 60 },
