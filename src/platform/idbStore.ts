@@ -276,14 +276,15 @@ export class IndexedDbBackend implements StoreBackend {
 function withOtherTabs({ entries, revisions }: StoreContents, backend: IndexedDbBackend, log: Logger): MemoryFirstStore {
   if (typeof BroadcastChannel !== 'function') return new MemoryFirstStore(entries, backend, log, undefined, revisions);
   const channel = new BroadcastChannel(CHANNEL_NAME);
-  const store = new MemoryFirstStore(entries, backend, log, (key) => channel.postMessage({ key }), revisions);
-  channel.onmessage = (event: MessageEvent<unknown>) => {
-    const key = (event.data as { key?: unknown } | null)?.key;
-    if (typeof key !== 'string') return;
+  const readAgain = (key: string) =>
     backend.read(key).then(
       ({ value, revision }) => store.heard(key, value, revision),
       (error: unknown) => log(`Store not read again for ${key}: ${error instanceof Error ? error.message : String(error)}`),
     );
+  const store = new MemoryFirstStore(entries, backend, log, (key) => channel.postMessage({ key }), revisions, readAgain);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const key = (event.data as { key?: unknown } | null)?.key;
+    if (typeof key === 'string') void readAgain(key);
   };
   return store;
 }

@@ -231,6 +231,19 @@ describe('MemoryFirstStore read-change-write', () => {
     expect(memory.getString('Favourite')).toBe('["x"]');
   });
 
+  it('a value heard while this copy\'s own change is being stored does not hide the stored result: the key is read again after it', async () => {
+    const { state, backend } = sharedBackend('["theirs"]', 'theirs');
+    const readAgain: string[] = [];
+    const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), undefined, new Map([['Favourite', 'older']]), (key) => readAgain.push(key));
+    store.updateString('Favourite', append('mine'));
+    // another tab's announcement read from the store before this change was carried into its text
+    store.heard('Favourite', text('["theirs"]'), 'theirs');
+    await store.flush();
+    expect(state.stored).toBe('["theirs","mine"]');
+    expect(store.getString('Favourite')).toBe('["theirs","mine"]');
+    expect(readAgain).toEqual(['Favourite']);
+  });
+
   it('a value heard from another tab replaces this copy and is passed to the listeners', () => {
     const store = memoryStore({ Favourite: '[]' });
     const heard: string[] = [];

@@ -80,7 +80,14 @@ export class MemoryFirstStore implements LocalStore {
     private readonly announce: (key: string) => void = () => {},
     /** per key, the revision stored with the text this copy holds, where the backend keeps revisions */
     private readonly revisions = new Map<string, string>(),
+    /** reads a key again from the backend and hands it to `heard` */
+    private readonly readAgain: (key: string) => void = () => {},
   ) {}
+
+  /** per key, the read-change-writes of this copy not yet stored */
+  private readonly updating = new Map<string, number>();
+  /** keys another tab changed while this copy's own read-change-write of them was under way */
+  private readonly heardWhileUpdating = new Set<string>();
 
   subscribe(listener: (key: string) => void): () => void {
     this.listeners.add(listener);
@@ -89,6 +96,11 @@ export class MemoryFirstStore implements LocalStore {
 
   /** Another tab stored this value under the key: this copy takes it and the pages that show it are told. */
   heard(key: string, value: StoredValue | undefined, revision?: string): void {
+    // What was read may come from before this copy's own change was stored: the key is read again after it.
+    if (this.updating.has(key)) {
+      this.heardWhileUpdating.add(key);
+      return;
+    }
     if (value === undefined) this.entries.delete(key);
     else this.entries.set(key, value);
     this.keepRevision(key, revision);
@@ -146,6 +158,13 @@ export class MemoryFirstStore implements LocalStore {
     const copy: CopyChange = { since: this.revisions.get(key), next, revision: newRevision() };
     this.entries.set(key, entry);
     this.revisions.set(key, copy.revision);
+    this.updating.set(key, (this.updating.get(key) ?? 0) + 1);
+    const settled = () => {
+      const left = (this.updating.get(key) ?? 1) - 1;
+      if (left > 0) return this.updating.set(key, left);
+      this.updating.delete(key);
+      if (this.heardWhileUpdating.delete(key)) this.readAgain(key);
+    };
     const done = update(key, change, copy).then(
       (stored) => {
         // a later write on this page wins; otherwise this copy follows what is stored
@@ -153,9 +172,13 @@ export class MemoryFirstStore implements LocalStore {
           if (stored.text !== undefined) this.entries.set(key, { kind: 'text', value: stored.text });
           this.keepRevision(key, stored.text === undefined ? undefined : stored.revision);
         }
+        settled();
         this.announce(key);
       },
-      (error: unknown) => this.log(`Store write failed for ${key}: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => {
+        settled();
+        this.log(`Store write failed for ${key}: ${error instanceof Error ? error.message : String(error)}`);
+      },
     );
     this.chain = this.chain.then(() => done);
     return next;
