@@ -233,7 +233,7 @@ export class IndexedDbBackend implements StoreBackend {
 
   update(key: string, change: TextChange, copy: CopyChange): Promise<StoredText> {
     return this.withTransaction(async (db) => {
-      if (copy.since === undefined) return readChangeWrite(db, key, change);
+      // a key stored without a revision (seeded, or from an older build) counts as unchanged while it still has none
       const written = await writeAtOnce(db, key, copy);
       if (!written.overwritten) return { text: copy.next, revision: copy.revision };
       // another tab's write came between: the change carried into what it wrote, stored over this copy's
