@@ -51,9 +51,9 @@ export interface StoreBackend {
   /** One atomic batch: values to put (each with its new revision, when the medium keeps them) and keys to delete. */
   write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[], revisions?: ReadonlyMap<string, string>): Promise<void>;
   /**
-   * One transaction: when the key is still stored with revision `copy.since`, nobody has written it since this
-   * copy was taken, and `copy.next` is written without reading the stored text back; otherwise `change` is
-   * applied to the stored text and its result written under a new revision. Resolves with what is stored then.
+   * `copy.next` written at once; when the key was not stored with revision `copy.since` just before (another tab
+   * wrote it since this copy was taken), `change` is then carried into what that tab wrote and stored under a new
+   * revision. Resolves with what is stored then.
    */
   update?(key: string, change: TextChange, copy: CopyChange): Promise<StoredText>;
 }
@@ -161,7 +161,10 @@ export class MemoryFirstStore implements LocalStore {
     this.updating.set(key, (this.updating.get(key) ?? 0) + 1);
     const settled = () => {
       const left = (this.updating.get(key) ?? 1) - 1;
-      if (left > 0) return this.updating.set(key, left);
+      if (left > 0) {
+        this.updating.set(key, left);
+        return;
+      }
       this.updating.delete(key);
       if (this.heardWhileUpdating.delete(key)) this.readAgain(key);
     };
