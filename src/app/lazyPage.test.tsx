@@ -3,7 +3,8 @@ import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { ReloadOnce } from '../Utils/reloadOnce.ts';
-import { lazyPage, whenIdleOrTouched } from './lazyPage.tsx';
+import { lazyPage } from './lazyPage.tsx';
+import { whenIdleOrTouched } from '../Utils/whenIdle.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -46,4 +46,3 @@ export function lazyPage<P extends object>(
   return Page;
 }
 
-export { whenIdleOrTouched } from '../Utils/whenIdle.ts';

@@ -276,5 +276,4 @@ export class MyListScreenState extends ItemListState {
     this.lastSearch = { needle, forms: searchForms, places, list };
     return list;
   }
-
 }
