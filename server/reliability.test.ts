@@ -262,6 +262,29 @@ describe('the password in logs', () => {
     expect(log).not.toContain(password);
   });
 
+  const everyByte = (text: string) => [...Buffer.from(text)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+  it.each([
+    ['another member, over-encoded', `/velmora/index.php?c=webservices&x=${password.replace(/[a-z]/g, (letter) => everyByte(letter))}`],
+    ['another member, every byte encoded', `/velmora/index.php?x=${everyByte(password)}`],
+    ['encoded twice', `/velmora/index.php?x=${encodeURIComponent(everyByte(password))}`],
+    ['in a member name', `/velmora/index.php?${everyByte(password)}=1`],
+    ['in the path, over-encoded', `/velmora/${everyByte(password)}/index.php`],
+  ])('the password %s is logged in no form', async (_name, url) => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const server = await start({ logger: true, logStream });
+    await server.app.inject({ url });
+    expect(log).toContain('/velmora/');
+    let decoded = log;
+    for (let round = 0; round < 3; round++) decoded = decoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1'));
+    expect(decoded).not.toContain(password);
+  });
+
   it.each([
     ['/a?_p=x&b=1', [], '/a?_p=[hidden]&b=1'],
     ['/a?%5Fp=x', [], '/a?%5Fp=[hidden]'],
