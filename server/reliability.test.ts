@@ -1,6 +1,7 @@
 // Faults a hostile client or a broken host can cause, each against the real service and its SQLite file.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, type Socket } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -32,6 +33,15 @@ async function listening(options: Partial<ServerOptions> = {}) {
   return { ...server, base, port: Number(new URL(base).port) };
 }
 
+/** A log stream that keeps each line. */
+function lines(into: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      into.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+}
 const feedback = (tag: string) => ({ name: 'Amit', email: 'amit@example.org', phone: '9123456780', message: `जय जिनेन्द्र ${tag}` });
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 const postFeedback = (server: TestServer, tag: string, headers: Record<string, string> = json) =>
@@ -78,6 +88,41 @@ describe.skipIf(testDatabase !== 'sqlite')('the database file', () => {
     rmSync(`${server.dbPath}-shm`, { force: true });
     expect((await postFeedback(server, 'new')).statusCode).toBe(200);
     expect(await messages(server)).toEqual([feedback('new').message]);
+  });
+
+  it("a file replaced while its write-ahead log stays: the replacement's rows are kept, nothing of the old log goes into them", async () => {
+    const notices: string[] = [];
+    const server = await start({ logger: true, logStream: lines(notices) });
+    for (const tag of ['old 1', 'old 2', 'old 3']) expect((await postFeedback(server, tag)).statusCode).toBe(200);
+    expect(existsSync(`${server.dbPath}-wal`)).toBe(true);
+    // a backup with rows of its own, whole in its file, moved over the path: the -wal and -shm stay
+    const backup = join(server.dir, 'backup.sqlite');
+    const store = openSqliteStore(backup);
+    for (let index = 0; index < 24; index++) await store.save('feedback', feedback(`backup ${index}`), JSON.stringify(feedback(`backup ${index}`)));
+    await store.close();
+    renameSync(backup, server.dbPath);
+    expect((await postFeedback(server, 'new')).statusCode).toBe(200);
+    await server.app.close();
+    expect(storedRows(server.dbPath, 'feedback').map((row) => row['message'])).toEqual([
+      ...Array.from({ length: 24 }, (_, index) => feedback(`backup ${index}`).message),
+      feedback('new').message,
+    ]);
+    expect(notices.join('\n')).toContain('replaced');
+  });
+
+  it('a file that is not a database put in its place: posts refused with 503 and a log line, not stored anywhere', async () => {
+    const notices: string[] = [];
+    const server = await start({ logger: true, logStream: lines(notices) });
+    expect((await postFeedback(server, 'old')).statusCode).toBe(200);
+    const noise = join(server.dir, 'noise');
+    writeFileSync(noise, randomBytes(64 * 1024));
+    renameSync(noise, server.dbPath);
+    for (const tag of ['a', 'b']) {
+      const reply = await postFeedback(server, tag);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.headers['retry-after']).toMatch(/^\d+$/);
+    }
+    expect(notices.join('\n')).toMatch(/not a database/);
   });
 
   it('a file that cannot be written stops the start with a message naming it', async () => {
