@@ -51,6 +51,8 @@ export interface ServerOptions extends AppLinksOptions {
   logger?: boolean;
   /** where log lines go when `logger` is on (standard output otherwise) */
   logStream?: NodeJS.WritableStream;
+  /** host names (besides loopback ones and addresses) whose pages may post: the names the service is reached by */
+  publicHosts?: readonly string[];
   /** origins of other pages allowed to call the service: the native app shells by default */
   corsOrigins?: readonly string[];
   limits?: Partial<ServiceLimits>;
@@ -185,7 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(credentials, { user: options.user, password: options.password });
   app.register(serviceRoute);
   app.register(libraryPlugin, { current: () => library.current() });
-  app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute });
+  app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute, publicHosts: options.publicHosts ?? [] });
   // before the maker's page, whose scope takes the hooks that exist when it is registered
   if (isFolder(options.staticDir) || (adminEnabled && isFolder(options.adminDir))) app.register(securityHeaders);
   if (adminEnabled) {

@@ -281,6 +281,23 @@ describe('posts from other pages', () => {
     expect(await messages(server)).toHaveLength(status === 200 ? 1 : 0);
     if (status === 403) expect(reply.json()).toEqual({ result: replies.foreignOrigin });
   });
+
+  // a page on an attacker's domain that resolves to this machine: its Origin matches its Host
+  it.each([
+    { host: 'attacker.example:8080', status: 403 },
+    { host: 'velmora.example.org', status: 403, publicHosts: ['other.example.org'] },
+    { host: 'velmora.example.org', status: 200, publicHosts: ['velmora.example.org'] },
+    { host: 'LOCALHOST:8080', status: 200 },
+    { host: 'app.localhost:8080', status: 200 },
+    { host: '127.0.0.1:8080', status: 200 },
+    { host: '192.168.1.20:8080', status: 200 },
+    { host: '[::1]:8080', status: 200 },
+  ])('Host and Origin both $host: $status', async ({ host, status, publicHosts }) => {
+    const server = await start({ ...(publicHosts && { publicHosts }) });
+    const reply = await postFeedback(server, 'h', { ...json, host, origin: `http://${host}` });
+    expect(reply.statusCode).toBe(status);
+    expect(await messages(server)).toHaveLength(status === 200 ? 1 : 0);
+  });
 });
 
 describe('the password in logs', () => {
