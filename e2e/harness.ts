@@ -207,3 +207,12 @@ export async function waitForLog(phone: Phone, match: string | RegExp, timeoutMs
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Waits until the app is at rest: what the last input started has run, its store writes are committed and the
+ * frame after them is drawn. A check that something did NOT happen comes after this, never after a fixed time.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'velmoraSettled' in window);
+  await page.evaluate(() => (window as unknown as { velmoraSettled(): Promise<void> }).velmoraSettled());
+}
