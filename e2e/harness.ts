@@ -216,3 +216,13 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => 'velmoraSettled' in window);
   await page.evaluate(() => (window as unknown as { velmoraSettled(): Promise<void> }).velmoraSettled());
 }
+
+/** Waits until the shown page's Swiper pager has stopped moving (a slide or a spring back ended), then for the app at rest. */
+export async function pagerAtRest(page: Page, selector = '.ion-page:not(.ion-page-hidden) .swiper'): Promise<void> {
+  await page.waitForFunction((pagerSelector) => {
+    type Pager = Element & { swiper?: { animating: boolean; touchEventsData?: { isTouched?: boolean } } };
+    const pager = [...document.querySelectorAll<Pager>(pagerSelector)].pop();
+    return pager?.swiper !== undefined && !pager.swiper.animating && !pager.swiper.touchEventsData?.isTouched;
+  }, selector);
+  await settled(page);
+}

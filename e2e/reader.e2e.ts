@@ -2,7 +2,7 @@
 // the verse pager keeps to its ends, and the Namokar page needs nothing stored.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, pagerAtRest, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (title: string, subtitle: string, content: string, icon: string | null = null) => ({
   subtitle,
@@ -59,16 +59,6 @@ async function openDetail(phone: Phone, title: string): Promise<Locator> {
   const body = shown(phone.page).locator('.detail-body');
   await body.waitFor();
   return body;
-}
-
-/** Waits until the verse pager has stopped moving (a slide or a spring back ended) and the app is at rest. */
-async function pagerAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    type Pager = Element & { swiper?: { animating: boolean; touchEventsData?: { isTouched?: boolean } } };
-    const pager = document.querySelector<Pager>('.swiper');
-    return pager?.swiper !== undefined && !pager.swiper.animating && !pager.swiper.touchEventsData?.isTouched;
-  });
-  await settled(page);
 }
 
 async function dragSliderTo(page: Page, slider: Locator, x: number): Promise<void> {
