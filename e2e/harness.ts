@@ -215,6 +215,10 @@ export async function waitForLog(phone: Phone, match: string | RegExp, timeoutMs
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => 'velmoraSettled' in window);
   await page.evaluate(() => (window as unknown as { velmoraSettled(): Promise<void> }).velmoraSettled());
+  // a page's, a drawer's or a dialog's movement ended (endless ones, spinners, aside)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** Waits until the shown page's Swiper pager has stopped moving (a slide or a spring back ended), then for the app at rest. */
