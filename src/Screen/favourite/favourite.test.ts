@@ -63,16 +63,16 @@ describe('the favourites page', () => {
   it('offers "Unfavourite" in its sheet, which unmarks; Share logs nothing; Open passes "Detail"', async () => {
     const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
     state.showbottomsheet(2);
-    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', 'Unfavourite', 'Share', 'Report', 'Cancel']);
-    await state.chooseSheetEntry('Favourite');
+    expect(state.sheet.shown?.entries.map((entry) => entry.label)).toEqual(['Open', 'Unfavourite', 'Share', 'Report', 'Cancel']);
+    await state.sheet.choose('Favourite');
     expect(titles(state)).toEqual(['One', 'Two']);
     state.showbottomsheet(0);
-    await state.chooseSheetEntry('Share');
+    await state.sheet.choose('Share');
     await settle();
     expect(services.share.shared).toHaveLength(1);
     expect(services.log.lines).not.toContain('sharing');
     state.showbottomsheet(1);
-    await state.chooseSheetEntry('Open');
+    await state.sheet.choose('Open');
     expect(services.nav.pushed.map((route) => route.page === 'detail' && route.heading)).toEqual(['Detail']);
   });
 });

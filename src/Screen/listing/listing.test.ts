@@ -266,15 +266,15 @@ describe('the item action sheet on the list page', () => {
     [true, 'Unfavourite'],
   ])('for a record marked %s reads "%s" and its choice toggles the star', async (favourite, label) => {
     const { state } = await withSheet(1, favourite);
-    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', label, 'Share', 'Report', 'Cancel']);
-    await state.chooseSheetEntry('Favourite');
-    expect(state.sheet).toBeUndefined();
+    expect(state.sheet.shown?.entries.map((entry) => entry.label)).toEqual(['Open', label, 'Share', 'Report', 'Cancel']);
+    await state.sheet.choose('Favourite');
+    expect(state.sheet.shown).toBeUndefined();
     expect(state.checkIsFavorite(1)).toBe(!favourite);
   });
 
   it('Open pushes the record as stored and leaves the search field focused', async () => {
     const { services, state, blurs } = await withSheet(2, false);
-    await state.chooseSheetEntry('Open');
+    await state.sheet.choose('Open');
     expect(services.nav.pushed).toMatchObject([
       { page: 'detail', heading: 'pooja', title: 'Guru Vandana', subtitle: 'shanti_path', content: '<p>Guru Vandana</p>', icon: 'guru' },
     ]);
@@ -283,7 +283,7 @@ describe('the item action sheet on the list page', () => {
 
   it('Share logs "sharing" and shares the text anchored to the page', async () => {
     const { services, state } = await withSheet(0, false);
-    await state.chooseSheetEntry('Share');
+    await state.sheet.choose('Share');
     await settle();
     expect(services.log.lines).toContain('sharing');
     expect(services.share.shared).toEqual([
@@ -296,13 +296,13 @@ describe('the item action sheet on the list page', () => {
 
   it('Report opens the report dialog for the position; Cancel and closing otherwise do nothing more', async () => {
     const { services, state } = await withSheet(3, false);
-    await state.chooseSheetEntry('Report');
-    expect(state.reportBox?.position).toBe(3);
-    state.closeReportBox();
-    for (const close of [() => state.chooseSheetEntry('Cancel'), () => state.dismissSheet(state.sheet?.id ?? -1)]) {
+    await state.sheet.choose('Report');
+    expect(state.report.box?.position).toBe(3);
+    state.report.closeReportBox();
+    for (const close of [() => state.sheet.choose('Cancel'), () => state.sheet.dismiss(state.sheet.shown?.id ?? -1)]) {
       state.showbottomsheet(0);
       await close();
-      expect(state.sheet).toBeUndefined();
+      expect(state.sheet.shown).toBeUndefined();
     }
     expect(services.nav.pushed).toEqual([]);
     expect(services.memory.getString('Favourite')).toBe('[]');
