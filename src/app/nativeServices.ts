@@ -2,7 +2,7 @@
 // that the web bundle carries none of the native plugins.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { config } from '../config.ts';
-import { parseTextAddress } from '../Navigation/textLinks.ts';
+import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -13,6 +13,7 @@ import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '..
 import { NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
+import { NativeHaptics } from '../platform/native/haptics.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import { singleStore } from '../platform/store.ts';
@@ -33,6 +34,7 @@ export function createNativeServices(): StartServices {
       update: new NativeUpdateChecker(),
       ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
       awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
+      haptics: new NativeHaptics(),
     },
   );
 }
@@ -47,6 +49,8 @@ export function startNativeShell(services: StartServices): void {
   onAppLink((path) => {
     const address = parseTextAddress(path);
     if (address) services.links.request(address);
+    const page = parsePageAddress(path);
+    if (page) services.links.requestPage(page);
   });
   // The page is served from the app itself (https://localhost, capacitor://localhost): without a configured
   // service address the downloads would ask the app's own files.
