@@ -1,6 +1,8 @@
 // The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
 // that the web bundle carries none of the native plugins.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import { config } from '../config.ts';
 import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
@@ -42,8 +44,9 @@ export function createNativeServices(): StartServices {
 /** Start-up steps only the native shell has. */
 export function startNativeShell(services: StartServices): void {
   // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
-  // which needs no cross-origin headers from the service.
-  MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs));
+  // which needs no cross-origin headers from the service; the download goes to a file, read back as bytes.
+  const files = { transfer: FileTransfer, files: Filesystem };
+  MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs, files));
   quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
   installHardwareBack(() => services.nav.canGoBack());
   onAppLink((path) => {
