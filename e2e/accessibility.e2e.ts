@@ -45,9 +45,9 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     },
   },
   { name: 'namokar', open: async (page) => (await drawer(page, 'Namokar'), await shown(page).getByText('णमो अरिहंताणं').waitFor()) },
-  { name: 'favourite', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'favourite' }).click(), await page.waitForTimeout(300)) },
-  { name: 'feedback', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
-  { name: 'info', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
+  { name: 'favourite', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'favourite' }).click(), await page.waitForTimeout(300)) },
+  { name: 'feedback', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
+  { name: 'info', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
   { name: 'developerinfo', open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()) },
   { name: 'setting', open: async (page) => (await drawer(page, 'Settings'), await shown(page).getByText('Remember my place').waitFor()) },
   {

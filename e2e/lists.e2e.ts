@@ -76,7 +76,7 @@ describe('content list page', () => {
     expect(stored.map((entry) => entry.title)).toEqual(['Delta', 'Bravo', 'Charlie', 'Alpha']);
 
     await back(page);
-    await page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
     await openCategory(page, 'Pooja');
     expect(await rows(page)).toEqual(moved);
     expect(await page.getByRole('button', { name: 'Reorder' }).getAttribute('aria-pressed')).toBe('false');
@@ -339,11 +339,11 @@ describe('content list page', () => {
     await page.getByRole('button', { name: 'Favourite' }).first().click();
     await back(page);
 
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     const expected = ['1. Charlie', '2. Echo', '3. Alpha'];
     await expect.poll(() => rows(page)).toEqual(expected);
     await page.reload();
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(expected);
     await page.getByRole('button', { name: 'Favourite', pressed: true }).nth(1).click();
     await expect.poll(() => rows(page)).toEqual(['1. Charlie', '2. Alpha']);

@@ -62,7 +62,7 @@ async function chooseScript(phone: Phone, label: 'Devanagari' | 'Gujarati' | 'Ro
 
 async function reloadApp(phone: Phone): Promise<void> {
   await phone.page.reload();
-  await phone.page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+  await phone.page.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
 }
 
 describe('script', () => {
@@ -114,7 +114,7 @@ describe('script', () => {
     expect(stored.map((favourite) => favourite.title)).toEqual(['महावीर पूजा']);
     expect(stored[0]?.content).toContain('श्री <b>महावीर</b>');
     await back(phone.page);
-    await phone.page.locator('ion-tab-button', { hasText: 'Favourite' }).first().click();
+    await phone.page.locator('.velmora-tab', { hasText: 'Favourite' }).first().click();
     await shown(phone.page).locator('.velmora-row-title', { hasText: 'mahāvīr pūjā' }).waitFor();
 
     await chooseScript(phone, 'Devanagari');
