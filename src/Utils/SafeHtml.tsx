@@ -88,6 +88,7 @@ export function SafeHtml({
   style,
   script,
   language = 'hi',
+  lang,
 }: {
   html: string;
   rules?: HtmlStyleRules;
@@ -96,6 +97,8 @@ export function SafeHtml({
   /** the script to show the text in: only the text nodes of the sanitised HTML are converted */
   script?: ShownScript;
   language?: TextLanguage;
+  /** the text's language without a script to show it in */
+  lang?: string;
 }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
@@ -124,7 +127,7 @@ export function SafeHtml({
         className={`velmora-html ${scopeClass}${className ? ` ${className}` : ''}`}
         style={{ contain: 'paint', position: 'relative', overflowWrap: 'anywhere', ...style }}
         onClickCapture={swallowLinks}
-        lang={script?.lang(language)}
+        lang={script?.lang(language) ?? lang}
         ref={box}
       />
     </>

@@ -41,7 +41,7 @@ const ReorderButton = memo(function ReorderButton({ state }: PartProps) {
 });
 
 const ListingHeader = memo(function ListingHeader({ state }: PartProps) {
-  return <PageHeader title={state.pageTitle()} start="back" centred end={<ReorderButton state={state} />} />;
+  return <PageHeader title={state.pageTitle()} lang="hi" start="back" centred end={<ReorderButton state={state} />} />;
 });
 
 const SearchField = memo(function SearchField({ state }: PartProps) {
@@ -53,6 +53,7 @@ const SearchField = memo(function SearchField({ state }: PartProps) {
         ref={attach}
         className="velmora-search-input"
         type="text"
+        lang="hi"
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}

@@ -65,7 +65,7 @@ function ResultGroup({ drawn, script, state, onOpen }: { drawn: DrawnGroup; scri
   const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
   return (
     <section className="search-group" aria-label={heading}>
-      <h2 className="search-group-heading">
+      <h2 className="search-group-heading" lang="hi">
         {heading} <span className="search-group-count">{group.total}</span>
       </h2>
       <ul className="search-hits">
@@ -91,6 +91,7 @@ const SearchField = memo(function SearchField({ state }: { state: LibrarySearchS
     <input
       className="search-field"
       type="search"
+      lang="hi"
       enterKeyHint="search"
       aria-label={SEARCH_TEXTS.hint}
       placeholder={SEARCH_TEXTS.hint}
