@@ -28,7 +28,7 @@ const LIBRARY = {
 /** How each reading page shows its first text in each script. */
 const EXPECTED = {
   gujarati: { detail: 'સ્થાપના', detailTitle: 'મહાવીર પૂજા', verse: 'ભક્તામર પ્રણત મૌલિ મણિ પ્રભાણામ્', hindiVerse: 'આદિપુરુષ આદીશ જિન', namokar: 'ણમો અરિહંતાણં', row: 'મહાવીર પૂજા' },
-  roman: { detail: 'sthāpnā', detailTitle: 'mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'mahāvīr pūjā' },
+  roman: { detail: 'sthāpnā', detailTitle: 'Mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'Mahāvīr pūjā' },
 } as const;
 
 const served = serveForFile(LIBRARY);
@@ -98,7 +98,7 @@ describe('script', () => {
     await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
     await shown(phone.page).getByRole('searchbox', { name: 'Search the library' }).fill('shanti');
     await shown(phone.page).locator('.search-hit-title').first().waitFor();
-    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([script === 'gujarati' ? 'શાંતિ પૂજા' : 'śānti pūjā']);
+    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([script === 'gujarati' ? 'શાંતિ પૂજા' : 'Śānti pūjā']);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -3,6 +3,7 @@ import { PartNotLoaded } from './PartNotLoaded.tsx';
 import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
+import { keepVerseNumbersIn } from '../content/lineBreaks.ts';
 import './SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -111,6 +112,7 @@ export function SafeHtml({
     }
     const nodes = sanitizer(html);
     convertNodes?.(nodes, language);
+    keepVerseNumbersIn(nodes);
     box.current?.replaceChildren(nodes);
   }, [sanitizer, html, convertNodes, language]);
   useEffect(() => {

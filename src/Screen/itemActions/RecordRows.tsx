@@ -55,7 +55,7 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
     <div className="velmora-row" data-position={position}>
       <span className="velmora-row-number">{position + 1}.</span>
       <button type="button" className="velmora-row-text" data-action="open">
-        <ScriptText className="velmora-row-title" text={record.title} />
+        <ScriptText className="velmora-row-title" text={record.title} title />
         <span className="velmora-row-subtitle">{shownSubtitle(record)}</span>
       </button>
       {reorder ? (
