@@ -229,3 +229,22 @@ describe('line breaks', () => {
     });
   });
 });
+
+describe('the Namokar heading', () => {
+  it.concurrent.for([
+    { script: 'devanagari', heading: 'णमोकार महामंत्र' },
+    { script: 'gujarati', heading: 'ણમોકાર મહામંત્ર' },
+    { script: 'roman', heading: 'Ṇamokāra mahāmaṃtra' },
+  ])('stays on one line at 360 px in $script', async ({ script, heading }, { expect }) => {
+    await withPhone({}, { Script: script }, async ({ page }) => {
+      await drawer(page, 'Namokar');
+      const title = shown(page).locator('.namokar-heading');
+      await expect.poll(() => title.innerText()).toBe(heading);
+      expect(await linesOf(title)).toEqual([heading]);
+      // as large as fits: 35 × 0.9 in the Indian scripts, the screen's width for the longer Roman
+      expect(parseFloat(await title.evaluate((element) => getComputedStyle(element).fontSize))).toBeCloseTo(script === 'roman' ? 26.64 : 31.5, 1);
+      // and not cut off at the screen's edge
+      expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth && element.getBoundingClientRect().right <= innerWidth)).toBe(true);
+    });
+  });
+});

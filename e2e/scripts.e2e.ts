@@ -103,6 +103,35 @@ describe('script', () => {
     await phone.context.close();
   });
 
+  it.each([
+    { script: 'Gujarati', title: 'મહાવીર પૂજા', lang: 'hi-Gujr' },
+    { script: 'Roman', title: 'Mahāvīr pūjā', lang: 'hi-Latn' },
+  ] as const)('shows the item sheet header and the Continue reading line in $script', async ({ script, title, lang }) => {
+    const phone = await openWithContent();
+    await chooseScript(phone, script);
+    await drawerRow(phone, 'Pooja');
+    const row = shown(phone.page).locator('.velmora-row', { hasText: title });
+    await row.getByRole('button', { name: 'More actions' }).click();
+    const header = phone.page.locator('.velmora-sheet-title');
+    await expect.poll(() => header.innerText()).toBe(title);
+    expect(await header.getAttribute('lang')).toBe(lang);
+    await phone.page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await back(phone.page);
+    // the line to the text last read, as a reload shows it
+    await drawerRow(phone, 'Settings');
+    await shown(phone.page).getByRole('switch', { name: 'Remember my place' }).click();
+    await back(phone.page);
+    await drawerRow(phone, 'Pooja');
+    await shown(phone.page).locator('.velmora-row-title', { hasText: title }).click();
+    await shown(phone.page).locator('.detail-body').waitFor();
+    await openApp(phone, served.app.url);
+    const line = shown(phone.page).locator('.velmora-continue-title');
+    await expect.poll(() => line.innerText()).toBe(title);
+    expect(await line.getAttribute('lang')).toBe(lang);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it('stores a favourite marked while Roman is shown in the library text, and lists it in the script chosen', async () => {
     const phone = await openWithContent();
     await chooseScript(phone, 'Roman');
