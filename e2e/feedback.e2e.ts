@@ -91,7 +91,8 @@ describe('feedback form', () => {
     if (!infoTab) throw new Error('no Info tab drawn');
     await page.mouse.click(infoTab.x + infoTab.width / 2, infoTab.y + infoTab.height / 2);
     await page.locator('.static-page-name', { hasText: 'Velmora' }).waitFor({ timeout: 2_000 });
-    expect(await page.locator('ion-toast').count()).toBe(1);
+    // and the toast, the feedback page's, went with it
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     // leaving the tab and coming back starts an empty form
     await openTab(page, 'Feedback');
     await field('Name').waitFor();

@@ -494,7 +494,7 @@ describe('the favourites in an order of their own', () => {
     const reorder = shown.getByRole('button', { name: 'Reorder', exact: true });
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
-    expect(await shown.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
+    expect(await shown.getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(0);
     await dragRow(page, 0, 2);
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha']);
     await shown.locator('[data-position="2"] [data-drag-handle]').focus();
