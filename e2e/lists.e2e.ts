@@ -528,7 +528,7 @@ describe('a long list of favourites', () => {
     const { page } = phone;
     await seedStore(page, served.app.url, { Favourite: JSON.stringify(many) });
     await openApp(phone, served.app.url);
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
     await shown.getByRole('button', { name: 'Reorder', exact: true }).click();
     const handle = (await handleAt(page, 0).boundingBox())!;
