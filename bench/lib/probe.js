@@ -1,6 +1,9 @@
 // Runs in the page before the app's own scripts (plain JS, since it is handed to Chromium as text).
 // Times when watched elements first enter the DOM and the frame after, the last click, input events
 // to the next painted frame, and read-write IndexedDB transactions from start to "complete".
+// Functions the bench hands to page.evaluate are compiled by its TypeScript loader, which names them through a
+// helper of its own; the page gets a stand-in, so that such a function may hold named inner functions.
+window.__name ??= (target) => target;
 (() => {
   const settings = window.__benchSettings ?? { splashMs: 1, watch: [] };
   sessionStorage.setItem('velmora.test.splashMs', String(settings.splashMs));
