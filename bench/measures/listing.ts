@@ -239,12 +239,12 @@ async function dropOnce(page: Page): Promise<Reorder> {
 }
 
 async function reorderTimes(page: Page, runs: number): Promise<Reorder[]> {
-  await tap(page, page.getByRole('button', { name: 'Reorder' }));
+  await tap(page, page.getByRole('button', { name: 'Reorder', exact: true }));
   await page.getByLabel('Drag to reorder').first().waitFor();
   await dropOnce(page); // warm-up
   const durations: Reorder[] = [];
   for (let run = 0; run < runs; run++) durations.push(await dropOnce(page));
-  await tap(page, page.getByRole('button', { name: 'Reorder' }));
+  await tap(page, page.getByRole('button', { name: 'Reorder', exact: true }));
   return durations;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
@@ -7,12 +7,23 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { EMPTY_FAVOURITES_TEXT, MyFavlistScreenState } from './favourite.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
+import { ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx';
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
+import type { MoveKey } from '../itemActions/rowReorder.ts';
 import { useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
+
+/** The title bar's buttons: the page's own, then the reorder button at the end. */
+function FavouriteHeaderButtons({ state }: { state: MyFavlistScreenState }) {
+  return (
+    <>
+      <ReorderButton state={state} reorder={state.reorder} />
+    </>
+  );
+}
 
 /** The favourites, as the second tab and as a page of its own. */
 export function FavouriteScreen() {
@@ -32,22 +43,40 @@ export function FavouriteScreen() {
     },
     [state],
   );
+  const onDrop = useCallback((from: number, to: number) => state.reorder.drop(from, to), [state]);
+  const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
+  const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
+  const { reorder } = state;
+  // the rows scroll in a box of their own, so that a held row can scroll the list at its edges
+  const listScroll = useRef<HTMLDivElement>(null);
 
   return (
     <>
-      <PageHeader title="Favourite" start="drawer" />
-      <Rootview>
-        {state.isEmpty() || !state.shownList ? (
-          <div className="velmora-favourites-empty">
-            <p>{EMPTY_FAVOURITES_TEXT}</p>
-          </div>
-        ) : (
-          <div className="velmora-favourites-list">
-            <RecordRows records={state.shownList} isFavourite={ALWAYS_FAVOURITE} onAction={onRowAction} />
-          </div>
-        )}
-        <ItemActionSheet state={state} iconSize={25} />
-        <ReportDialog state={state} />
+      <PageHeader title="Favourite" start="drawer" end={<FavouriteHeaderButtons state={state} />} />
+      <Rootview scrollY={false}>
+        <div ref={listScroll} className="velmora-favourites-scroll ion-content-scroll-host">
+          {state.isEmpty() || !state.shownList ? (
+            <div className="velmora-favourites-empty">
+              <p>{EMPTY_FAVOURITES_TEXT}</p>
+            </div>
+          ) : (
+            <RecordRows
+              records={state.shownList}
+              isFavourite={ALWAYS_FAVOURITE}
+              onAction={onRowAction}
+              reorder={reorder.mode}
+              onDrop={onDrop}
+              onHandleKey={onHandleKey}
+              onHandleTap={onHandleTap}
+              picked={reorder.picked}
+              focusAfterMove={reorder.focusAfterMove}
+              scrollHost={listScroll}
+            />
+          )}
+        </div>
+        <ReorderAnnouncer state={state} reorder={reorder} />
+        <ItemActionSheet state={state} sheet={state.sheet} iconSize={25} />
+        <ReportDialog state={state} report={state.report} />
       </Rootview>
     </>
   );
