@@ -1,6 +1,6 @@
 // The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
 // that the web bundle carries none of the native plugins.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { config } from '../config.ts';
@@ -46,6 +46,8 @@ export function startNativeShell(services: StartServices): void {
   const files = { transfer: FileTransfer, files: Filesystem };
   MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs, files));
   quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
+  // light icons over the title bar, gold or (Night) dark; Android has it from the start by the shell's settings
+  quietly(SystemBars.setStyle({ style: SystemBarsStyle.Dark }), services.log);
   installHardwareBack(() => services.nav.canGoBack());
   onAppLink((path) => {
     const address = parseTextAddress(path);
