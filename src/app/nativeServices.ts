@@ -12,7 +12,7 @@ import { NativeAds } from '../platform/native/ads.ts';
 import { installHardwareBack } from '../platform/native/backButton.ts';
 import { openFileStore } from '../platform/native/fileStore.ts';
 import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
-import { NativeHttpClient } from '../platform/native/http.ts';
+import { downloadsToFile, NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
@@ -43,7 +43,7 @@ export function createNativeServices(): StartServices {
 export function startNativeShell(services: StartServices): void {
   // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
   // which needs no cross-origin headers from the service; the download goes to a file, read back as bytes.
-  const files = { transfer: FileTransfer, files: Filesystem };
+  const files = downloadsToFile(Capacitor.getPlatform(), navigator.userAgent) ? { transfer: FileTransfer, files: Filesystem } : undefined;
   MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs, files));
   quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
   // light icons over the title bar, gold or (Night) dark; Android has it from the start by the shell's settings
