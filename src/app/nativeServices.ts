@@ -4,7 +4,7 @@ import { Capacitor, CapacitorHttp, SystemBars, SystemBarsStyle } from '@capacito
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { config } from '../config.ts';
-import { parseTextAddress } from '../Navigation/textLinks.ts';
+import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -15,6 +15,7 @@ import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '..
 import { downloadsToFile, NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
+import { NativeHaptics } from '../platform/native/haptics.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import { singleStore } from '../platform/store.ts';
@@ -35,6 +36,7 @@ export function createNativeServices(): StartServices {
       update: new NativeUpdateChecker(),
       ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
       awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
+      haptics: new NativeHaptics(),
     },
   );
 }
@@ -52,6 +54,8 @@ export function startNativeShell(services: StartServices): void {
   onAppLink((path) => {
     const address = parseTextAddress(path);
     if (address) services.links.request(address);
+    const page = parsePageAddress(path);
+    if (page) services.links.requestPage(page);
   });
   // The page is served from the app itself (https://localhost, capacitor://localhost): without a configured
   // service address the downloads would ask the app's own files.
