@@ -100,6 +100,7 @@ export class ReadingPlace extends ChangeSignal {
     if (!this.on) return;
     this.last = text;
     this.write((store) => store.setString(StoreKeys.LastText, JSON.stringify(text)));
+    this.emit();
   }
 
   /** The verse to reopen a Bhaktamar form at, from 0. */

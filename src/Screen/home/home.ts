@@ -6,7 +6,7 @@ import { readDocumentHead } from '../../content/hindiScan.ts';
 import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { openedStore, type Services } from '../../Utils/page/services.ts';
-import { readText, type LocalStore } from '../../platform/store.ts';
+import { readText } from '../../platform/store.ts';
 import type { LastText } from '../../content/readingPlace.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
 import { todayRuleApp } from '../../Utils/const.ts';
@@ -142,11 +142,19 @@ export class Home extends PageState {
     else this.services.links.request({ category: text.category, identifier: text.identifier });
   }
 
-  private async findContinueText(prefs: LocalStore): Promise<void> {
-    const { place, log } = this.services;
-    await place.load();
+  /**
+   * Follows the reading place while the page lives, hidden beneath a pushed page too: the line names the text
+   * last opened whenever the page is shown, and is gone while "Remember my place" is off.
+   */
+  followPlace(): () => void {
+    return this.services.place.subscribe(() => this.showContinueText());
+  }
+
+  private showContinueText(): void {
+    if (this.fullList.length === 0) return;
+    const { place, log, store } = this.services;
     const text = place.lastText();
-    const records = text ? storedRecords(prefs, text.category, log) : [];
+    const records = text ? storedRecords(store, text.category, log) : [];
     const inLibrary =
       text !== undefined &&
       this.fullList.some((entry) => entry.titleenglish === text.category) &&
@@ -252,6 +260,6 @@ export class Home extends PageState {
     this.fullList = fullList;
     this.redraw();
     this.services.links.libraryReady(this.services.store, fullList);
-    quietly(this.findContinueText(this.services.store), this.services.log);
+    this.showContinueText();
   }
 }
