@@ -46,7 +46,7 @@ if (adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['adm
 }
 
 const service = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', shell: windows });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => service.kill(signal));
 }
 service.on('error', (error) => {

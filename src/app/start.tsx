@@ -52,6 +52,15 @@ const native = isNativePlatform();
 const services = native ? await startNative() : createBrowserServices();
 // the debug log, readable from the developer console and by browser tests
 (window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
+// browser tests wait for the app at rest instead of for a fixed time: the handlers of the last input run,
+// every store write they made committed, and the frame after drawn
+(window as unknown as { velmoraSettled: () => Promise<void> }).velmoraSettled = async () => {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await frame();
+  await frame();
+  await (await services.openStore()).flush();
+  await frame();
+};
 quietly(services.ads.initialize(), services.log);
 // the conversion tables load with the stored choice, so that the first page is drawn in its script
 quietly(
