@@ -69,6 +69,7 @@ export const PAGES = {
   setting: { load: async () => (await import('../Screen/setting/Setting.tsx')).Setting, route: true, tab: false },
   developerinfo: { load: async () => (await import('../Screen/developerinfo/Developerinfo.tsx')).Developerinfo, route: true, tab: false },
   search: { load: async () => (await import('../Screen/search/SearchScreen.tsx')).SearchScreen, route: true, tab: false },
+  jaap: { load: async () => (await import('../Screen/jaap/JaapScreen.tsx')).JaapScreen, route: true, tab: false },
   favourite: { load: async () => (await import('../Screen/favourite/FavouriteScreen.tsx')).FavouriteScreen, route: true, tab: true, drawer: true },
   feedback: { load: async () => (await import('../Screen/feedback/FeedbackScreen.tsx')).FeedbackScreen, route: false, tab: true },
   info: { load: async () => (await import('../Screen/info/InfoScreen.tsx')).InfoScreen, route: false, tab: true },

@@ -27,7 +27,7 @@ import { applyReadingTheme } from '../theme/readingTheme.ts';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/night.css';
 import { newPageId } from '../Navigation/pageRegistry.ts';
-import { parseTextAddress } from '../Navigation/textLinks.ts';
+import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
@@ -82,7 +82,9 @@ quietly(services.theme.load(), services.log);
 // The app's own address opens a new main screen, the first page of the stack, beneath the splash.
 const address = parseTextAddress(location.pathname);
 if (address) services.links.request(address);
-if (address || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
+const pageAddress = parsePageAddress(location.pathname);
+if (pageAddress) services.links.requestPage(pageAddress);
+if (address || pageAddress || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 
