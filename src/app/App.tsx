@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Navigate as RedirectTo, Route, useParams } from 'react-router-dom';
 import { newPageId, pageClosed, pageRoute } from '../Navigation/pageRegistry.ts';
 import type { RouterNavigator } from '../Navigation/routerNavigator.ts';
@@ -13,7 +13,6 @@ import { whenIdleOrTouched } from '../Utils/whenIdle.ts';
 import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { Page } from '../Utils/page/Page.tsx';
 import { ServicesContext, type Services } from '../Utils/page/services.ts';
-import type { LocalStore, StoreProvider } from '../platform/store.ts';
 import type { StartServices } from './startServices.ts';
 import { ToastHost } from './ToastHost.tsx';
 
@@ -56,16 +55,12 @@ function AttachRouter({ navigator }: { navigator: RouterNavigator }) {
   return null;
 }
 
-/** The app once its store is open: the router, the drawer and every page, all given the open store. */
-function OpenedApp({ services, opened }: { services: StartServices; opened: LocalStore }) {
-  const pageServices = useMemo((): Services => {
-    const { openStore: _openStore, ...rest } = services;
-    return { ...rest, store: opened };
-  }, [services, opened]);
+/** The app once its store is open: the router, the drawer and every page, all given the services over the open store. */
+function OpenedApp({ services, nav }: { services: Services; nav: RouterNavigator }) {
   return (
-    <ServicesContext.Provider value={pageServices}>
+    <ServicesContext.Provider value={services}>
       <IonReactRouter>
-        <AttachRouter navigator={services.nav} />
+        <AttachRouter navigator={nav} />
         <AppDrawer />
         <IonRouterOutlet id="velmora-main">
           <Route path="/main/:id" element={<MainRoute />} />
@@ -80,43 +75,44 @@ function OpenedApp({ services, opened }: { services: StartServices; opened: Loca
 }
 
 /**
- * The store once it is open. Not a Suspense boundary: React holds a boundary's content back for a moment after
- * its fallback was drawn, and the main screen would wait that long beneath the splash.
+ * The services once the store is open. Not a Suspense boundary: React holds a boundary's content back for a
+ * moment after its fallback was drawn, and the main screen would wait that long beneath the splash.
  */
-function useOpenedStore(openStore: StoreProvider, openAlready: LocalStore | undefined): LocalStore | undefined {
-  const [opened, setOpened] = useState<{ store: LocalStore } | { error: unknown } | undefined>(openAlready && { store: openAlready });
+function useOpened(opening: Promise<Services>, openAlready: Services | undefined): Services | undefined {
+  const [opened, setOpened] = useState<{ services: Services } | { error: unknown } | undefined>(openAlready && { services: openAlready });
   useEffect(() => {
     if (openAlready) return;
     let live = true;
-    openStore().then(
-      (store) => live && setOpened({ store }),
+    opening.then(
+      (services) => live && setOpened({ services }),
       (error: unknown) => live && setOpened({ error }),
     );
     return () => {
       live = false;
     };
-  }, [openStore, openAlready]);
+  }, [opening, openAlready]);
   if (opened && 'error' in opened) throw opened.error;
-  return opened?.store;
+  return opened?.services;
 }
 
 const appElement = () => document.querySelector('ion-app');
 
 /**
  * The splash picture is up from the first frame and stays above the app for its three seconds; beneath it the
- * store opens, and no page mounts before it is open (after a reload on a page too). `openAlready`: the store,
- * when it was open before the first render, which then draws the main screen too.
+ * store opens, and no page mounts before it is open (after a reload on a page too). `opening`: the services
+ * over the open store; `openAlready`: the same, when they were there before the first render, which then
+ * draws the main screen too.
  */
-export function App({ services, openAlready }: { services: StartServices; openAlready?: LocalStore }) {
+export function App({ services, opening, openAlready }: { services: StartServices; opening: Promise<Services>; openAlready?: Services }) {
   const [splashSince] = useState(() => performance.now());
-  const opened = useOpenedStore(services.openStore, openAlready);
+  const opened = useOpened(opening, openAlready);
   // in the commit that draws the first frame, the splash picture (whichever the address opens)
   useLayoutEffect(removeLaunchPicture, []);
   return (
     <>
       <IonApp>
         {/* the store takes longer than the splash: the same picture until it is open */}
-        {opened ? <OpenedApp services={services} opened={opened} /> : <SplashPicture />}
+        {opened ? <OpenedApp services={opened} nav={services.nav} /> : <SplashPicture />}
         <LoadingHost loading={services.loading} />
         <ToastHost toaster={services.toast} />
       </IonApp>
