@@ -27,7 +27,12 @@ export const StoreKeys = {
   LastVerses: 'LastVerses',
   /** text: the reading theme, "light" (absent), "night" or "system" */
   ReadingTheme: 'ReadingTheme',
+  /** text: whole number, every jaap count ever made (the day counts sit under JAAP_DAY_PREFIX + "yyyy-MM-dd") */
+  JaapTotal: 'JaapTotal',
 } as const;
+
+/** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */
+export const JAAP_DAY_PREFIX = 'JaapDay.';
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

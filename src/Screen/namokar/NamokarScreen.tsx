@@ -1,3 +1,6 @@
+import { IonButton } from '@ionic/react';
+import { NAMOKAR_LINES } from '../../content/namokar.ts';
+import { useServices } from '../../Utils/page/services.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -10,11 +13,11 @@ export const NAMOKAR_HEADING = 'णमोकार महामंत्र';
 
 /** The five lines of the mantra, each on its own band. */
 export const NAMOKAR_BANDS = [
-  { line: 'णमो अरिहंताणं', band: '#F44336', text: '#FFFFFF' },
-  { line: 'णमो सिद्धाणं', band: '#FFEB3B', text: THEME_COLOR },
-  { line: 'णमो आयरियाणं', band: '#FFFFFF', text: THEME_COLOR },
-  { line: 'णमो उवज्झायाणं', band: '#4CAF50', text: '#FFFFFF' },
-  { line: 'णमो लोए सव्व साहूणं', band: '#2196F3', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[0], band: '#F44336', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[1], band: '#FFEB3B', text: THEME_COLOR },
+  { line: NAMOKAR_LINES[2], band: '#FFFFFF', text: THEME_COLOR },
+  { line: NAMOKAR_LINES[3], band: '#4CAF50', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[4], band: '#2196F3', text: '#FFFFFF' },
 ] as const;
 
 // the first line keeps its trailing blank and the last its two anusvara signs
@@ -25,9 +28,15 @@ export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namok
   // the mantra is Prakrit: in Roman letters every vowel is written
   const script = useScript();
   const shown = (text: string) => script.text(text, 'pra');
+  const { navigate } = useServices();
+  const jaapButton = (
+    <IonButton className="namokar-jaap" onClick={() => navigate.sendDataToSecondScreen({ page: 'jaap' })}>
+      Jaap
+    </IonButton>
+  );
   return (
     <>
-      <PageHeader title="Namokar" start="back" />
+      <PageHeader title="Namokar" start="back" end={jaapButton} />
       <Rootview scrollY={false}>
         <div className="namokar-page">
           <h1 className="namokar-heading" style={{ fontSize: fs(35) }} lang={script.lang('pra')}>
