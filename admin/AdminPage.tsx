@@ -152,14 +152,14 @@ function Filters({ state, table, filters, categories }: { state: AdminState; tab
           </IonSegment>
         </IonItem>
       </IonList>
-      <IonButtons className="admin-actions">
-        <IonButton type="submit" fill="solid" color="primary">
+      <div className="admin-actions">
+        <IonButton type="submit" fill="solid">
           Apply filters
         </IonButton>
-        <IonButton fill="outline" color="primary" href={state.api.csvAddress(table, draft)} download={`velmora-${table}.csv`}>
+        <IonButton fill="outline" href={state.api.csvAddress(table, draft)} download={`velmora-${table}.csv`}>
           Export CSV
         </IonButton>
-      </IonButtons>
+      </div>
     </form>
   );
 }

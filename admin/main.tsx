@@ -13,5 +13,6 @@ import { BrowserAdminApi } from './adminApi.ts';
 import { AdminState } from './adminState.ts';
 import { AdminPage } from './AdminPage.tsx';
 
-setupIonicReact({ mode: 'md' });
+// no ripple: a tapped button keeps its own colours, and its text its contrast
+setupIonicReact({ mode: 'md', rippleEffect: false });
 createRoot(document.getElementById('root')!).render(<AdminPage state={new AdminState(new BrowserAdminApi())} />);
