@@ -12,6 +12,7 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
+import { EndOfText } from '../reader/EndOfText.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
@@ -58,7 +59,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   const services = useServices();
   useScreenAwake();
   const state = usePageState(
-    () => new BhaktamarScreen(services, route.key, route.verse),
+    () => new BhaktamarScreen(services, route.key, route.verse, route.path),
     (reader) => reader.open(),
   );
   const rules = state.verseRules();
@@ -105,6 +106,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
               <SwiperSlide key={index} className="bhaktamar-slide">
                 <div className="bhaktamar-verse" data-testid="verse">
                   <SafeHtml className="bhaktamar-verse-html reader-text" html={verse.content} rules={rules} script={script} language={categoryLanguage(route.key)} />
+                  {index === verseCount - 1 && <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />}
                 </div>
               </SwiperSlide>
             ))}

@@ -1,3 +1,4 @@
+import { IonButton } from '@ionic/react';
 import { useCallback } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -13,6 +14,7 @@ import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
+const READ_IN_ORDER = 'Read in order';
 
 /** The favourites, as the second tab and as a page of its own. */
 export function FavouriteScreen() {
@@ -35,7 +37,17 @@ export function FavouriteScreen() {
 
   return (
     <>
-      <PageHeader title="Favourite" start="drawer" />
+      <PageHeader
+        title="Favourite"
+        start="drawer"
+        end={
+          state.isEmpty() ? undefined : (
+            <IonButton className="favourite-read-in-order" onClick={() => state.readInOrder()}>
+              {READ_IN_ORDER}
+            </IonButton>
+          )
+        }
+      />
       <Rootview>
         {state.isEmpty() || !state.shownList ? (
           <div className="velmora-favourites-empty">

@@ -94,3 +94,17 @@ describe('favourites marked from two pages', () => {
     expect(tab.shownList?.map((shown) => shown.title)).toEqual(['Kept', 'New One']);
   });
 });
+
+describe('reading the favourites in order', () => {
+  it('"Read in order" opens the first favourite as the first step of the path', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
+    state.readInOrder();
+    expect(services.nav.pushed).toEqual([expect.objectContaining({ page: 'detail', heading: 'Detail', title: 'One', path: 0 })]);
+  });
+
+  it('does nothing without favourites', async () => {
+    const { services, state } = await openFavourites({ Favourite: '[]' });
+    state.readInOrder();
+    expect(services.nav.pushed).toEqual([]);
+  });
+});

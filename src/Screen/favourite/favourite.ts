@@ -2,7 +2,7 @@
 import { Album, decodeRecordList, type JsonObject } from '../../content/album.ts';
 import { readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { detailRoute } from '../../Navigation/navigation.ts';
+import { detailRoute, pathStepRoute } from '../../Navigation/navigation.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readText } from '../../platform/store.ts';
@@ -63,6 +63,12 @@ export class MyFavlistScreenState extends ItemListState {
       this.shownList = undefined;
     }
     this.redraw();
+  }
+
+  /** "Read in order": today's path starts at the first favourite; each text's end leads to the next. */
+  readInOrder(): void {
+    const first = this.shownList?.[0];
+    if (first) this.services.navigate.sendDataToSecondScreen(pathStepRoute(first, 0));
   }
 
   protected readerOf(record: Album): PageRoute {

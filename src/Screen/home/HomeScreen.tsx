@@ -12,6 +12,7 @@ import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
+import { pathLine } from '../../content/dailyPath.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
@@ -169,6 +170,11 @@ export function HomeScreen() {
               <span className="velmora-continue-title" lang="hi">
                 {state.continueText.title}
               </span>
+            </button>
+          )}
+          {state.pathProgress && (
+            <button type="button" className="velmora-continue velmora-path-line" onClick={() => state.continuePath()}>
+              {pathLine(state.pathProgress)}
             </button>
           )}
           {state.downloadFailed ? (

@@ -43,8 +43,8 @@ export abstract class ItemListState extends PageState implements ReportValues {
   abstract getDataFromStorage(): void;
   /** The record at a position of the shown list. */
   abstract recordAt(position: number): Album | undefined;
-  /** The reader a record of this page opens in. */
-  protected abstract readerOf(record: Album): PageRoute;
+  /** The reader a record of this page opens in; `position` is its place in the shown list. */
+  protected abstract readerOf(record: Album, position: number): PageRoute;
   /** The sheet's favourite entry. */
   protected abstract favouriteFromSheet(position: number, record: Album): void;
   /** Whether the sheet's favourite entry reads "Unfavourite". */
@@ -60,7 +60,7 @@ export abstract class ItemListState extends PageState implements ReportValues {
   /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
   openDetail(position: number): void {
     const record = this.recordAt(position);
-    if (record) this.services.navigate.sendDataToSecondScreen(this.readerOf(record));
+    if (record) this.services.navigate.sendDataToSecondScreen(this.readerOf(record, position));
   }
 
   showbottomsheet(position: number, anchor?: ShareAnchor): void {

@@ -4,6 +4,7 @@ import { decodeRecordListKept, keepDecodedList } from '../../content/decodedList
 import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
+import { keepReadingList } from '../../Navigation/readingLists.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
@@ -232,8 +233,10 @@ export class MyListScreenState extends ItemListState {
     super.tapRow(position);
   }
 
-  protected readerOf(record: Album): PageRoute {
-    return detailRoute(this.key, record);
+  /** The reader also gets the list as shown (the user's order, narrowed by a search): its end leads to the neighbours. */
+  protected readerOf(record: Album, position: number): PageRoute {
+    const list = this.shownList ?? [];
+    return { ...detailRoute(this.key, record), neighbours: { list: keepReadingList(this.key, list), position } };
   }
 
   protected favouriteFromSheet(position: number): void {
