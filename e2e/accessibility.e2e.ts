@@ -35,6 +35,27 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await shown(page).locator('.detail-body').waitFor();
     },
   },
+  {
+    name: 'listing in reorder mode, a row taken up',
+    open: async (page) => {
+      await drawer(page, 'Pooja');
+      await shown(page).getByRole('button', { name: 'Reorder', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'Drag to reorder' }).first().press('Enter');
+      await shown(page).getByRole('button', { name: 'Drag to reorder', pressed: true }).waitFor();
+    },
+  },
+  {
+    name: 'favourite in reorder mode',
+    open: async (page) => {
+      await drawer(page, 'Pooja');
+      for (const _mark of [0, 1]) await shown(page).getByRole('button', { name: 'Favourite', pressed: false }).first().click();
+      await shown(page).getByRole('button', { name: 'Favourite', pressed: true }).nth(1).waitFor();
+      await page.goBack();
+      await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      await shown(page).getByRole('button', { name: 'Reorder', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'Drag to reorder' }).nth(1).waitFor();
+    },
+  },
   { name: 'bhaktamar', open: async (page) => (await drawer(page, 'Bhaktamar'), await shown(page).getByTestId('verse').first().waitFor()) },
   {
     name: 'verse list',
