@@ -3,6 +3,7 @@ import { PartNotLoaded } from './PartNotLoaded.tsx';
 import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
+import { keepVerseNumbersIn } from '../content/lineBreaks.ts';
 import './SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -88,6 +89,7 @@ export function SafeHtml({
   style,
   script,
   language = 'hi',
+  lang,
 }: {
   html: string;
   rules?: HtmlStyleRules;
@@ -96,6 +98,8 @@ export function SafeHtml({
   /** the script to show the text in: only the text nodes of the sanitised HTML are converted */
   script?: ShownScript;
   language?: TextLanguage;
+  /** the text's language without a script to show it in */
+  lang?: string;
 }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
@@ -108,6 +112,7 @@ export function SafeHtml({
     }
     const nodes = sanitizer(html);
     convertNodes?.(nodes, language);
+    keepVerseNumbersIn(nodes);
     box.current?.replaceChildren(nodes);
   }, [sanitizer, html, convertNodes, language]);
   useEffect(() => {
@@ -124,7 +129,7 @@ export function SafeHtml({
         className={`velmora-html ${scopeClass}${className ? ` ${className}` : ''}`}
         style={{ contain: 'paint', position: 'relative', overflowWrap: 'anywhere', ...style }}
         onClickCapture={swallowLinks}
-        lang={script?.lang(language)}
+        lang={script?.lang(language) ?? lang}
         ref={box}
       />
     </>
