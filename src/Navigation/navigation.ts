@@ -37,7 +37,7 @@ export const FAVOURITE_HEADING = 'Detail';
 
 /** A step of the daily path: the Bhaktamar hymn from its first verse in its own reader, any other text as the favourites page opens it. */
 export function pathStepRoute(record: Album, position: number): PageRoute {
-  if (VERSE_READERS.has(record.type)) return { page: 'bhaktamar', key: record.type, path: position };
+  if (VERSE_CATEGORIES.has(record.type)) return { page: 'bhaktamar', key: record.type, path: position };
   return { ...detailRoute(record.type, record, FAVOURITE_HEADING), path: position };
 }
 
