@@ -122,7 +122,7 @@ describe("today's path", () => {
           .count(),
       ).toBe(0);
       await page
-        .locator('ion-tab-button', { hasText: /favourite/i })
+        .locator('.velmora-tab', { hasText: /favourite/i })
         .first()
         .click();
       await shown(page).getByRole('button', { name: 'Read in order' }).click();
@@ -139,7 +139,7 @@ describe("today's path", () => {
       await expect.poll(() => shown(page).getByTestId('path-complete').textContent()).toBe(`Path complete · ${todayText()}`);
       await back(page);
       await shown(page).getByRole('button', { name: 'Read in order' }).waitFor();
-      await page.locator('ion-tab-button', { hasText: 'Home' }).first().click();
+      await page.locator('.velmora-tab', { hasText: 'Home' }).first().click();
       const line = shown(page).getByRole('button', { name: "Today's path: 3 of 3" });
       await line.waitFor();
       // the line goes on where the path is
@@ -163,7 +163,7 @@ describe("today's path", () => {
       await start(phone, { Favourite: favourites, ReadingTheme: theme, Script: script });
       const exceptions = FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector);
       await page
-        .locator('ion-tab-button', { hasText: /favourite/i })
+        .locator('.velmora-tab', { hasText: /favourite/i })
         .first()
         .click();
       await shown(page).getByRole('button', { name: 'Read in order' }).waitFor();
@@ -175,7 +175,7 @@ describe("today's path", () => {
       expect(await axeViolations(page, exceptions)).toEqual([]);
       if (script === 'devanagari' || script === 'gujarati') await saveScreen(page, `${theme}-path-next`);
       await back(page);
-      await page.locator('ion-tab-button', { hasText: 'Home' }).first().click();
+      await page.locator('.velmora-tab', { hasText: 'Home' }).first().click();
       await shown(page).getByRole('button', { name: "Today's path: 1 of 3" }).waitFor();
       expect(await axeViolations(page, exceptions)).toEqual([]);
     } finally {
