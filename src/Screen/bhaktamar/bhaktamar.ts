@@ -1,4 +1,5 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { bhaktamarTitle } from '../../content/categoryPages.ts';
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
@@ -34,10 +35,6 @@ export function versesFrom(decoded: unknown): Verse[] | undefined {
     const content = typeof element === 'object' && element !== null ? (element as Record<string, unknown>)['content'] : undefined;
     return { content: typeof content === 'string' ? content : '' };
   });
-}
-
-export function bhaktamarTitle(key: string): string {
-  return key === 'bhaktamar' ? 'Bhaktamar (संस्कृत)' : 'Bhaktamar (हिन्दी)';
 }
 
 export class BhaktamarScreen extends PageState {
