@@ -48,7 +48,7 @@ export class BhaktamarScreen extends PageState {
   private readonly storedSize: StoredReadingNumber;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'place' | 'store' | 'storeOpened'>,
     readonly key: string,
     /** the verse to show first, from 0 (a search result or a link opens the reader at its verse) */
     private readonly startVerse?: number,

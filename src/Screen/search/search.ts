@@ -64,7 +64,7 @@ export class LibrarySearchState extends PageState {
   private asked = 0;
   private stopWatching: (() => void) | undefined;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<Services, 'library' | 'log' | 'navigate' | 'storeOpened' | 'toast'>) {
     super();
   }
 
