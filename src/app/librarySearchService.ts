@@ -42,6 +42,7 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
   };
   void after.then(start);
   return {
+    start,
     post: (request) => {
       if (channel) channel.post(request);
       else {
@@ -60,12 +61,16 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
   };
 }
 
-/** The search, with its index built from the stored document once the store is open and the first screen drawn. */
+/**
+ * The search, its index asked for from the stored document as soon as the store is open, whichever page the app
+ * starts on. The worker that builds it starts once the first screen is drawn, at the first search, or when a page
+ * that needs the index opens (a reload on the search page draws no home).
+ */
 export function createLibrarySearch(store: StoreProvider, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
   const onThisThread = () => localChannel(displaySubtitle);
   const search = new LibrarySearch(deferredWorkerChannel(after, log) ?? onThisThread(), onThisThread, log);
-  Promise.all([store(), after]).then(
-    ([opened]) => {
+  store().then(
+    (opened) => {
       const text = readText(opened, StoreKeys.wsrestorage, log);
       // a download started meanwhile has asked for its own build, which is newer
       if (text !== undefined && search.status === 'empty') search.build(text);

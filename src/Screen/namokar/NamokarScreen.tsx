@@ -1,3 +1,4 @@
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/namokarText.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -6,19 +7,16 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './NamokarScreen.css';
 
-export const NAMOKAR_HEADING = 'णमोकार महामंत्र';
+export { NAMOKAR_HEADING, NAMOKAR_STANZA };
 
 /** The five lines of the mantra, each on its own band. */
 export const NAMOKAR_BANDS = [
-  { line: 'णमो अरिहंताणं', band: '#F44336', text: '#FFFFFF' },
-  { line: 'णमो सिद्धाणं', band: '#FFEB3B', text: THEME_COLOR },
-  { line: 'णमो आयरियाणं', band: '#FFFFFF', text: THEME_COLOR },
-  { line: 'णमो उवज्झायाणं', band: '#4CAF50', text: '#FFFFFF' },
-  { line: 'णमो लोए सव्व साहूणं', band: '#2196F3', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[0], band: '#F44336', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[1], band: '#FFEB3B', text: THEME_COLOR },
+  { line: NAMOKAR_LINES[2], band: '#FFFFFF', text: THEME_COLOR },
+  { line: NAMOKAR_LINES[3], band: '#4CAF50', text: '#FFFFFF' },
+  { line: NAMOKAR_LINES[4], band: '#2196F3', text: '#FFFFFF' },
 ] as const;
-
-// the first line keeps its trailing blank and the last its two anusvara signs
-export const NAMOKAR_STANZA = ['एसोपंचणमोक्कारो ', 'सव्वपावप्पणासणो', 'मंगलाणंच सव्वेसिं', 'पडमम हवई मंगलंं'].join('\n');
 
 /** The Namokar mantra as a fixed page; it reads nothing from the store. */
 export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {

@@ -74,6 +74,7 @@ export class LibrarySearchState extends PageState {
 
   /** Watches the index: when it has been built (again) the query is answered by it. */
   open(): () => void {
+    this.services.library.prepare();
     this.stopWatching = this.services.library.subscribe(() => {
       this.redraw();
       if (this.status === 'ready') void this.search();
