@@ -88,6 +88,8 @@ export function SafeHtml({
   style,
   script,
   language = 'hi',
+  mark,
+  onMarked,
 }: {
   html: string;
   rules?: HtmlStyleRules;
@@ -96,6 +98,10 @@ export function SafeHtml({
   /** the script to show the text in: only the text nodes of the sanitised HTML are converted */
   script?: ShownScript;
   language?: TextLanguage;
+  /** marks words of the sanitised nodes (a text opened from a search), before their script is converted */
+  mark?: (root: Node) => number;
+  /** told once the text has been drawn with its marks */
+  onMarked?: () => void;
 }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
@@ -107,9 +113,13 @@ export function SafeHtml({
       return;
     }
     const nodes = sanitizer(html);
+    const marked = mark ? mark(nodes) : 0;
     convertNodes?.(nodes, language);
     box.current?.replaceChildren(nodes);
-  }, [sanitizer, html, convertNodes, language]);
+    if (marked > 0) onMarked?.();
+    // a new onMarked alone is no reason to draw the text again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sanitizer, html, convertNodes, language, mark]);
   useEffect(() => {
     const element = box.current;
     element?.addEventListener('error', replaceBrokenPicture, true);

@@ -27,6 +27,8 @@ export const StoreKeys = {
   LastVerses: 'LastVerses',
   /** text: the reading theme, "light" (absent), "night" or "system" */
   ReadingTheme: 'ReadingTheme',
+  /** text: JSON array of the last library search queries that opened something, newest first (at most five) */
+  RecentSearches: 'RecentSearches',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
