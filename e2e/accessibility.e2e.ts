@@ -3,7 +3,7 @@
 // elements are listed in contrastExceptions.ts, so that any other contrast failure fails here.
 import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile } from './harness.ts';
+import { openApp, openPhone, seedStore, serveForFile, settled } from './harness.ts';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS, type Theme } from './contrastExceptions.ts';
 
@@ -35,6 +35,27 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await shown(page).locator('.detail-body').waitFor();
     },
   },
+  {
+    name: 'listing in reorder mode, a row taken up',
+    open: async (page) => {
+      await drawer(page, 'Pooja');
+      await shown(page).getByRole('button', { name: 'Reorder', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'Drag to reorder' }).first().press('Enter');
+      await shown(page).getByRole('button', { name: 'Drag to reorder', pressed: true }).waitFor();
+    },
+  },
+  {
+    name: 'favourite in reorder mode',
+    open: async (page) => {
+      await drawer(page, 'Pooja');
+      for (const _mark of [0, 1]) await shown(page).getByRole('button', { name: 'Favourite', pressed: false }).first().click();
+      await shown(page).getByRole('button', { name: 'Favourite', pressed: true }).nth(1).waitFor();
+      await page.goBack();
+      await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      await shown(page).getByRole('button', { name: 'Reorder', exact: true }).click();
+      await shown(page).getByRole('button', { name: 'Drag to reorder' }).nth(1).waitFor();
+    },
+  },
   { name: 'bhaktamar', open: async (page) => (await drawer(page, 'Bhaktamar'), await shown(page).getByTestId('verse').first().waitFor()) },
   {
     name: 'verse list',
@@ -45,7 +66,7 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     },
   },
   { name: 'namokar', open: async (page) => (await drawer(page, 'Namokar'), await shown(page).getByText('णमो अरिहंताणं').waitFor()) },
-  { name: 'favourite', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'favourite' }).click(), await page.waitForTimeout(300)) },
+  { name: 'favourite', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'favourite' }).click(), await page.locator('ion-tab-button.tab-selected', { hasText: 'favourite' }).waitFor()) },
   { name: 'feedback', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
   { name: 'info', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
   { name: 'developerinfo', open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()) },
@@ -81,7 +102,7 @@ describe.concurrent('every page passes axe', () => {
       await shown(page).locator('.velmora-home-tile').first().waitFor();
       await open(page);
       // the page and its transitions settled
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await axeViolations(page, FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector))).toEqual([]);
     } finally {
       await phone.context.close();

@@ -2,7 +2,7 @@
 // and visiting every page without touching a control leaves the user's values exactly as they were.
 import { describe, it, vi, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, seedStore, waitForLog, type Phone, type SeedValue, serveForFile } from './harness.ts';
+import { openApp, openPhone, readStore, seedStore, serveForFile, settled, waitForLog, type Phone, type SeedValue } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string) => ({
   subtitle,
@@ -213,7 +213,7 @@ describe.concurrent('junk under a store key', { timeout: 120_000 }, () => {
       let expected: Record<string, SeedValue> = { ...seed };
       if (row.downloads) expected = { ...expected, wsrestorage: JSON.stringify(LIBRARY), ...categoriesOf(LIBRARY), TodayDate: today };
       if (row.replacedBy !== undefined) expected[row.key] = row.replacedBy;
-      await phone.page.waitForTimeout(100);
+      await settled(phone.page);
       expect(await readStore(phone.page)).toEqual(expected);
       expect(phone.errors).toEqual([]);
     } finally {

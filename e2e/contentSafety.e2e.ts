@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { BOMB_FIRST_WORD, BOMB_LAST_WORD, bombRecords, CONTENT_BOMBS } from './contentBombs.ts';
-import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { launchBrowser, openApp, openPhone, settled, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 const EVIL = 'http://127.0.0.2:9';
 const record = (type: string, identifier: string, title: string, content: string) => ({ subtitle: identifier, title, type, content, identifier, icon: null });
@@ -119,7 +119,7 @@ describe('content in the reader', () => {
       const url = page.url();
       const link = await body.locator('a').boundingBox();
       await page.mouse.click(link!.x + link!.width / 2, link!.y + link!.height / 2);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(page.url()).toBe(url);
 
       // the only request to the service was the download; nothing went to another origin

@@ -163,8 +163,8 @@ describe('a new build deployed under an open page', () => {
         return registration?.installing === null && (await caches.match(file)) !== undefined;
       }, onlyIn(buildB, buildA)),
     );
-    // a worker that took over at once would be clearing build A's files now
-    await page.waitForTimeout(1000);
+    // it waits beside build A's worker: one that took over at once would be clearing build A's files now
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
 
     await walkEveryPage(page);
     expect(await runningEntry(page)).toBe(entryOf(buildA));
@@ -245,8 +245,8 @@ describe('a new build deployed under an open page', () => {
     await why.waitFor();
     expect(await why.innerText()).toBe(PART_NOT_LOADED);
     if (where === 'reader') expect(await shown(page).getByRole('button', { name: 'back' }).isVisible()).toBe(true);
-    // one reload at most, and none after the message
-    await page.waitForTimeout(500);
+    // one reload at most, and none after the message (a reload would ask for the page's files again)
+    await page.waitForLoadState('networkidle');
     expect(loads).toBeLessThanOrEqual(2);
     await phone.context.close();
     await app.close();

@@ -16,7 +16,7 @@ import {
   type Fault,
   type FaultService,
 } from './faultService.ts';
-import { launchBrowser, openApp, openPhone, readStore, seedStore, waitForLog, type Phone } from './harness.ts';
+import { launchBrowser, openApp, openPhone, readStore, seedStore, settled, waitForLog, type Phone } from './harness.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
 import { REPORT_NOT_SENT } from '../src/Screen/itemActions/report.ts';
 import { FEEDBACK_NOT_SENT } from '../src/Screen/feedback/feedbck.ts';
@@ -223,7 +223,7 @@ describe.concurrent('content download against a failing service', () => {
         await page.locator('ion-toast', { hasText: TEXTS_NOT_UPDATED }).waitFor();
         if (row.fault === 'late') {
           await until(() => service.lateRepliesWritten.includes('download'), 'the late reply', 15_000);
-          await page.waitForTimeout(500);
+          await settled(page);
         }
         current = afterStart(seed, today);
       } else {
@@ -345,7 +345,7 @@ describe.concurrent('the feedback post against a failing service', () => {
       await dialog(page).waitFor({ state: 'hidden', timeout: 15_000 });
       if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
       // the toast follows the dialog's closing in the same step: by the next frames it would be there
-      else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
+      else await settled(page).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
       // the form keeps what was typed, and a post never touches the local store
       expect(await field('Message').inputValue()).toBe(SENT_FEEDBACK.message);
       expect(await storeDigests(page)).toEqual(storedBefore);
@@ -432,7 +432,7 @@ describe.concurrent('the report post against a failing service', () => {
       await dialog(page).waitFor({ state: 'hidden', timeout: 15_000 });
       if (row.outcome.toast !== undefined) await toast(row.outcome.toast).waitFor();
       // the toast follows the dialog's closing in the same step: by the next frames it would be there
-      else await page.waitForTimeout(300).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
+      else await settled(page).then(async () => expect(await page.locator('ion-toast').count()).toBe(0));
       // the list page is still there, and a post never touches the local store
       expect(page.url()).toBe(listUrl);
       expect(await report.isVisible()).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
 import { NO_TEXTS_LINES } from '../src/Utils/page/noTexts.ts';
 
 const served = serveForFile();
@@ -139,7 +139,7 @@ describe('information and developer pages', () => {
 
     await openDeveloperPage(page);
     await page.locator('.static-page-tagline').last().waitFor();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await page.locator('.static-page-html').last().innerHTML()).toBe('');
     expect(phone.errors).toEqual([]);
     await phone.context.close();

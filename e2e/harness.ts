@@ -207,3 +207,26 @@ export async function waitForLog(phone: Phone, match: string | RegExp, timeoutMs
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Waits until the app is at rest: what the last input started has run, its store writes are committed and the
+ * frame after them is drawn. A check that something did NOT happen comes after this, never after a fixed time.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'velmoraSettled' in window);
+  await page.evaluate(() => (window as unknown as { velmoraSettled(): Promise<void> }).velmoraSettled());
+  // a page's, a drawer's or a dialog's movement ended (endless ones, spinners, aside)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Waits until the shown page's Swiper pager has stopped moving (a slide or a spring back ended), then for the app at rest. */
+export async function pagerAtRest(page: Page, selector = '.ion-page:not(.ion-page-hidden) .swiper'): Promise<void> {
+  await page.waitForFunction((pagerSelector) => {
+    type Pager = Element & { swiper?: { animating: boolean; touchEventsData?: { isTouched?: boolean } } };
+    const pager = [...document.querySelectorAll<Pager>(pagerSelector)].pop();
+    return pager?.swiper !== undefined && !pager.swiper.animating && !pager.swiper.touchEventsData?.isTouched;
+  }, selector);
+  await settled(page);
+}

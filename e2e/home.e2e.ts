@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
+import { launchBrowser, openApp, openPhone, pagerAtRest, settled, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 const record = (type: string, identifier: string) => ({ subtitle: 'one', title: 'एक', type, content: '<p>पाठ</p>', identifier, icon: null });
 /** three categories besides staticpage, no "More" tile; "jaap" has no picture */
@@ -139,7 +139,7 @@ describe('home page', () => {
     const banner = page.locator('.velmora-home-banner');
     await goToBanner(page, 2);
     await banner.click();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await opened(page)).toEqual([]);
 
     await goToBanner(page, 3);
@@ -153,7 +153,7 @@ describe('home page', () => {
     await page.mouse.down();
     await page.mouse.move(area.x + area.width * 0.1, area.y + area.height / 2, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await pagerAtRest(page);
     expect(await page.locator('.velmora-home-dot.current').count()).toBe(1);
     expect(await page.locator('.velmora-home-dot').nth(3).getAttribute('class')).toContain('current');
     await phone.context.close();
@@ -190,7 +190,7 @@ describe('home page', () => {
       expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.velmora-loading-backdrop') !== null, [x, y])).toBe(true);
       await page.mouse.click(x, y);
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('ion-tab-button.tab-selected').innerText()).toContain('Home');
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
 

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startFaultService } from './faultService.ts';
-import { launchBrowser, openApp, openPhone, startApp, waitForLog, type Phone } from './harness.ts';
+import { launchBrowser, openApp, openPhone, settled, startApp, waitForLog, type Phone } from './harness.ts';
 
 const EVIL = 'http://127.0.0.2:9';
 const COVER_TEXT = 'ढकने वाला पर्दा';
@@ -162,7 +162,7 @@ async function tapBodyTexts(page: Page, scope: Locator, where: string): Promise<
     if ((await target.count()) > 0) await target.click({ timeout: 2_000 });
   }
   // a navigation or a handler would have started by now
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 async function openDrawerRow(page: Page, rowText: string): Promise<void> {

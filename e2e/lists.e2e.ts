@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
-import { back, openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, openApp, openPhone, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
 import { shareTextOf } from '../src/content/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
@@ -63,7 +63,7 @@ describe('content list page', () => {
     const listBottom = await page.locator('.velmora-list-scroll').evaluate((element) => element.getBoundingClientRect().bottom);
     expect(listBottom).toBe(740);
 
-    const reorder = page.getByRole('button', { name: 'Reorder' });
+    const reorder = page.getByRole('button', { name: 'Reorder', exact: true });
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
@@ -79,7 +79,7 @@ describe('content list page', () => {
     await page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
     await openCategory(page, 'Pooja');
     expect(await rows(page)).toEqual(moved);
-    expect(await page.getByRole('button', { name: 'Reorder' }).getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByRole('button', { name: 'Reorder', exact: true }).getAttribute('aria-pressed')).toBe('false');
     await page.reload();
     await page.locator('.velmora-search-input').waitFor();
     expect(await rows(page)).toEqual(moved);
@@ -102,7 +102,7 @@ describe('content list page', () => {
     // once scrolled, rows beyond the view are drawn too, ready for a flick
     await expect.poll(() => rows(page)).toContain('190. Bhajan 189');
     expect((await rows(page)).length).toBeLessThan(60);
-    await page.getByRole('button', { name: 'Reorder' }).click();
+    await page.getByRole('button', { name: 'Reorder', exact: true }).click();
     await dragRow(page, 200, 202);
     await page.waitForTimeout(100);
     const stored = (JSON.parse(String((await readStore(page))['bhajan'])) as Array<{ title: string }>).map((entry) => entry.title);
@@ -118,7 +118,7 @@ describe('content list page', () => {
       const phone = await startPhone();
       const { page } = phone;
       await openCategory(page, 'Bhajan');
-      await page.getByRole('button', { name: 'Reorder' }).click();
+      await page.getByRole('button', { name: 'Reorder', exact: true }).click();
       await handleAt(page, 2).waitFor();
       const scroll = page.locator('.velmora-list-scroll');
       const host = (await scroll.boundingBox())!;
@@ -174,6 +174,131 @@ describe('content list page', () => {
     },
   );
 
+  it('a search after a move lists the rows in their new order', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const field = page.getByPlaceholder('Search pooja from below list..');
+    await field.click();
+    await field.press('x');
+    await field.press('Backspace');
+    const reorder = page.getByRole('button', { name: 'Reorder', exact: true });
+    await reorder.click();
+    await dragRow(page, 0, 3);
+    expect(await rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Delta', '4. Alpha']);
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('false');
+    // a letter every subtitle here holds, so that the search keeps every row
+    await field.press('a');
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Delta', '4. Alpha']);
+    await phone.context.close();
+  });
+
+  it('in reorder mode, a focused handle moves its row with the arrow keys, told in a live region and stored', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+    const focusedPosition = () => page.evaluate(() => document.activeElement?.closest('[data-position]')?.getAttribute('data-position'));
+    // from the page's start, by the Tab key alone
+    const tabTo = async (label: string) => {
+      for (let presses = 0; presses < 30 && (await focusedLabel()) !== label; presses++) await page.keyboard.press('Tab');
+      expect(await focusedLabel()).toBe(label);
+    };
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo('Reorder');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('button', { name: 'Reorder', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await tabTo('Drag to reorder');
+    expect(await focusedPosition()).toBe('0');
+    const status = page.locator('.ion-page:not(.ion-page-hidden) [role="status"]');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => status.textContent()).toBe('Moved to position 2 of 4');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => status.textContent()).toBe('Moved to position 3 of 4');
+    expect(await rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha', '4. Delta']);
+    // the focus went with the row
+    expect([await focusedLabel(), await focusedPosition()]).toEqual(['Drag to reorder', '2']);
+    await page.keyboard.press('Home');
+    await expect.poll(() => status.textContent()).toBe('Moved to position 1 of 4');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie', '4. Delta']);
+    await settled(page);
+    const stored = JSON.parse(String((await readStore(page))['pooja'])) as Array<{ title: string }>;
+    expect(stored.map((entry) => entry.title)).toEqual(['Bravo', 'Alpha', 'Charlie', 'Delta']);
+    // Enter takes the row up, and Enter on another handle puts it there: the way with no drag, by keys too
+    await page.keyboard.press('Enter');
+    await expect.poll(() => status.textContent()).toBe('Row 2 picked up. Tap the handle of the row whose place it takes.');
+    // past the next rows' texts and handles to the last handle
+    for (let presses = 0; presses < 4; presses++) await page.keyboard.press('Tab');
+    expect([await focusedLabel(), await focusedPosition()]).toEqual(['Drag to reorder', '3']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Delta', '4. Alpha']);
+    await page.reload();
+    await page.locator('.velmora-search-input').waitFor();
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Delta', '4. Alpha']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a tap on a handle, then a tap on another, moves the row there with no drag', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const touch = await page.context().newCDPSession(page);
+    const tap = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      if (!box) throw new Error('nothing drawn there');
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await tap(await page.getByRole('button', { name: 'Reorder', exact: true }).boundingBox());
+    await handleAt(page, 0).waitFor();
+    await tap(await handleAt(page, 0).boundingBox());
+    await expect.poll(() => handleAt(page, 0).getAttribute('aria-pressed')).toBe('true');
+    expect(await rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie', '4. Delta']);
+    await tap(await handleAt(page, 2).boundingBox());
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha', '4. Delta']);
+    await tap(await handleAt(page, 3).boundingBox());
+    await tap(await handleAt(page, 0).boundingBox());
+    await expect.poll(() => rows(page)).toEqual(['1. Delta', '2. Bravo', '3. Charlie', '4. Alpha']);
+    await settled(page);
+    const stored = JSON.parse(String((await readStore(page))['pooja'])) as Array<{ title: string }>;
+    expect(stored.map((entry) => entry.title)).toEqual(['Delta', 'Bravo', 'Charlie', 'Alpha']);
+    await phone.context.close();
+  });
+
+  it("a row's star, three dots and drag handle are each at least 44 × 44 and touch nothing else", async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Aarti');
+    const boxes = (selector: string) =>
+      page.locator('.ion-page:not(.ion-page-hidden) .velmora-row').first().evaluate((row, targets) => {
+        return [...row.querySelectorAll(targets)].map((element) => {
+          const box = element.getBoundingClientRect();
+          return { name: element.getAttribute('aria-label') ?? element.className, left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+        });
+      }, selector);
+    const overlap = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    for (const mode of ['normal', 'reorder']) {
+      if (mode === 'reorder') {
+        await page.getByRole('button', { name: 'Reorder', exact: true }).click();
+        await handleAt(page, 0).waitFor();
+      }
+      const drawn = await boxes('.velmora-row-text, [data-action], [data-drag-handle]');
+      const targets = drawn.filter((box) => box.name !== 'velmora-row-text');
+      expect(targets.map((box) => box.name)).toEqual(mode === 'normal' ? ['Favourite', 'More actions'] : ['Drag to reorder']);
+      for (const box of targets) {
+        expect(box.right - box.left, `${box.name} width`).toBeGreaterThanOrEqual(44);
+        expect(box.bottom - box.top, `${box.name} height`).toBeGreaterThanOrEqual(44);
+        expect(box.right).toBeLessThanOrEqual(360);
+      }
+      for (const [index, box] of drawn.entries()) for (const other of drawn.slice(index + 1)) expect(overlap(box, other), `${box.name} and ${other.name}`).toBe(false);
+    }
+    await phone.context.close();
+  });
+
   it('searches subtitles as the user types; the cross lists all and keeps the keyboard, deleting the query closes it', async () => {
     const phone = await startPhone();
     const { page } = phone;
@@ -184,7 +309,7 @@ describe('content list page', () => {
     await field.pressSequentially('GURU');
     expect(await rows(page)).toEqual(['1. Alpha', '2. Charlie']);
     // reorder mode follows its button only; while the query narrows the list no row can be dragged
-    const reorder = page.getByRole('button', { name: 'Reorder' });
+    const reorder = page.getByRole('button', { name: 'Reorder', exact: true });
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByLabel('Drag to reorder').count()).toBe(0);
@@ -347,6 +472,50 @@ describe('content list page', () => {
     await expect.poll(() => rows(page)).toEqual(expected);
     await page.getByRole('button', { name: 'Favourite', pressed: true }).nth(1).click();
     await expect.poll(() => rows(page)).toEqual(['1. Charlie', '2. Alpha']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('the favourites in an order of their own', () => {
+  it('moves favourites by drag and by the keys, stored in the favourites, kept after a reload, new marks going last', async () => {
+    const phone = await startPhone();
+    const { page } = phone;
+    await openCategory(page, 'Pooja');
+    const stars = page.getByRole('button', { name: 'Favourite' });
+    for (const index of [0, 1, 2]) {
+      await stars.nth(index).click();
+      await expect.poll(() => stars.nth(index).getAttribute('aria-pressed')).toBe('true');
+    }
+    await back(page);
+    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await expect.poll(() => rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie']);
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const reorder = shown.getByRole('button', { name: 'Reorder', exact: true });
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
+    expect(await shown.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
+    await dragRow(page, 0, 2);
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha']);
+    await shown.locator('[data-position="2"] [data-drag-handle]').focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie']);
+    await expect.poll(() => shown.locator('[role="status"]').textContent()).toBe('Moved to position 2 of 3');
+    await settled(page);
+    const stored = () => readStore(page).then((store) => (JSON.parse(String(store['Favourite'])) as Array<{ title: string }>).map((entry) => entry.title));
+    expect(await stored()).toEqual(['Bravo', 'Alpha', 'Charlie']);
+    await reorder.click();
+    await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('false');
+    await page.reload();
+    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie']);
+    // a new mark goes at the end of the user's order
+    await page.locator('ion-tab-button', { hasText: 'Home' }).first().click();
+    await openCategory(page, 'Pooja');
+    await page.getByRole('button', { name: 'Favourite' }).nth(3).click();
+    await back(page);
+    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie', '4. Delta']);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -17,7 +17,9 @@ try {
     await page.locator('ion-menu ion-item', { hasText: row }).first().click();
   };
   const shot = async (name: string) => {
-    await page.waitForTimeout(800); // pictures and fonts drawn
+    // pictures and fonts drawn
+    await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.images].every((image) => image.complete));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.screenshot({ path: join(OUT, `night-${name}.png`) });
   };
   await shown().locator('.velmora-home-tile').first().waitFor();

@@ -2,7 +2,7 @@
 // the verse pager keeps to its ends, and the Namokar page needs nothing stored.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, pagerAtRest, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (title: string, subtitle: string, content: string, icon: string | null = null) => ({
   subtitle,
@@ -89,7 +89,7 @@ describe('detail reader', () => {
     await body.getByText('दबाने की पंक्ति').click();
     await body.getByText('खतरनाक कड़ी').click();
     await body.getByText('साधारण कड़ी').click();
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
 
     expect(await phone.page.evaluate(() => (window as unknown as { pwned?: string }).pwned)).toBeUndefined();
     expect(phone.page.url()).toBe(urlBefore);
@@ -162,7 +162,7 @@ describe('reading settings', () => {
     await settings.getByText('Default Text Size: 15').waitFor();
     await settings.getByText('Space Between Each Line: 1').waitFor();
     expect(await settings.getByRole('switch', { name: 'Bold' }).isChecked()).toBe(true);
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     const before = await readStore(phone.page);
     expect(['DefaultTextSize', 'LineSpaceSize', 'BoldTapped'].filter((key) => key in before)).toEqual([]);
 
@@ -181,7 +181,8 @@ describe('Bhaktamar reader', () => {
     const phone = await openAppWithContent();
     await openDrawerRow(phone, '(भक्तामर - संस्कृत)');
     const page = shown(phone.page);
-    expect(await page.locator('ion-title').innerText()).toBe('Bhaktamar (संस्कृत)');
+    // the drawer's row starts the push; the reader is on top once it has come in
+    await eventually(() => page.locator('ion-title').innerText()).toBe('Bhaktamar (संस्कृत)');
     const counter = page.getByTestId('verse-counter');
     await page.getByText('श्लोक पंक्ति 1').waitFor();
     const previous = page.getByRole('button', { name: 'Previous verse' });
@@ -189,7 +190,7 @@ describe('Bhaktamar reader', () => {
     const activeVerse = () => page.locator('.swiper-slide-active').innerText();
 
     await previous.click();
-    await phone.page.waitForTimeout(400);
+    await pagerAtRest(phone.page);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['1', 'श्लोक पंक्ति 1']);
     // the counter changes once the pager has settled
     for (const expected of ['2', '3']) {
@@ -197,7 +198,7 @@ describe('Bhaktamar reader', () => {
       await eventually(() => counter.innerText()).toBe(expected);
     }
     await next.click();
-    await phone.page.waitForTimeout(400);
+    await pagerAtRest(phone.page);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['3', 'श्लोक पंक्ति 3']);
 
     // a swipe past the last verse springs back
@@ -209,7 +210,7 @@ describe('Bhaktamar reader', () => {
       await phone.page.mouse.down();
       await phone.page.mouse.move(to, y, { steps: 6 });
       await phone.page.mouse.up();
-      await phone.page.waitForTimeout(500);
+      await pagerAtRest(phone.page);
     };
     await swipe(300, 60);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['3', 'श्लोक पंक्ति 3']);
@@ -219,7 +220,7 @@ describe('Bhaktamar reader', () => {
     await previous.click();
     await eventually(() => counter.innerText()).toBe('1');
     await previous.click();
-    await phone.page.waitForTimeout(400);
+    await pagerAtRest(phone.page);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['1', 'श्लोक पंक्ति 1']);
     expect(await page.locator('.swiper-wrapper').evaluate((element) => getComputedStyle(element).transitionTimingFunction)).toBe('ease-in-out');
     await eventually(async () => (await readStore(phone.page))['BhaktamarTxtSize']).toBe('25');

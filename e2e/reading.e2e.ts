@@ -1,7 +1,7 @@
 // Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, readStore, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
 import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
 const served = serveForFile();
@@ -222,7 +222,7 @@ describe('the reader\'s place', () => {
       const scroller = shown(page).getByTestId('detail-scroll');
       await scroller.waitFor();
       await scroller.evaluate((element) => (element.scrollTop = 240));
-      await page.waitForTimeout(100);
+      await settled(page);
       const kept = await scroller.evaluate((element) => element.scrollTop);
       expect(kept).toBeGreaterThan(100);
       await page.goBack();

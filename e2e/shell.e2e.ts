@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { compactJson } from '../server/library.ts';
 import { MIN_BYTES } from '../scripts/precompress.mjs';
-import { back, openApp, openPhone, readStore, SAMPLE_LIBRARY, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, openApp, openPhone, readStore, SAMPLE_LIBRARY, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
 
 const served = serveForFile();
 
@@ -79,7 +79,7 @@ describe('app shell', () => {
     }
     expect(await loadedScripts()).toEqual(expect.arrayContaining([expect.stringMatching(/librarySearchWorker/), expect.stringMatching(/swiper/)]));
     await phone.page.goBack().catch(() => undefined);
-    await phone.page.waitForTimeout(300);
+    await phone.page.clock.runFor(300);
     expect(await phone.page.getByTestId('splash').isVisible().catch(() => false)).toBe(false);
     await phone.context.close();
   });
@@ -165,7 +165,7 @@ describe('main screen', () => {
     expect(await page.locator('.velmora-home-dot').nth(0).getAttribute('class')).toContain('current');
     // the same tab again keeps its page
     await tab(page, 'Home').click();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(count(phone.log, 'HomeInit')).toBe(2);
     await phone.context.close();
   });
@@ -269,9 +269,9 @@ describe('drawer', () => {
     await page.locator('.velmora-home-tile').first().waitFor();
     const starts = count(phone.log, 'HomeInit');
     await back(page);
-    await page.waitForTimeout(500);
     // the browser left the app: nothing of an earlier main screen came back
-    expect(page.url()).not.toMatch(/\/main\//);
+    await page.waitForURL((url) => !/\/main\//.test(url.pathname));
+    await page.waitForLoadState('networkidle');
     expect(count(phone.log, 'HomeInit')).toBe(starts);
     expect(count(phone.log, 'ApiResponse')).toBe(2);
     await phone.context.close();
@@ -290,7 +290,7 @@ describe('loading dialog', () => {
     const url = page.url();
     await page.mouse.click(10, 10);
     await page.mouse.click(180, 700);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await backdrop.count()).toBe(1);
 
     await back(page);
@@ -327,9 +327,11 @@ describe('update prompt', () => {
     await alert(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
     await alert(page).waitFor({ state: 'detached' });
 
+    const versionRead = page.waitForResponse('**/version.json');
     await page.reload();
     await page.locator('.velmora-home-tile').first().waitFor();
-    await page.waitForTimeout(500);
+    await versionRead;
+    await settled(page);
     expect(await alert(page).count()).toBe(0);
     await phone.context.close();
   });
@@ -349,7 +351,7 @@ describe('update prompt', () => {
     const versionRead = same.page.waitForResponse('**/version.json');
     await openApp(same, served.app.url);
     await versionRead;
-    await same.page.waitForTimeout(500);
+    await settled(same.page);
     expect(await alert(same.page).count()).toBe(0);
     await same.context.close();
   });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STORE_UNAVAILABLE_NOTICE } from '../src/app/storePreload.ts';
-import { openApp, openPhone, readStore, serveForFile } from './harness.ts';
+import { openApp, openPhone, readStore, serveForFile, settled } from './harness.ts';
 
 const served = serveForFile();
 
@@ -110,7 +110,7 @@ describe('opening the browser database', () => {
     await page.locator('ion-tab-button', { hasText: 'Favourite' }).click();
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await page.locator('.velmora-home-tile').first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(toastsShown).toBe(1);
     expect(phone.errors).toEqual([]);
     await phone.context.close();

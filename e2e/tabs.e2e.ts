@@ -87,7 +87,7 @@ describe('two tabs of the app', () => {
     await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
     await openPooja(first.page);
     await openPooja(second);
-    for (const page of [first.page, second]) await page.getByRole('button', { name: 'Reorder' }).click();
+    for (const page of [first.page, second]) await page.getByRole('button', { name: 'Reorder', exact: true }).click();
 
     const stored = async () => (JSON.parse(String((await readStore(first.page))['pooja'])) as Array<{ title: string }>).map((entry) => entry.title);
     await dragToTop(first.page, 3);

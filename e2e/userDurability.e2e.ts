@@ -79,7 +79,7 @@ const CHANGES: Change[] = [
     page: 'l1',
     ready: (scope) => scope.locator('.velmora-row-title', { hasText: 'Delta' }).waitFor(),
     act: async (page, scope) => {
-      const reorder = scope.getByRole('button', { name: 'Reorder' });
+      const reorder = scope.getByRole('button', { name: 'Reorder', exact: true });
       await reorder.click();
       const handle = (position: number) => scope.locator(`[data-position="${position}"] [aria-label="Drag to reorder"]`);
       await handle(3).waitFor();

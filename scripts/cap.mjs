@@ -17,7 +17,7 @@ function dropCompressedCopies() {
   for (const folder of SHELL_WEB_FOLDERS.map((path) => join(process.cwd(), path))) {
     let names;
     try {
-      names = readdirSync(folder, { recursive: true });
+      names = readdirSync(folder, { recursive: true, encoding: 'utf8' });
     } catch {
       continue; // no such shell here, or nothing copied yet
     }

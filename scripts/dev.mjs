@@ -18,6 +18,7 @@ const children = [
 
 let exitCode;
 const ended = new Set();
+/** @param {number} code @param {NodeJS.Signals} signal */
 function stopAll(code, signal = 'SIGTERM') {
   if (exitCode === undefined) exitCode = code;
   for (const child of children) if (!ended.has(child)) child.kill(signal);
@@ -37,6 +38,6 @@ for (const child of children) {
   child.on('exit', (code) => ends(child, code ?? 1));
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => stopAll(0, signal));
 }

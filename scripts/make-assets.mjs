@@ -18,8 +18,8 @@ const drawerExtras = ['fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'];
 
 /** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', palette?: boolean, src?: string, svg?: () => Promise<string> }} Job */
 
-/** @type {Job[]} */
-const jobs = [
+// a cast: the spread rows are not typed by the declaration, so their formats would widen to string
+const jobs = /** @type {Job[]} */ ([
   // Drawer rows reuse the category tile drawings so the two never drift apart.
   ...categoryKeys.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `public/assets/svgimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
   ...drawerExtras.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `art/pngimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
@@ -33,7 +33,7 @@ const jobs = [
   { out: 'public/icons/maskable-512.png', svg: () => icon(512, 0.76, 0), width: 512, height: 512, format: 'png' },
   // iOS fills transparency with black, so this one is full-bleed.
   { out: 'public/icons/apple-touch-icon.png', svg: () => icon(180, 0.84, 0), width: 180, height: 180, format: 'png' },
-];
+]);
 
 const read = (rel) => readFile(path.join(root, rel), 'utf8');
 

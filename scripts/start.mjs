@@ -46,9 +46,19 @@ if (adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['adm
 }
 
 const service = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', shell: windows });
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => service.kill(signal));
 }
+// A supervisor that stops `npm start` signals npm alone: npm passes it to the shell it ran this script
+// through, which ends without passing it on, and this process is left to another parent. That is a stop
+// too: the service is asked to finish what it has taken and end.
+const parent = process.ppid;
+let orphaned = false;
+setInterval(() => {
+  if (orphaned || process.ppid === parent) return;
+  orphaned = true;
+  service.kill('SIGTERM');
+}, 200).unref();
 service.on('error', (error) => {
   console.error(`The service could not be started: ${error.message}`);
   process.exit(1);

@@ -6,6 +6,7 @@ import { openPostgresStore } from './postgresStore.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
 import admin, { ADMIN_PREFIX } from './plugins/admin.ts';
+import appLinks, { appLinkFiles, type AppLinksOptions } from './plugins/appLinks.ts';
 import clientLimits, { DEFAULT_CLIENT_LIMITS, checkingIntervalMs, type ClientLimits } from './plugins/clientLimits.ts';
 import cors, { NATIVE_APP_ORIGINS } from './plugins/cors.ts';
 import credentials from './plugins/credentials.ts';
@@ -26,7 +27,7 @@ export interface ServiceLimits extends ClientLimits {
 
 export const DEFAULT_LIMITS: ServiceLimits = { ...DEFAULT_CLIENT_LIMITS, postsPerMinute: 60, busyWaitMs: 1000 };
 
-export interface ServerOptions {
+export interface ServerOptions extends AppLinksOptions {
   /** the library file served while nothing has been published in `libraryFolder` */
   libraryPath: string;
   /** the folder `npm run library -- publish` writes to; its current version, once there, is served */
@@ -50,6 +51,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** where log lines go when `logger` is on (standard output otherwise) */
   logStream?: NodeJS.WritableStream;
+  /** host names (besides loopback ones and addresses) whose pages may post: the names the service is reached by */
+  publicHosts?: readonly string[];
   /** origins of other pages allowed to call the service: the native app shells by default */
   corsOrigins?: readonly string[];
   limits?: Partial<ServiceLimits>;
@@ -70,31 +73,51 @@ function decoded(text: string): string {
   }
 }
 
+/** Whether the text holds a secret in any form: plain, or percent-encoded once or more, in any letters. */
+function mentionsSecret(text: string, secrets: readonly string[]): boolean {
+  let form = text;
+  for (let round = 0; round < 4; round++) {
+    if (secrets.some((secret) => secret !== '' && form.includes(secret))) return true;
+    const next = decoded(form);
+    if (next === form) return false;
+    form = next;
+  }
+  return true; // encoded deeper than any client would: not worth the risk
+}
+
 /**
  * The URL for log lines: the value of every query member whose name decodes to "_p" (`%5Fp` too, and
- * after a ";") is hidden, and so is any other appearance of a secret, plain or percent-encoded.
+ * after a ";") is hidden, and so is every member and path segment that holds a secret in any encoding.
  */
 export function redactPassword(url: string, secrets: readonly string[] = []): string {
-  const start = url.indexOf('?');
-  let text =
-    start === -1
-      ? url
-      : url.slice(0, start + 1) +
-        url
-          .slice(start + 1)
-          .split(/([&;])/)
-          .map((part) => {
-            const equals = part.indexOf('=');
-            return equals !== -1 && decoded(part.slice(0, equals)).trim() === '_p' ? `${part.slice(0, equals + 1)}${HIDDEN}` : part;
-          })
-          .join('');
+  // a secret that spans members or path segments (it holds "/" or "&") is hidden whole first
+  let text = url;
   for (const secret of secrets) {
     if (secret === '') continue;
     for (const form of new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)])) {
       text = text.split(form).join(HIDDEN);
     }
   }
-  return text;
+  const start = text.indexOf('?');
+  const path = start === -1 ? text : text.slice(0, start);
+  const shownPath = path
+    .split('/')
+    .map((segment) => (mentionsSecret(segment, secrets) ? HIDDEN : segment))
+    .join('/');
+  if (start === -1) return shownPath;
+  const members = text
+    .slice(start + 1)
+    .split(/([&;])/)
+    .map((part) => {
+      if (part === '&' || part === ';') return part;
+      const equals = part.indexOf('=');
+      const name = equals === -1 ? part : part.slice(0, equals);
+      if (mentionsSecret(name, secrets)) return HIDDEN;
+      if (equals !== -1 && (decoded(name).trim() === '_p' || mentionsSecret(part.slice(equals + 1), secrets))) return `${name}=${HIDDEN}`;
+      return part;
+    })
+    .join('');
+  return `${shownPath}?${members}`;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -111,6 +134,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (adminEnabled && options.adminPassword === options.password) {
     throw new Error("VELMORA_ADMIN_PASSWORD must differ from the service password, which is readable in the app.");
   }
+  const linkFiles = appLinkFiles(options);
   const store = options.databaseUrl
     ? openPostgresStore(options.databaseUrl, { onNotice })
     : openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice });
@@ -163,7 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(credentials, { user: options.user, password: options.password });
   app.register(serviceRoute);
   app.register(libraryPlugin, { current: () => library.current() });
-  app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute });
+  app.register(posts, { store, origins: corsOrigins, postsPerMinute: limits.postsPerMinute, publicHosts: options.publicHosts ?? [] });
   // before the maker's page, whose scope takes the hooks that exist when it is registered
   if (isFolder(options.staticDir) || (adminEnabled && isFolder(options.adminDir))) app.register(securityHeaders);
   if (adminEnabled) {
@@ -177,6 +201,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ...(options.adminLoginDelayMs !== undefined && { failedLoginDelayMs: options.adminLoginDelayMs }),
     });
   }
+  app.register(appLinks, linkFiles);
   app.register(staticFiles, options.staticDir ? { root: options.staticDir } : {});
 
   return app;

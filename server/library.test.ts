@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { compactJson, readEdition } from './library.ts';
+import { compactJson, readEdition, ServedLibrary, type Edition } from './library.ts';
+import { addVersion, pointerPath, switchTo, versionPath } from './publishing/folder.ts';
 import { credentials, scratchDir } from './testing.ts';
 
 
@@ -82,5 +83,106 @@ describe('starting from the command line', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(message);
     expect(readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('the library folder', () => {
+  const library = (title: string) => JSON.stringify({ hindi: { pooja: title }, pooja: [record] });
+  /** A library file and a folder with a good older version and a good newer one. */
+  function folderOf() {
+    const dir = scratchDir();
+    const file = join(dir, 'file.json');
+    writeFileSync(file, library('file'));
+    const folder = join(dir, 'library');
+    const [older, newer] = [1, 2].map((day) => {
+      const at = new Date(Date.UTC(2026, 0, day));
+      const name = addVersion(folder, Buffer.from(library(day === 1 ? 'older' : 'newer')), at);
+      utimesSync(versionPath(folder, name), at, at);
+      return name;
+    }) as [string, string];
+    const log: string[] = [];
+    const served = () => new ServedLibrary({ file, folder }, (message) => log.push(message));
+    const title = (edition: Edition) => (JSON.parse(edition.identity.toString('utf8')) as { wsResponse: { hindi: { pooja: string } } }).wsResponse.hindi.pooja;
+    return { dir, file, folder, older, newer, log, served, title };
+  }
+
+  type Start = { name: string; spoil: (place: ReturnType<typeof folderOf>) => void; serves: string; says: string };
+  it.each<Start>([
+    { name: 'a pointer naming no version', spoil: ({ folder }) => writeFileSync(pointerPath(folder), 'not a version\n'), serves: 'newer', says: 'not a version' },
+    { name: 'a pointer naming a missing version', spoil: ({ folder }) => switchTo(folder, '20250101T000000000Z-00000000'), serves: 'newer', says: 'does not exist' },
+    {
+      name: 'a pointer naming a broken version',
+      spoil: ({ folder, newer }) => {
+        writeFileSync(versionPath(folder, newer), '{"hindi": ');
+        switchTo(folder, newer);
+      },
+      serves: 'older',
+      says: 'not JSON',
+    },
+    {
+      name: 'every version broken',
+      spoil: ({ folder, older, newer }) => {
+        for (const name of [older, newer]) writeFileSync(versionPath(folder, name), '[]');
+        switchTo(folder, newer);
+      },
+      serves: 'file',
+      says: 'No published version passes the check',
+    },
+  ])('at start, $name: the newest version that passes is served, else the library file, with a log line', (start) => {
+    const place = folderOf();
+    start.spoil(place);
+    const served = place.served();
+    expect(place.title(served.current() as Edition)).toBe(start.serves);
+    expect(place.log).toHaveLength(1);
+    expect(place.log[0]).toContain(start.says);
+    // the same fault is not logged again at each request
+    served.current();
+    expect(place.log).toHaveLength(1);
+  });
+
+  it('never follows a symbolic link in the folder, nor logs what it points at', async () => {
+    const place = folderOf();
+    const secret = join(place.dir, 'secret');
+    writeFileSync(secret, 'hunter2');
+    switchTo(place.folder, place.newer);
+    const served = place.served();
+    rmSync(versionPath(place.folder, place.newer));
+    symlinkSync(secret, versionPath(place.folder, place.newer));
+    expect(place.title(await served.current())).toBe('newer');
+    rmSync(pointerPath(place.folder));
+    symlinkSync(secret, pointerPath(place.folder));
+    expect(place.title(await served.current())).toBe('newer');
+    expect(place.log).toHaveLength(2);
+    expect(place.log.join('\n')).toContain('symbolic link');
+    expect(place.log.join('\n')).not.toContain('hunter2');
+  });
+
+  it('a second version switched to within the same second is not dated like the first', async () => {
+    const place = folderOf();
+    switchTo(place.folder, place.older);
+    const second = new Date(Date.UTC(2026, 5, 1, 12, 0, 0));
+    const sameSecond = (name: string) => utimesSync(name, second, new Date(second.getTime() + 300));
+    sameSecond(versionPath(place.folder, place.older));
+    sameSecond(pointerPath(place.folder));
+    const app = buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db.sqlite'), ...credentials });
+    const url = `/velmora/index.php?${new URLSearchParams({ c: 'webservices', a: 'jsonIonicTest', _un: credentials.user, _p: credentials.password })}`;
+    try {
+      const first = await app.inject({ url });
+      const date = first.headers['last-modified'] as string;
+      expect(date).toBe(second.toUTCString());
+      // a cache holding the first asks by date only
+      switchTo(place.folder, place.newer);
+      sameSecond(versionPath(place.folder, place.newer));
+      sameSecond(pointerPath(place.folder));
+      for (const attempt of [app, buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db2.sqlite'), ...credentials })]) {
+        const asked = await attempt.inject({ url, headers: { 'if-modified-since': date } });
+        expect(asked.statusCode).toBe(200);
+        expect(asked.headers['last-modified']).toBeUndefined();
+        expect(asked.body).toContain('newer');
+        if (attempt !== app) await attempt.close();
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -3,13 +3,13 @@
 // looks whether the published version (or the library file) changed and, if it did, moves to the new one;
 // a new version that fails the check is not served: the last good one stays, and the log says why.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync, type Stats } from 'node:fs';
+import { lstatSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { checkLibraryText, type LibraryCheck } from './publishing/check.ts';
-import { pointerPath, readPointer, versionPath } from './publishing/folder.ts';
+import { listVersions, pointerPath, readPointer, versionPath } from './publishing/folder.ts';
 import { compactJson } from '../src/content/jsonText.ts';
 
 /** One version of the library as it goes on the wire. */
@@ -22,8 +22,11 @@ export interface Edition {
   gzip: Buffer;
   /** strong validator of the content; each encoding's ETag adds its own suffix */
   tag: string;
-  /** when this version became the served one, in whole seconds (HTTP dates carry no fractions) */
-  modifiedMs: number;
+  /**
+   * when this version became the served one, in whole seconds (HTTP dates carry no fractions); undefined
+   * when another version may have carried the same date, so that only the tag can tell them apart
+   */
+  modifiedMs: number | undefined;
 }
 
 export { compactJson };
@@ -67,16 +70,18 @@ function checkAndEncode(path: string, text: string): Checked {
   return { identity: Buffer.from(`{"wsResponse":${compactJson(body)}}`, 'utf8') };
 }
 
-function edition(version: string, modifiedMs: number, checked: Checked, brotli: Buffer, gzipped: Buffer): Edition {
+function edition(version: string, modifiedMs: number | undefined, checked: Checked, brotli: Buffer, gzipped: Buffer): Edition {
   return {
     version,
     ...checked,
     brotli,
     gzip: gzipped,
     tag: createHash('sha256').update(checked.identity).digest('base64url').slice(0, 27),
-    modifiedMs: Math.floor(modifiedMs / 1000) * 1000,
+    modifiedMs: modifiedMs === undefined ? undefined : wholeSecond(modifiedMs),
   };
 }
+
+const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000;
 
 function readText(path: string): string {
   try {
@@ -87,12 +92,12 @@ function readText(path: string): string {
 }
 
 /** Reads, checks and encodes a library file at once; throws a LibraryFault naming the file and its fault. */
-export function readEdition(path: string, version = basename(path), modifiedMs = Date.now()): Edition {
+export function readEdition(path: string, version = basename(path), modifiedMs: number | null = Date.now()): Edition {
   const checked = checkAndEncode(path, readText(path));
-  return edition(version, modifiedMs, checked, zlib.brotliCompressSync(checked.identity, BROTLI_OPTIONS(checked.identity.length)), zlib.gzipSync(checked.identity, GZIP_OPTIONS));
+  return edition(version, modifiedMs ?? undefined, checked, zlib.brotliCompressSync(checked.identity, BROTLI_OPTIONS(checked.identity.length)), zlib.gzipSync(checked.identity, GZIP_OPTIONS));
 }
 
-async function readEditionLater(path: string, version: string, modifiedMs: number): Promise<Edition> {
+async function readEditionLater(path: string, version: string, modifiedMs: number | undefined): Promise<Edition> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
@@ -130,6 +135,27 @@ function statOrUndefined(path: string): Stats | undefined {
   }
 }
 
+/**
+ * A file of the library folder, never followed through a symbolic link: publish writes only plain files,
+ * and a link could make the service read (and its log repeat) any file on the machine.
+ */
+function folderFileStats(path: string): Stats | undefined {
+  let stats: Stats;
+  try {
+    stats = lstatSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  if (stats.isSymbolicLink()) throw new Error(`${path} is a symbolic link, not a file written by publish`);
+  return stats;
+}
+
+/** A name read from the pointer file, for a log line: short and quoted, whatever the file holds. */
+function shownName(text: string): string {
+  return text.length <= 40 ? JSON.stringify(text) : `${JSON.stringify(text.slice(0, 40))}… (${text.length} characters)`;
+}
+
 export class ServedLibrary {
   #edition: Edition;
   #servedFingerprint: string;
@@ -143,9 +169,72 @@ export class ServedLibrary {
     private readonly sources: LibrarySources,
     private readonly log: (message: string) => void = (message) => console.error(message),
   ) {
-    const source = this.#locate();
-    this.#edition = readEdition(source.path, source.version, source.modifiedMs);
+    let source: Source;
+    try {
+      source = this.#locate();
+    } catch (error) {
+      // a pointer naming no version: what the folder still holds that passes, else the library file
+      const fingerprint = `pointer:${(error as Error).message}`;
+      this.#edition = this.#fallback((error as Error).message);
+      this.#servedFingerprint = fingerprint;
+      this.#latest = { fingerprint, load: Promise.resolve(this.#edition) };
+      return;
+    }
+    try {
+      this.#edition = readEdition(source.path, source.version, null);
+      this.#edition.modifiedMs = this.#dateFor(source);
+    } catch (error) {
+      if (!(error instanceof LibraryFault) || source.path === this.sources.file) throw error;
+      this.#edition = this.#fallback(error.message.replace(/\.$/, ''), source.version);
+    }
     this.#servedFingerprint = source.fingerprint;
+  }
+
+  /** At start, in place of a published version that cannot be served: the newest one that can, else the file. */
+  #fallback(why: string, failed?: string): Edition {
+    const folder = this.sources.folder;
+    const versions = folder === undefined ? [] : listVersions(folder).filter((name) => name !== failed).reverse();
+    for (const version of versions) {
+      try {
+        const path = versionPath(folder!, version);
+        const stats = folderFileStats(path);
+        const edition = readEdition(path, version, null);
+        edition.modifiedMs = this.#dateFor({ path, version, fingerprint: '', modifiedMs: stats?.mtimeMs ?? Date.now() });
+        this.log(`The published library cannot be served: ${why}. Serving ${version}, the newest version that passes the check.`);
+        return edition;
+      } catch {
+        // an older one may still pass
+      }
+    }
+    const file = this.sources.file;
+    const stats = statOrUndefined(file);
+    const edition = readEdition(file, basename(file), null);
+    edition.modifiedMs = this.#dateFor({ path: file, version: basename(file), fingerprint: '', modifiedMs: stats?.mtimeMs ?? Date.now() });
+    this.log(`The published library cannot be served: ${why}. No published version passes the check: serving ${file}.`);
+    return edition;
+  }
+
+  /** The newest date sent, so that each version served after it carries a later one. */
+  #lastDateMs: number | undefined;
+
+  /**
+   * The Last-Modified of a version about to be served: strictly later than any sent before, and later than
+   * the writing of every other version in the folder (two switches within one second would otherwise share
+   * a date, and a cache asking by date would keep the older one); undefined when it cannot be.
+   */
+  #dateFor(source: Source): number | undefined {
+    const date = wholeSecond(source.modifiedMs);
+    if (this.#lastDateMs !== undefined && date <= this.#lastDateMs) return undefined;
+    const folder = this.sources.folder;
+    if (folder !== undefined && source.path !== this.sources.file) {
+      for (const version of listVersions(folder)) {
+        if (version === source.version) continue;
+        const stats = statOrUndefined(versionPath(folder, version));
+        if (stats !== undefined && wholeSecond(stats.mtimeMs) >= date) return undefined;
+      }
+    }
+    this.#lastDateMs = date;
+    return date;
   }
 
   /** The edition to answer a request with: the current version's, or the last good one's. */
@@ -158,10 +247,11 @@ export class ServedLibrary {
     }
     if (source.fingerprint === this.#servedFingerprint) return this.#edition;
     if (this.#latest?.fingerprint === source.fingerprint) return this.#latest.load;
-    const load = readEditionLater(source.path, source.version, source.modifiedMs).then(
+    const load = readEditionLater(source.path, source.version, undefined).then(
       (edition) => {
         // a later version may have been seen while this one was read: only the newest is kept
         if (this.#latest?.fingerprint === source.fingerprint) {
+          edition.modifiedMs = this.#dateFor(source);
           this.#edition = edition;
           this.#servedFingerprint = source.fingerprint;
         }
@@ -187,7 +277,7 @@ export class ServedLibrary {
 
   #locate(): Source {
     const folder = this.sources.folder;
-    const pointerStats = folder === undefined ? undefined : statOrUndefined(pointerPath(folder));
+    const pointerStats = folder === undefined ? undefined : folderFileStats(pointerPath(folder));
     if (folder === undefined || pointerStats === undefined) {
       const stats = statOrUndefined(this.sources.file);
       return { path: this.sources.file, version: basename(this.sources.file), fingerprint: `file:${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs: stats?.mtimeMs ?? Date.now() };
@@ -202,9 +292,9 @@ export class ServedLibrary {
     try {
       path = versionPath(folder, version);
     } catch {
-      throw new Error(`${pointerPath(folder)} names "${version}", which is not a version`);
+      throw new Error(`${pointerPath(folder)} names ${shownName(version)}, which is not a version`);
     }
-    const stats = statOrUndefined(path);
+    const stats = folderFileStats(path);
     // switching back to an older version must still look newer to a cache: the pointer's time counts too
     const modifiedMs = Math.max(pointerStats.mtimeMs, stats?.mtimeMs ?? 0);
     return { path, version, fingerprint: `version:${pointerFingerprint}|${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs };

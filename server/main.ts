@@ -73,8 +73,11 @@ try {
     ...(setting('VELMORA_ADMIN_PASSWORD', '') !== '' && { adminPassword: setting('VELMORA_ADMIN_PASSWORD', '') }),
     adminDir: env['VELMORA_ADMIN_DIR'] ? resolve(env['VELMORA_ADMIN_DIR']) : resolve(repoRoot, 'dist-admin'),
     password,
+    ...(setting('VELMORA_ANDROID_CERT_SHA256', '') !== '' && { androidCertSha256: setting('VELMORA_ANDROID_CERT_SHA256', '') }),
+    ...(setting('VELMORA_IOS_APP_ID', '') !== '' && { iosAppId: setting('VELMORA_IOS_APP_ID', '') }),
     limits,
     logger: env['VELMORA_LOG'] === '1',
+    publicHosts: setting('VELMORA_PUBLIC_HOSTS', '').split(',').map((name) => name.trim()).filter(Boolean),
     ...(env['VELMORA_CORS_ORIGINS'] !== undefined && { corsOrigins: env['VELMORA_CORS_ORIGINS'].split(',').map((origin) => origin.trim()).filter(Boolean) }),
   });
 } catch (error) {

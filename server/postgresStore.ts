@@ -31,6 +31,17 @@ function isUnavailable(error: unknown): boolean {
   return /^(?:08|53|57)|^(?:55000|25006)$/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
 }
 
+/** The server and database a URL names, for messages: never its user or password. */
+export function describeServer(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const database = decodeURIComponent(parsed.pathname.slice(1));
+    return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}${database ? ` (database ${database})` : ''}`;
+  } catch {
+    return 'VELMORA_DATABASE_URL';
+  }
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(?:ql)?:\/\//i.test(url);
 }
@@ -44,7 +55,17 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
 
   return {
     async ready() {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        const why = (error as Error).message || String((error as { code?: unknown }).code ?? error);
+        throw new Error(
+          isUnavailable(error)
+            ? `PostgreSQL at ${describeServer(url)} cannot be reached (${why}). Is it running, and does VELMORA_DATABASE_URL name it?`
+            : `PostgreSQL at ${describeServer(url)} refused the service (${why}). Check the user, password and database in VELMORA_DATABASE_URL.`,
+        );
+      }
       try {
         await client.query('BEGIN');
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);

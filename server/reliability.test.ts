@@ -1,6 +1,7 @@
 // Faults a hostile client or a broken host can cause, each against the real service and its SQLite file.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, type Socket } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -32,6 +33,15 @@ async function listening(options: Partial<ServerOptions> = {}) {
   return { ...server, base, port: Number(new URL(base).port) };
 }
 
+/** A log stream that keeps each line. */
+function lines(into: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      into.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+}
 const feedback = (tag: string) => ({ name: 'Amit', email: 'amit@example.org', phone: '9123456780', message: `जय जिनेन्द्र ${tag}` });
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 const postFeedback = (server: TestServer, tag: string, headers: Record<string, string> = json) =>
@@ -78,6 +88,41 @@ describe.skipIf(testDatabase !== 'sqlite')('the database file', () => {
     rmSync(`${server.dbPath}-shm`, { force: true });
     expect((await postFeedback(server, 'new')).statusCode).toBe(200);
     expect(await messages(server)).toEqual([feedback('new').message]);
+  });
+
+  it("a file replaced while its write-ahead log stays: the replacement's rows are kept, nothing of the old log goes into them", async () => {
+    const notices: string[] = [];
+    const server = await start({ logger: true, logStream: lines(notices) });
+    for (const tag of ['old 1', 'old 2', 'old 3']) expect((await postFeedback(server, tag)).statusCode).toBe(200);
+    expect(existsSync(`${server.dbPath}-wal`)).toBe(true);
+    // a backup with rows of its own, whole in its file, moved over the path: the -wal and -shm stay
+    const backup = join(server.dir, 'backup.sqlite');
+    const store = openSqliteStore(backup);
+    for (let index = 0; index < 24; index++) await store.save('feedback', feedback(`backup ${index}`), JSON.stringify(feedback(`backup ${index}`)));
+    await store.close();
+    renameSync(backup, server.dbPath);
+    expect((await postFeedback(server, 'new')).statusCode).toBe(200);
+    await server.app.close();
+    expect(storedRows(server.dbPath, 'feedback').map((row) => row['message'])).toEqual([
+      ...Array.from({ length: 24 }, (_, index) => feedback(`backup ${index}`).message),
+      feedback('new').message,
+    ]);
+    expect(notices.join('\n')).toContain('replaced');
+  });
+
+  it('a file that is not a database put in its place: posts refused with 503 and a log line, not stored anywhere', async () => {
+    const notices: string[] = [];
+    const server = await start({ logger: true, logStream: lines(notices) });
+    expect((await postFeedback(server, 'old')).statusCode).toBe(200);
+    const noise = join(server.dir, 'noise');
+    writeFileSync(noise, randomBytes(64 * 1024));
+    renameSync(noise, server.dbPath);
+    for (const tag of ['a', 'b']) {
+      const reply = await postFeedback(server, tag);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.headers['retry-after']).toMatch(/^\d+$/);
+    }
+    expect(notices.join('\n')).toMatch(/not a database/);
   });
 
   it('a file that cannot be written stops the start with a message naming it', async () => {
@@ -236,6 +281,23 @@ describe('posts from other pages', () => {
     expect(await messages(server)).toHaveLength(status === 200 ? 1 : 0);
     if (status === 403) expect(reply.json()).toEqual({ result: replies.foreignOrigin });
   });
+
+  // a page on an attacker's domain that resolves to this machine: its Origin matches its Host
+  it.each([
+    { host: 'attacker.example:8080', status: 403 },
+    { host: 'velmora.example.org', status: 403, publicHosts: ['other.example.org'] },
+    { host: 'velmora.example.org', status: 200, publicHosts: ['velmora.example.org'] },
+    { host: 'LOCALHOST:8080', status: 200 },
+    { host: 'app.localhost:8080', status: 200 },
+    { host: '127.0.0.1:8080', status: 200 },
+    { host: '192.168.1.20:8080', status: 200 },
+    { host: '[::1]:8080', status: 200 },
+  ])('Host and Origin both $host: $status', async ({ host, status, publicHosts }) => {
+    const server = await start({ ...(publicHosts && { publicHosts }) });
+    const reply = await postFeedback(server, 'h', { ...json, host, origin: `http://${host}` });
+    expect(reply.statusCode).toBe(status);
+    expect(await messages(server)).toHaveLength(status === 200 ? 1 : 0);
+  });
 });
 
 describe('the password in logs', () => {
@@ -260,6 +322,29 @@ describe('the password in logs', () => {
     await server.app.inject({ url });
     expect(log).toContain('/velmora/');
     expect(log).not.toContain(password);
+  });
+
+  const everyByte = (text: string) => [...Buffer.from(text)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+  it.each([
+    ['another member, over-encoded', `/velmora/index.php?c=webservices&x=${password.replace(/[a-z]/g, (letter) => everyByte(letter))}`],
+    ['another member, every byte encoded', `/velmora/index.php?x=${everyByte(password)}`],
+    ['encoded twice', `/velmora/index.php?x=${encodeURIComponent(everyByte(password))}`],
+    ['in a member name', `/velmora/index.php?${everyByte(password)}=1`],
+    ['in the path, over-encoded', `/velmora/${everyByte(password)}/index.php`],
+  ])('the password %s is logged in no form', async (_name, url) => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const server = await start({ logger: true, logStream });
+    await server.app.inject({ url });
+    expect(log).toContain('/velmora/');
+    let decoded = log;
+    for (let round = 0; round < 3; round++) decoded = decoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1'));
+    expect(decoded).not.toContain(password);
   });
 
   it.each([

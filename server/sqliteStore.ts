@@ -3,7 +3,7 @@
 // together share one transaction. The file is
 // checked for writing at open, and before each write the file at the path must still be the one
 // opened; a removed or replaced file is opened anew rather than written into the void.
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
@@ -60,6 +60,8 @@ interface OpenFile {
   db: Database.Database;
   dev: number;
   ino: number;
+  /** the write-ahead log and shared-memory files this connection uses, by device and inode */
+  companions: Map<string, string | undefined>;
   insert: Record<PostTable, Database.Statement>;
 }
 
@@ -74,16 +76,40 @@ function openFile(path: string, lockWaitMs: number): OpenFile {
     checkWritable(opened);
     opened.pragma('busy_timeout = 0');
     const { dev, ino } = statSync(path);
+    const companions = new Map(COMPANIONS.map((suffix) => [suffix, identity(path + suffix)]));
     const insert = Object.fromEntries(
       (Object.keys(STORED_COLUMNS) as PostTable[]).map((table) => [
         table,
         opened.prepare(`INSERT INTO ${table} (${STORED_COLUMNS[table].join(', ')}) VALUES (${STORED_COLUMNS[table].map(() => '?').join(', ')})`),
       ]),
     ) as Record<PostTable, Database.Statement>;
-    return { db: opened, dev, ino, insert };
+    return { db: opened, dev, ino, companions, insert };
   } catch (error) {
     db?.close();
     throw new Error(`The database file ${path} cannot be written: ${(error as Error).message}.`);
+  }
+}
+
+const COMPANIONS = ['-wal', '-shm'];
+
+function identity(path: string): string | undefined {
+  try {
+    const { dev, ino } = statSync(path);
+    return `${dev}:${ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * After the database file was replaced, its old connection's -wal and -shm are still at the path. SQLite
+ * does not fold a log into a file that has moved, and it would replay that log into whatever file is at the
+ * path when it is opened next: the old pages over the new file. Those two are removed (only they: a
+ * replacement brought with its own log keeps it).
+ */
+function removeOldCompanions(path: string, open: OpenFile): void {
+  for (const [suffix, known] of open.companions) {
+    if (known !== undefined && identity(path + suffix) === known) rmSync(path + suffix, { force: true });
   }
 }
 
@@ -99,19 +125,31 @@ function sameFile(path: string, open: OpenFile): boolean {
 export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): PostStore {
   const busyWaitMs = options.busyWaitMs ?? 1000;
   let file: OpenFile | undefined = openFile(path, 5000);
+  /** the last fault of opening the file anew, told once until it changes */
+  let openFault: string | undefined;
 
   function current(): OpenFile {
-    if (file !== undefined && sameFile(path, file)) return file;
+    if (file !== undefined && sameFile(path, file)) {
+      // the log may have been made only after the open
+      for (const [suffix, known] of file.companions) if (known === undefined) file.companions.set(suffix, identity(path + suffix));
+      return file;
+    }
     if (file !== undefined) {
       options.onNotice?.(`The database file ${path} was removed or replaced while the service ran; it is opened anew.`);
-      file.db.close();
+      const old = file;
       file = undefined;
+      old.db.close();
+      removeOldCompanions(path, old);
     }
     try {
       file = openFile(path, 200);
     } catch (error) {
-      throw new StoreUnavailableError((error as Error).message);
+      const message = (error as Error).message;
+      if (message !== openFault) options.onNotice?.(`${message} Posts are refused (503) until the file at the path is a database again.`);
+      openFault = message;
+      throw new StoreUnavailableError(message);
     }
+    openFault = undefined;
     return file;
   }
 

@@ -212,12 +212,12 @@ async function dropOnce(page: Page): Promise<Reorder> {
 }
 
 async function reorderTimes(page: Page, runs: number): Promise<Reorder[]> {
-  await page.getByRole('button', { name: 'Reorder' }).click();
+  await page.getByRole('button', { name: 'Reorder', exact: true }).click();
   await page.getByLabel('Drag to reorder').first().waitFor();
   await dropOnce(page); // warm-up
   const durations: Reorder[] = [];
   for (let run = 0; run < runs; run++) durations.push(await dropOnce(page));
-  await page.getByRole('button', { name: 'Reorder' }).click();
+  await page.getByRole('button', { name: 'Reorder', exact: true }).click();
   return durations;
 }
 

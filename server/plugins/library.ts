@@ -44,7 +44,7 @@ function holdsCurrent(request: FastifyRequest, edition: Edition): boolean {
   const ifModifiedSince = request.headers['if-modified-since'];
   if (typeof ifModifiedSince !== 'string') return false;
   const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && edition.modifiedMs <= since;
+  return edition.modifiedMs !== undefined && !Number.isNaN(since) && edition.modifiedMs <= since;
 }
 
 function addVary(reply: FastifyReply, name: string): void {
@@ -62,10 +62,8 @@ const library: FastifyPluginCallback<LibraryOptions> = (app, options, done) => {
       const encoding = encodingFor(request);
       const { suffix, bytes } = ENCODINGS[encoding];
       addVary(reply, 'Accept-Encoding');
-      reply
-        .header('cache-control', 'no-cache')
-        .header('etag', `"${edition.tag}${suffix}"`)
-        .header('last-modified', new Date(edition.modifiedMs).toUTCString());
+      reply.header('cache-control', 'no-cache').header('etag', `"${edition.tag}${suffix}"`);
+      if (edition.modifiedMs !== undefined) reply.header('last-modified', new Date(edition.modifiedMs).toUTCString());
       if (holdsCurrent(request, edition)) return reply.code(304).send();
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply.header('content-type', REPLY_TYPE).send(bytes(edition));

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { replies } from '../replies.ts';
@@ -98,5 +99,28 @@ describe('the built app on the wire', () => {
     { file: 'icons/icon-192.png', policy: 'no-cache' },
   ])('cachePolicy($file)', ({ file, policy }) => {
     expect(cachePolicy(file)).toBe(policy);
+  });
+});
+
+describe('/favicon.ico', () => {
+  it("is the app's icon in an icon file when the build has no file of that name", async () => {
+    const root = folder({ 'index.html': page });
+    const png = readFileSync(fileURLToPath(new URL('../../public/icons/icon-192.png', import.meta.url)));
+    mkdirSync(join(root, 'icons'), { recursive: true });
+    writeFileSync(join(root, 'icons', 'icon-192.png'), png);
+    const reply = await Fastify().register(staticFiles, { root }).inject({ url: '/favicon.ico' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/x-icon');
+    const ico = reply.rawPayload;
+    // an icon directory of one 192 × 192 picture whose data is the PNG itself
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]]).toEqual([0, 1, 1, 192, 192]);
+    expect(ico.readUInt32LE(14)).toBe(png.length);
+    expect(ico.subarray(ico.readUInt32LE(18)).equals(png)).toBe(true);
+  });
+
+  it("is the build's own file when it has one", async () => {
+    const root = folder({ 'index.html': page, 'favicon.ico': 'own', 'icons/icon-192.png': 'x' });
+    const reply = await Fastify().register(staticFiles, { root }).inject({ url: '/favicon.ico' });
+    expect(reply.payload).toBe('own');
   });
 });

@@ -57,6 +57,25 @@ describe('checking a library', () => {
       }),
       found: [['error', 'wsResponse.hindi.Favourite', 'a key the app keeps its own data under']],
     },
+    { fault: 'a "hindi" naming no category', text: edit((l) => (l.hindi = {})), found: [['error', 'wsResponse.hindi', '"hindi" names no category'], ['warning', 'wsResponse.pooja', '"hindi" does not name it']] },
+    { fault: 'an empty title of a category with a page', text: edit((l) => (l.hindi['pooja'] = ' ')), found: [['error', 'wsResponse.hindi.pooja', 'the title of "pooja" is empty']] },
+    {
+      fault: 'an empty title of a category without a page',
+      text: edit((l) => {
+        l.hindi['other'] = '';
+        l['other'] = [record('o1')];
+      }),
+      found: [['warning', 'wsResponse.hindi.other', 'the title of "other" is empty']],
+    },
+    { fault: 'an empty identifier where the app reads the record', text: edit((l) => l.pooja.push(record(''), record(''))), found: [['error', 'wsResponse.pooja[1].identifier', 'has no identifier'], ['error', 'wsResponse.pooja[2].identifier', 'has no identifier']] },
+    {
+      fault: 'an empty identifier in a category without a reader',
+      text: edit((l) => {
+        l.hindi['other'] = 'अन्य';
+        l['other'] = [record('')];
+      }),
+      found: [['warning', 'wsResponse.other[0].identifier', 'has no identifier']],
+    },
     { fault: 'a repeated identifier', text: edit((l) => l.pooja.push(record('p2'), record('p1'))), found: [['warning', 'wsResponse.pooja[2].identifier', 'also that of wsResponse.pooja[0]']] },
     { fault: 'a category without records', text: edit((l) => (l.hindi['aarti'] = 'आरती')), found: [['warning', 'wsResponse.aarti', '"hindi" names "aarti" but it has no records']] },
     { fault: 'a category with an empty list', text: edit((l) => (l.pooja = [])), found: [['warning', 'wsResponse.pooja', 'has no records']] },

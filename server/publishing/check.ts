@@ -2,6 +2,7 @@
 // would do with it. Errors make the library unusable or make the app lose or misplace something; warnings
 // are things the app copes with but the reader may not.
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/content/album.ts';
+import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../../src/content/categoryPages.ts';
 import { StoreKeys } from '../../src/content/storeKeys.ts';
 
 export type Severity = 'error' | 'warning';
@@ -37,6 +38,10 @@ const FIXED_PAGE_CATEGORIES = new Set(['namokar']);
 const STATIC_PAGES = 'staticpage';
 const RECORD_TEXT_MEMBERS = ['subtitle', 'title', 'type', 'content', 'identifier'] as const;
 const RESERVED_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKeys));
+
+/** Categories whose records the app opens one by one: reports name them and `/read/` addresses reach them. */
+const hasReader = (key: string) => LIST_CATEGORIES.has(key) || VERSE_CATEGORIES.has(key);
+const hasPage = (key: string) => hasReader(key) || FIXED_PAGE_CATEGORIES.has(key);
 
 const PLAIN_NAME = /^[A-Za-z_$][\w$]*$/;
 
@@ -101,6 +106,11 @@ function checkRecord(faults: FaultList, key: string, index: number, record: Json
       if ((member === 'title' || member === 'content') && value.trim() === '') {
         faults.error([...at, member], `the record has no ${member}: "${member}" is empty`, member === 'title' ? 'the list shows a blank row, and favourites, which are matched by title, mix it up with other untitled records' : 'the reader opens a blank page');
       }
+      if (member === 'identifier' && value.trim() === '') {
+        const problem = 'the record has no identifier: "identifier" is empty';
+        if (hasReader(key)) faults.error([...at, member], problem, 'a report about it names no text, and it has no /read/ address: a link to it goes home');
+        else faults.warning([...at, member], problem, 'reports could not tell it apart, should the app show this category one day');
+      }
     } else if (value === undefined && (member === 'title' || member === 'content')) {
       faults.error([...at, member], `the record has no ${member}`, listFails(key));
     } else {
@@ -136,7 +146,7 @@ function checkList(faults: FaultList, key: string, list: JsonValue | undefined, 
   const firstWith = new Map<string, number>();
   list.forEach((record, index) => {
     const identifier = checkRecord(faults, key, index, record, options);
-    if (identifier === undefined) return;
+    if (identifier === undefined || identifier.trim() === '') return;
     const first = firstWith.get(identifier);
     if (first === undefined) firstWith.set(identifier, index);
     else {
@@ -154,6 +164,11 @@ function checkCategories(faults: FaultList, document: JsonObject, hindi: JsonObj
     if (typeof title !== 'string') {
       faults.error(['hindi', key], `the title of "${key}" is ${kindOf(title)}, not a string`, 'the app does not take the download: it keeps the library it has, none on a first start');
       continue;
+    }
+    if (title.trim() === '') {
+      const problem = `the title of "${key}" is empty`;
+      if (hasPage(key)) faults.error(['hindi', key], problem, 'its tile, its drawer entry and its page title show nothing');
+      else faults.warning(['hindi', key], problem, 'its entry shows no title');
     }
     if (RESERVED_KEYS.has(key)) {
       faults.error(['hindi', key], `"${key}" is a key the app keeps its own data under`, `storing this category overwrites the app's "${key}" value on every phone (the reader's favourites, settings or stored library)`);
@@ -220,6 +235,9 @@ export function checkLibraryText(source: string, options: CheckOptions = {}): Li
   if (!isJsonObject(hindi)) {
     faults.error(['hindi'], hindi === undefined ? 'there is no "hindi" object' : `"hindi" is ${kindOf(hindi)}, not an object`, 'the app does not take the download: it keeps the library it has, none on a first start');
     return finish(faults, document);
+  }
+  if (Object.keys(hindi).length === 0) {
+    faults.error(['hindi'], '"hindi" names no category', 'every phone shows no categories: the home has no tiles and the drawer no entries');
   }
   checkCategories(faults, document, hindi, options);
   checkStaticPages(faults, document, hindi, options);

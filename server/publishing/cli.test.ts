@@ -2,10 +2,26 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../testing.ts';
 import { runLibraryTool } from './cli.ts';
 import { addVersion, listVersions, readPointer, versionPath } from './folder.ts';
+
+/** Work done right after the tool reads a path, as if another program changed the file then. */
+const afterRead = vi.hoisted(() => new Map<string, () => void>());
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  const readFileSync = ((path: Parameters<typeof fs.readFileSync>[0], options?: Parameters<typeof fs.readFileSync>[1]) => {
+    const bytes = fs.readFileSync(path, options);
+    const then = typeof path === 'string' ? afterRead.get(path) : undefined;
+    if (then !== undefined) {
+      afterRead.delete(path as string);
+      then();
+    }
+    return bytes;
+  }) as typeof fs.readFileSync;
+  return { ...fs, default: { ...fs, readFileSync }, readFileSync };
+});
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -167,6 +183,16 @@ describe('npm run library -- publish and rollback', () => {
     expect(run('publish', paths.soundToo).code).toBe(0);
   });
 
+  it('publishes the bytes it checked, though the file changes after it was read', () => {
+    const { dir, folder, paths, run } = workplace();
+    const changing = join(dir, 'changing.json');
+    writeFileSync(changing, files.sound);
+    // the maker's editor saves a broken file the moment the tool has read the sound one
+    afterRead.set(changing, () => writeFileSync(changing, readFileSync(paths.broken)));
+    expect(run('publish', changing).code).toBe(0);
+    expect(readFileSync(versionPath(folder, readPointer(folder)!), 'utf8')).toBe(files.sound);
+  });
+
   it('leaves no temporary files behind', () => {
     const { paths, folder, run } = workplace();
     run('publish', paths.sound);
@@ -190,5 +216,17 @@ describe('version names', () => {
     const names = ['{"b":1}', '{"a":1}', '{"c":1}'].map((text) => addVersion(folder, Buffer.from(text), at));
     expect(listVersions(folder)).toEqual(names);
     expect(names[0]).toMatch(/^20261221T030000005Z-[0-9a-f]{8}$/);
+  });
+
+  it('follow a version dated ahead of the clock in one step, and refuse one dated at the end of time', () => {
+    const { folder, paths, run } = workplace();
+    const ahead = addVersion(folder, Buffer.from('{"a":1}'), new Date(Date.UTC(2950, 0, 1, 0, 0, 0, 0)));
+    const next = addVersion(folder, Buffer.from('{"b":1}'));
+    expect(next).toMatch(/^29500101T000000001Z-/);
+    expect(listVersions(folder)).toEqual([ahead, next]);
+    addVersion(folder, Buffer.from('{"c":1}'), new Date(Date.UTC(9999, 11, 31, 23, 59, 59, 999)));
+    const outcome = run('publish', paths.sound);
+    expect(outcome.code).toBe(1);
+    expect(outcome.text).toContain('dated too far ahead');
   });
 });

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
-import { addVersion, FolderBusy, libraryFolder, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
+import { addVersion, FolderBusy, libraryFolder, NoVersionName, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
 import { makeHtmlLosses } from './htmlLosses.ts';
 
 export const DEFAULT_KEEP = 5;
@@ -52,9 +52,9 @@ function refuses(check: LibraryCheck, strict: boolean): boolean {
   return check.errors > 0 || (strict && check.warnings > 0);
 }
 
-function readLibrary(file: string): string {
+function readLibrary(file: string): Buffer {
   try {
-    return readFileSync(file, 'utf8');
+    return readFileSync(file);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const why = code === 'ENOENT' ? 'it does not exist' : code === 'EISDIR' ? 'it is a folder' : (error as Error).message;
@@ -62,8 +62,8 @@ function readLibrary(file: string): string {
   }
 }
 
-function checkFile(file: string, options: Options): LibraryCheck {
-  return checkLibraryText(readLibrary(file), { maxRecordBytes: options.maxRecordBytes, htmlLosses: makeHtmlLosses() });
+function checkBytes(bytes: Buffer, options: Options): LibraryCheck {
+  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: makeHtmlLosses() });
 }
 
 function output(options: Options, code: number, human: string, machine: Record<string, unknown>): Outcome {
@@ -71,13 +71,15 @@ function output(options: Options, code: number, human: string, machine: Record<s
 }
 
 function check(file: string, options: Options): Outcome {
-  const result = checkFile(file, options);
+  const result = checkBytes(readLibrary(file), options);
   const code = refuses(result, options.strict) ? 1 : 0;
   return output(options, code, describeFaults(file, result), { file, errors: result.errors, warnings: result.warnings, faults: result.faults });
 }
 
 function publish(file: string, options: Options): Outcome {
-  const result = checkFile(file, options);
+  // one read: the bytes checked are the bytes published, whatever happens to the file meanwhile
+  const bytes = readLibrary(file);
+  const result = checkBytes(bytes, options);
   const report = { file, errors: result.errors, warnings: result.warnings, faults: result.faults };
   const described = describeFaults(file, result);
   if (refuses(result, options.strict)) {
@@ -85,7 +87,7 @@ function publish(file: string, options: Options): Outcome {
     return output(options, 1, `${described}\nnot published: ${why}`, { ...report, published: null });
   }
   const { name, removed } = withFolderLock(options.folder, () => {
-    const name = addVersion(options.folder, readFileSync(file));
+    const name = addVersion(options.folder, bytes);
     switchTo(options.folder, name);
     return { name, removed: prune(options.folder, options.keep) };
   });
@@ -102,7 +104,7 @@ function rollback(options: Options): Outcome {
   if (current === undefined) return fail(`nothing has been published in ${options.folder}`);
   const previous = previousVersion(options.folder, current);
   if (previous === undefined) return fail(`no version older than ${current} is kept in ${options.folder}`);
-  const result = checkLibraryText(readLibrary(versionPath(options.folder, previous)));
+  const result = checkLibraryText(readLibrary(versionPath(options.folder, previous)).toString('utf8'));
   if (result.errors > 0) return fail(`${previous} has errors now:\n${describeFaults(previous, result)}`);
   switchTo(options.folder, previous);
   return output(options, 0, `serving ${previous} again in place of ${current}`, { rolledBackTo: previous, from: current });
@@ -140,7 +142,7 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
     throw new UsageError(command === undefined ? 'no command given' : `cannot run "${positionals.join(' ')}"`);
   } catch (error) {
     const message = (error as Error).message;
-    if (error instanceof FolderBusy) return { code: 1, text: json ? JSON.stringify({ fault: message }) : `not done: ${message}` };
+    if (error instanceof FolderBusy || error instanceof NoVersionName) return { code: 1, text: json ? JSON.stringify({ fault: message }) : `not done: ${message}` };
     const badArgument = String((error as NodeJS.ErrnoException).code).startsWith('ERR_PARSE_ARGS');
     if (!(error instanceof UsageError) && !badArgument) throw error;
     return { code: 2, text: json ? JSON.stringify({ fault: message }) : `${message}\n${USAGE}` };

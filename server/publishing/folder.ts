@@ -41,6 +41,14 @@ export function versionName(bytes: Uint8Array, at: Date): string {
   return `${stamp}-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}`;
 }
 
+/** The publishing time a version's name carries, in ms. */
+export function versionTime(name: string): number {
+  const stamp = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\d{3})Z/.exec(name);
+  if (stamp === null) throw new Error(`"${name}" is not the name of a library version`);
+  const [year, month, day, hours, minutes, seconds, ms] = stamp.slice(1).map(Number) as [number, number, number, number, number, number, number];
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
+}
+
 /** The version the pointer names, or undefined when nothing has been published into this folder. */
 export function readPointer(folder: string): string | undefined {
   let text: string;
@@ -101,10 +109,15 @@ function writeAtomically(path: string, folder: string, bytes: Uint8Array): void 
 export function addVersion(folder: string, bytes: Uint8Array, at = new Date()): string {
   const versions = join(folder, VERSIONS_FOLDER);
   mkdirSync(versions, { recursive: true });
-  // names sort in publishing order, also when two versions are published within one millisecond
+  // names sort in publishing order, also within one millisecond or after a version dated ahead of this
+  // clock: the new one is then dated just after the newest, in one step
   const latest = listVersions(folder).at(-1);
   let name = versionName(bytes, at);
-  for (let stamp = at.getTime() + 1; latest !== undefined && name <= latest; stamp++) name = versionName(bytes, new Date(stamp));
+  if (latest !== undefined && name <= latest) {
+    const after = new Date(versionTime(latest) + 1);
+    name = after.getUTCFullYear() > 9999 ? '' : versionName(bytes, after);
+    if (name <= latest) throw new NoVersionName(`the newest version ${latest} is dated too far ahead to publish after it; remove it first`);
+  }
   writeAtomically(versionPath(folder, name), versions, bytes);
   return name;
 }
@@ -133,6 +146,9 @@ export function previousVersion(folder: string, name: string): string | undefine
 }
 
 export class FolderBusy extends Error {}
+
+/** No name would sort after the newest version (one dated at the end of the year 9999). */
+export class NoVersionName extends Error {}
 
 /**
  * Runs `change` while holding the folder's lock file, so that two publishes (or a publish and a rollback,

@@ -1,19 +1,16 @@
 // Category routing (a category key to the page that shows it), and the one way pages move between pages.
 import type { Album } from '../content/album.ts';
+import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../content/categoryPages.ts';
 import type { Logger } from '../platform/log.ts';
 import type { Navigator, PageRoute } from './routes.ts';
 
-const LIST_CATEGORIES = new Set(['pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti']);
-
 /** The page for a category key, compared as whole, case-sensitive text; undefined for keys without a page. */
 export function routeForCategory(key: string, title: string): PageRoute | undefined {
-  if (key === 'bhaktamar' || key === 'bhaktamar_hindi') return { page: 'bhaktamar', key };
+  if (VERSE_CATEGORIES.has(key)) return { page: 'bhaktamar', key };
   if (LIST_CATEGORIES.has(key)) return { page: 'listing', key, title };
   if (key === 'namokar') return { page: 'namokar' };
   return undefined;
 }
-
-const VERSE_READERS = new Set(['bhaktamar', 'bhaktamar_hindi']);
 
 /** The detail reader of one record of a category, under the given page title. */
 export function detailRoute(category: string, record: Album, heading: string = category): PageRoute {
@@ -31,7 +28,7 @@ export function detailRoute(category: string, record: Album, heading: string = c
 
 /** The reader of one record of a category: the Bhaktamar reader at its verse, else the detail reader. */
 export function readerRoute(category: string, record: Album, position: number): PageRoute {
-  if (VERSE_READERS.has(category)) return { page: 'bhaktamar', key: category, verse: position };
+  if (VERSE_CATEGORIES.has(category)) return { page: 'bhaktamar', key: category, verse: position };
   return detailRoute(category, record);
 }
 

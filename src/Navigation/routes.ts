@@ -34,7 +34,8 @@ export type PageRoute =
   | { page: 'favourite' }
   | { page: 'setting' }
   | { page: 'developerinfo' }
-  | { page: 'search' };
+  | { page: 'search' }
+  | { page: 'jaap' };
 
 export interface Navigator {
   /** Pushes a page on top of the stack; the page below comes back when it closes. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../platform/store.ts';
 import { FakeNavigator } from './routes.ts';
-import { parseTextAddress, TEXT_GONE, textAddressPath, TextLinks } from './textLinks.ts';
+import { parsePageAddress, parseTextAddress, TEXT_GONE, textAddressPath, TextLinks } from './textLinks.ts';
 
 const record = (identifier: string, title: string) => ({ subtitle: `s_${identifier}`, title, type: 'pooja', content: `<p>${title}</p>`, identifier, icon: null });
 
@@ -23,6 +23,30 @@ describe('parseTextAddress', () => {
   it('reads back what textAddressPath writes', () => {
     const address = { category: 'pooja', identifier: 'देव/पूजा?1' };
     expect(parseTextAddress(textAddressPath(address))).toEqual(address);
+  });
+});
+
+describe('parsePageAddress', () => {
+  it.each([
+    ['/jaap', { page: 'jaap' }],
+    ['/jaap/', { page: 'jaap' }],
+    ['/jaap/x', undefined],
+    ['/Jaap', undefined],
+    ['/', undefined],
+  ])('%s', (path, route) => {
+    expect(parsePageAddress(path)).toEqual(route);
+  });
+});
+
+describe('TextLinks opening a page', () => {
+  it('waits for the library, then opens the page once', () => {
+    const nav = new FakeNavigator();
+    const links = new TextLinks(nav, () => {}, () => {});
+    links.requestPage({ page: 'jaap' });
+    expect(nav.pushed).toEqual([]);
+    links.libraryReady(memoryStore({}), []);
+    links.libraryReady(memoryStore({}), []);
+    expect(nav.pushed).toEqual([{ page: 'jaap' }]);
   });
 });
 

@@ -4,7 +4,7 @@ import { storedRecords } from '../content/storedRecords.ts';
 import type { Logger } from '../platform/log.ts';
 import type { LocalStore } from '../platform/store.ts';
 import { Navigate, readerRoute, routeForCategory } from './navigation.ts';
-import type { CategoryEntryInput, Navigator } from './routes.ts';
+import type { CategoryEntryInput, Navigator, PageRoute } from './routes.ts';
 
 export const TEXT_GONE = 'This text is no longer in the library. / यह पाठ अब उपलब्ध नहीं है।';
 
@@ -14,6 +14,14 @@ export interface TextAddress {
 }
 
 const ADDRESS = /^\/read\/([^/]+)\/([^/]+)\/?$/;
+
+/** Pages with an address of their own, opened above the main screen like a text. */
+const PAGE_ADDRESSES: Record<string, PageRoute> = { '/jaap': { page: 'jaap' } };
+
+/** The page an address names (other than a text's), or undefined. */
+export function parsePageAddress(path: string): PageRoute | undefined {
+  return PAGE_ADDRESSES[path.replace(/\/+$/, '') || '/'];
+}
 
 /** The text an address names, or undefined when the path is not a text's address. */
 export function parseTextAddress(path: string): TextAddress | undefined {
@@ -34,6 +42,7 @@ export function textAddressPath({ category, identifier }: TextAddress): string {
 
 export class TextLinks {
   private pending: TextAddress | undefined;
+  private pendingPage: PageRoute | undefined;
   private library: { store: LocalStore; categories: readonly CategoryEntryInput[] } | undefined;
 
   constructor(
@@ -48,6 +57,12 @@ export class TextLinks {
     this.openPending();
   }
 
+  /** A page was asked for from outside (its address, a notification): it opens above the main screen once that is there. */
+  requestPage(route: PageRoute): void {
+    this.pendingPage = route;
+    this.openPending();
+  }
+
   /** The home page has its categories, from the store or a download. */
   libraryReady(store: LocalStore, categories: readonly CategoryEntryInput[]): void {
     this.library = { store, categories };
@@ -55,8 +70,13 @@ export class TextLinks {
   }
 
   private openPending(): void {
-    const address = this.pending;
     const library = this.library;
+    const page = this.pendingPage;
+    if (page && library) {
+      this.pendingPage = undefined;
+      new Navigate(this.nav, this.log).sendDataToSecondScreen(page);
+    }
+    const address = this.pending;
     if (!address || !library) return;
     this.pending = undefined;
     const { category, identifier } = address;

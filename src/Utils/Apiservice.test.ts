@@ -92,6 +92,38 @@ describe('a download sent ahead', () => {
   });
 });
 
+describe('the download\'s progress', () => {
+  it('reaches the caller, also of a download sent ahead: the amount so far first, then each new one', async () => {
+    const { http, api: service } = api();
+    let finish!: () => void;
+    http.handler = (request) =>
+      new Promise((resolve) => {
+        request.onProgress?.({ received: 1, total: 3 });
+        finish = () => {
+          request.onProgress?.({ received: 3, total: 3 });
+          resolve(jsonReply({}));
+        };
+      });
+    service.sendDownloadAhead();
+    const seen: unknown[] = [];
+    const reply = service.getdata((progress) => seen.push(progress));
+    finish();
+    await reply;
+    expect(seen).toEqual([
+      { received: 1, total: 3 },
+      { received: 3, total: 3 },
+    ]);
+    const direct: unknown[] = [];
+    const next = service.getdata((progress) => direct.push(progress));
+    finish();
+    await next;
+    expect(direct).toEqual([
+      { received: 1, total: 3 },
+      { received: 3, total: 3 },
+    ]);
+  });
+});
+
 describe('VelmoraApi replies', () => {
   const bytes = (text: string) => new TextEncoder().encode(text);
   const withBody = (text: string, contentType?: string, status = 200): HttpReply => ({

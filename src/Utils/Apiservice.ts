@@ -1,6 +1,6 @@
 // The web-service client: the download, the report and the feedback, one attempt each.
 import type { AppConfig } from '../config.ts';
-import { decodeBody, MyHttpOverrides, type HttpClient, type HttpReply } from '../platform/http.ts';
+import { decodeBody, MyHttpOverrides, type DownloadProgress, type HttpClient, type HttpReply } from '../platform/http.ts';
 import { SERVICE_CONTROLLER, SERVICE_PATH, type FeedbackObject, type ReportObject, type ServiceAction } from '../serviceContract.ts';
 
 export type { FeedbackObject, ReportObject, ServiceAction };
@@ -28,9 +28,27 @@ function toApiReply(reply: HttpReply): ApiReply {
   return { status: reply.status, headers: reply.headers, text: decodeBody(reply) };
 }
 
+export type ProgressListener = (progress: DownloadProgress) => void;
+
+/** The progress of a download sent ahead, kept until the page that takes the download follows it. */
+class ProgressRelay {
+  private latest: DownloadProgress | undefined;
+  private listener: ProgressListener | undefined;
+
+  readonly report: ProgressListener = (progress) => {
+    this.latest = progress;
+    this.listener?.(progress);
+  };
+
+  follow(listener: ProgressListener | undefined): void {
+    this.listener = listener;
+    if (listener && this.latest) listener(this.latest);
+  }
+}
+
 export class VelmoraApi {
   /** a download sent before its page asked for it, until a `getdata()` takes it */
-  private sentAhead: Promise<ApiReply> | undefined;
+  private sentAhead: { reply: Promise<ApiReply>; progress: ProgressRelay } | undefined;
 
   constructor(
     private readonly config: AppConfig,
@@ -44,21 +62,25 @@ export class VelmoraApi {
    */
   sendDownloadAhead(): void {
     if (this.sentAhead) return;
-    const ahead = this.download();
+    const progress = new ProgressRelay();
+    const reply = this.download(progress.report);
     // a failure belongs to the request that takes this reply
-    ahead.catch(() => undefined);
-    this.sentAhead = ahead;
+    reply.catch(() => undefined);
+    this.sentAhead = { reply, progress };
   }
 
-  /** The download: the one sent ahead when there is one, else a request sent now. */
-  getdata(): Promise<ApiReply> {
+  /** The download: the one sent ahead when there is one, else a request sent now. `onProgress` follows its body. */
+  getdata(onProgress?: ProgressListener): Promise<ApiReply> {
     const ahead = this.sentAhead;
     this.sentAhead = undefined;
-    return ahead ?? this.download();
+    if (!ahead) return this.download(onProgress);
+    ahead.progress.follow(onProgress);
+    return ahead.reply;
   }
 
-  private async download(): Promise<ApiReply> {
-    return toApiReply(await this.client().send({ method: 'GET', url: serviceUrl(this.config, 'jsonIonicTest', this.origin()) }));
+  private async download(onProgress?: ProgressListener): Promise<ApiReply> {
+    const url = serviceUrl(this.config, 'jsonIonicTest', this.origin());
+    return toApiReply(await this.client().send({ method: 'GET', url, ...(onProgress && { onProgress }) }));
   }
 
   // The bodies are rebuilt member by member: the service expects exactly these members in this order,

@@ -1,7 +1,18 @@
 // The modal loading dialog shown while a download, a report or a feedback is in flight.
 import { pushBackHandler } from '../platform/backAction.ts';
+import type { DownloadProgress } from '../platform/http.ts';
 
 export const LOADING_TEXT = 'कृपया प्रतीक्षा करें, हम Velmora में नया डेटा संग्रहीत कर रहे हैं।';
+
+/** A reply that comes sooner than this shows no progress line, so nothing flickers. */
+export const PROGRESS_DELAY_MS = 500;
+
+const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+/** "2.1 of 9.8 MB", or "2.1 MB" when the size is not known. */
+export function progressLine({ received, total }: DownloadProgress): string {
+  return total !== undefined && total >= received ? `${megabytes(received)} of ${megabytes(total)} MB` : `${megabytes(received)} MB`;
+}
 
 export interface LoadingDialogContext {
   readonly id: number;
@@ -13,7 +24,8 @@ type Listener = () => void;
 class LoadingDialogs {
   /** The dialog most recently built; unset until the first is shown. */
   dialogContext: LoadingDialogContext | undefined;
-  private readonly stack: Array<{ context: LoadingDialogContext; release: () => void }> = [];
+  private readonly stack: Array<{ context: LoadingDialogContext; release: () => void; line?: string; late: boolean; timer: ReturnType<typeof setTimeout> }> =
+    [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
 
@@ -21,7 +33,8 @@ class LoadingDialogs {
   showLoadingDialog(): LoadingDialogContext {
     const context: LoadingDialogContext = { id: this.nextId++, open: true };
     const release = pushBackHandler(() => this.remove(context, false));
-    this.stack.push({ context, release });
+    const entry = { context, release, late: false, timer: setTimeout(() => this.lateFor(entry), PROGRESS_DELAY_MS) };
+    this.stack.push(entry);
     this.dialogContext = context;
     this.emit();
     return context;
@@ -41,6 +54,30 @@ class LoadingDialogs {
     return this.stack.length > 0;
   }
 
+  /** How much of a download has arrived, for the dialog opened for it. */
+  setProgress(context: LoadingDialogContext, progress: DownloadProgress): void {
+    const entry = this.stack.find((candidate) => candidate.context === context);
+    const line = progressLine(progress);
+    if (!entry || entry.line === line) return;
+    entry.line = line;
+    if (entry.late && this.top() === entry) this.emit();
+  }
+
+  /** The topmost dialog's progress line, once it has been open for half a second. */
+  progressText(): string | undefined {
+    const entry = this.top();
+    return entry?.late ? entry.line : undefined;
+  }
+
+  private top() {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private lateFor(entry: { late: boolean; line?: string }): void {
+    entry.late = true;
+    if (entry.line !== undefined) this.emit();
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -50,6 +87,7 @@ class LoadingDialogs {
     const index = this.stack.findIndex((entry) => entry.context === context);
     if (index < 0) return;
     const [entry] = this.stack.splice(index, 1);
+    clearTimeout(entry?.timer);
     context.open = false;
     if (releaseHistory) entry?.release();
     this.emit();

@@ -39,13 +39,16 @@ export const drawerItems: readonly DrawerItem[] = Object.freeze([
 
 export type BottomSheetIcon = 'open' | 'favourite' | 'share' | 'report' | 'cancel';
 
+/** The item action sheet's entries, by the label that tells them apart. */
+export type BottomSheetLabel = 'Open' | 'Favourite' | 'Share' | 'Report' | 'Cancel';
+
 export interface BottomSheetListItem {
-  label: string;
+  label: BottomSheetLabel;
   icon: BottomSheetIcon;
 }
 
 /** The item action sheet's entries, told apart by their label. */
-export const bottlistop: readonly BottomSheetListItem[] = Object.freeze([
+export const bottlistop: readonly BottomSheetListItem[] = Object.freeze<BottomSheetListItem[]>([
   { label: 'Open', icon: 'open' },
   { label: 'Favourite', icon: 'favourite' },
   { label: 'Share', icon: 'share' },

@@ -47,6 +47,7 @@ const DetailScreen = lazyPage(async () => (await import('../Screen/detail/Detail
 const CategoryListScreen = lazyPage(async () => (await import('../Screen/categorylist/CategoryListScreen.tsx')).CategoryListScreen, NotLoadedPage);
 const Setting = lazyPage(async () => (await import('../Screen/setting/Setting.tsx')).Setting, NotLoadedPage);
 const Developerinfo = lazyPage(async () => (await import('../Screen/developerinfo/Developerinfo.tsx')).Developerinfo, NotLoadedPage);
+const JaapScreen = lazyPage(async () => (await import('../Screen/jaap/JaapScreen.tsx')).JaapScreen, NotLoadedPage);
 const SearchScreen = lazyPage(async () => (await import('../Screen/search/SearchScreen.tsx')).SearchScreen, NotLoadedPage);
 // tab pages too; the bottom bar stays beside them
 const FavouriteScreen = lazyPage(async () => (await import('../Screen/favourite/FavouriteScreen.tsx')).FavouriteScreen);
@@ -62,7 +63,7 @@ const Bhaktamar = lazyPage<RouteOf<'bhaktamar'>>(
   ({ route }) => <NotLoaded title={bhaktamarTitle(route.key)} />,
 );
 
-const LAZY_PAGES = [Listing, NamokarScreen, DetailScreen, CategoryListScreen, Setting, Developerinfo, SearchScreen, FavouriteScreen, FeedbackScreen, InfoScreen, Bhaktamar];
+const LAZY_PAGES = [Listing, NamokarScreen, DetailScreen, CategoryListScreen, Setting, Developerinfo, SearchScreen, JaapScreen, FavouriteScreen, FeedbackScreen, InfoScreen, Bhaktamar];
 let pagesPreloaded = false;
 
 /** Every other page's code, once the first screen is drawn and the browser idle (or at the first touch). */
@@ -98,6 +99,8 @@ function screenFor(route: PageRoute): ReactElement {
       return <Developerinfo route={route} />;
     case 'search':
       return <SearchScreen route={route} />;
+    case 'jaap':
+      return <JaapScreen route={route} />;
   }
 }
 
@@ -138,6 +141,7 @@ const ROUTED_PAGES: ReadonlyArray<PageRoute['page']> = [
   'setting',
   'developerinfo',
   'search',
+  'jaap',
 ];
 
 /** The app once its store is open: the router, the drawer and every page, all given the open store. */

@@ -8,6 +8,10 @@ export function LoadingHost({ loading }: { loading: LoadingDialogs }) {
     (listener) => loading.subscribe(listener),
     () => loading.isOpen(),
   );
+  const progress = useSyncExternalStore(
+    (listener) => loading.subscribe(listener),
+    () => loading.progressText(),
+  );
   useEffect(() => {
     // nothing underneath may react while the dialog is up: not taps, keys, focus nor the drawer's edge swipe
     const underneath = [...document.querySelectorAll<HTMLElement>('ion-router-outlet, ion-menu, ion-footer')];
@@ -22,6 +26,7 @@ export function LoadingHost({ loading }: { loading: LoadingDialogs }) {
       <div className="velmora-loading-card" role="alertdialog" aria-modal="true" aria-label="Loading">
         <IonSpinner name="circular" color="primary" />
         <p lang="hi">{LOADING_TEXT}</p>
+        {progress !== undefined && <p className="velmora-loading-progress">{progress}</p>}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // The services of the app in the browser (and, until native ones are chosen, in the app shell).
 import { config } from '../config.ts';
 import { BrowserAds } from '../platform/ads.ts';
+import { BrowserHaptics } from '../platform/haptics.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -25,5 +26,6 @@ export function createBrowserServices(): StartServices {
     update: new BrowserUpdateChecker(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'),
     ads: new BrowserAds(),
     awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
+    haptics: new BrowserHaptics(),
   });
 }

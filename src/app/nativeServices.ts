@@ -1,8 +1,10 @@
 // The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
 // that the web bundle carries none of the native plugins.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import { config } from '../config.ts';
-import { parseTextAddress } from '../Navigation/textLinks.ts';
+import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { onAppLink } from '../platform/native/appLinks.ts';
 import { MyHttpOverrides } from '../platform/http.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -13,6 +15,7 @@ import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '..
 import { NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
+import { NativeHaptics } from '../platform/native/haptics.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import { singleStore } from '../platform/store.ts';
@@ -33,6 +36,7 @@ export function createNativeServices(): StartServices {
       update: new NativeUpdateChecker(),
       ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
       awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
+      haptics: new NativeHaptics(),
     },
   );
 }
@@ -40,13 +44,16 @@ export function createNativeServices(): StartServices {
 /** Start-up steps only the native shell has. */
 export function startNativeShell(services: StartServices): void {
   // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
-  // which needs no cross-origin headers from the service.
-  MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs));
+  // which needs no cross-origin headers from the service; the download goes to a file, read back as bytes.
+  const files = { transfer: FileTransfer, files: Filesystem };
+  MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs, files));
   quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
   installHardwareBack(() => services.nav.canGoBack());
   onAppLink((path) => {
     const address = parseTextAddress(path);
     if (address) services.links.request(address);
+    const page = parsePageAddress(path);
+    if (page) services.links.requestPage(page);
   });
   // The page is served from the app itself (https://localhost, capacitor://localhost): without a configured
   // service address the downloads would ask the app's own files.

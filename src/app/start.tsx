@@ -27,7 +27,7 @@ import { applyReadingTheme } from '../theme/readingTheme.ts';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/night.css';
 import { newPageId } from '../Navigation/pageRegistry.ts';
-import { parseTextAddress } from '../Navigation/textLinks.ts';
+import { parsePageAddress, parseTextAddress } from '../Navigation/textLinks.ts';
 import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
@@ -52,6 +52,15 @@ const native = isNativePlatform();
 const services = native ? await startNative() : createBrowserServices();
 // the debug log, readable from the developer console and by browser tests
 (window as unknown as { velmoraLog: string[] }).velmoraLog = debugLines;
+// browser tests wait for the app at rest instead of for a fixed time: the handlers of the last input run,
+// every store write they made committed, and the frame after drawn
+(window as unknown as { velmoraSettled: () => Promise<void> }).velmoraSettled = async () => {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await frame();
+  await frame();
+  await (await services.openStore()).flush();
+  await frame();
+};
 quietly(services.ads.initialize(), services.log);
 // the conversion tables load with the stored choice, so that the first page is drawn in its script
 quietly(
@@ -73,7 +82,9 @@ quietly(services.theme.load(), services.log);
 // The app's own address opens a new main screen, the first page of the stack, beneath the splash.
 const address = parseTextAddress(location.pathname);
 if (address) services.links.request(address);
-if (address || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
+const pageAddress = parsePageAddress(location.pathname);
+if (pageAddress) services.links.requestPage(pageAddress);
+if (address || pageAddress || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

@@ -2,7 +2,7 @@
 // by title, subtitle and the words of its text, in Devanagari or in Latin letters.
 import { Index } from 'flexsearch';
 import { isJsonObject, type JsonValue } from './album.ts';
-import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_NAMES, NAMOKAR_STANZA } from './namokarText.ts';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_NAMES, NAMOKAR_STANZA } from './namokar.ts';
 import { classKey, isLiteral, letterCount, looseKey, MAX_WORD_LETTERS, queryKeys, searchKey, withinOneEdit, WORD } from './searchKey.ts';
 
 /** One searchable record: where it is in its category's list and the texts it is found by. */

@@ -27,9 +27,14 @@ export const StoreKeys = {
   LastVerses: 'LastVerses',
   /** text: the reading theme, "light" (absent), "night" or "system" */
   ReadingTheme: 'ReadingTheme',
+  /** text: whole number, every jaap count ever made (the day counts sit under JAAP_DAY_PREFIX + "yyyy-MM-dd") */
+  JaapTotal: 'JaapTotal',
   /** text: JSON array of the last library search queries that opened something, newest first (at most five) */
   RecentSearches: 'RecentSearches',
 } as const;
+
+/** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */
+export const JAAP_DAY_PREFIX = 'JaapDay.';
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

@@ -154,6 +154,22 @@ describe('FetchHttpClient idle limit', () => {
     expect(new TextDecoder().decode(reply.body)).toBe('01234567');
   });
 
+  it.each([
+    ['with its length', { 'content-length': '8' }, [{ received: 4, total: 8 }, { received: 8, total: 8 }]],
+    ['without a length', {}, [{ received: 4 }, { received: 8 }]],
+    // the length on the wire is not the length read
+    ['compressed', { 'content-length': '5', 'content-encoding': 'gzip' }, [{ received: 4 }, { received: 8 }]],
+  ])('tells the progress of a body %s', async (_name, headers, expected) => {
+    const parts = ['abcd', 'efgh'];
+    const fetchImpl = (async () => {
+      const response = await tricklingFetch(parts, 1)('');
+      return new Response(response.body, { headers });
+    }) as unknown as typeof fetch;
+    const seen: unknown[] = [];
+    await new FetchHttpClient(fetchImpl, IDLE_MS).send({ method: 'GET', url: 'https://service.test/', onProgress: (progress) => seen.push(progress) });
+    expect(seen).toEqual(expected);
+  });
+
   it('gives up a body that stops in the middle', async () => {
     const client = new FetchHttpClient(tricklingFetch(['{"a":', '1}'], IDLE_MS * 3), IDLE_MS);
     await expect(client.send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow(RequestTimeoutError);

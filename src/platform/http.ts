@@ -1,10 +1,18 @@
 // The app's HTTP client. MyHttpOverrides is the one place a client is made.
 
+/** How much of a reply's body has arrived; `total` when the reply says how long it is. */
+export interface DownloadProgress {
+  received: number;
+  total?: number;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers?: Record<string, string>;
   body?: Uint8Array;
+  /** told as the body comes in */
+  onProgress?: (progress: DownloadProgress) => void;
 }
 
 export interface HttpReply {
@@ -76,7 +84,15 @@ export class FetchHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: response.status, headers, body: await readBody(response, armIdleTimer) };
+      const onProgress = request.onProgress;
+      const total = bodyLength(headers);
+      const onBytes = onProgress
+        ? (received: number) => {
+            armIdleTimer();
+            onProgress(total !== undefined && total >= received ? { received, total } : { received });
+          }
+        : armIdleTimer;
+      return { status: response.status, headers, body: await readBody(response, onBytes) };
     } catch (error) {
       if (timedOut) throw new RequestTimeoutError(`no reply for ${this.idleTimeoutMs} ms from ${new URL(request.url).host}`);
       throw error;
@@ -86,8 +102,16 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The whole body; `onBytes` runs each time a part of it arrives. */
-async function readBody(response: Response, onBytes: () => void): Promise<Uint8Array> {
+/** The body's length on the wire, when that is also the length read (not compressed). */
+function bodyLength(headers: Record<string, string>): number | undefined {
+  const encoding = headers['content-encoding']?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return undefined;
+  const length = Number(headers['content-length']);
+  return Number.isSafeInteger(length) && length > 0 ? length : undefined;
+}
+
+/** The whole body; `onBytes` runs each time a part of it arrives, with the bytes so far. */
+async function readBody(response: Response, onBytes: (received: number) => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
@@ -95,9 +119,9 @@ async function readBody(response: Response, onBytes: () => void): Promise<Uint8A
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onBytes();
     parts.push(value);
     length += value.length;
+    onBytes(length);
   }
   const body = new Uint8Array(length);
   let offset = 0;

@@ -7,12 +7,23 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { EMPTY_FAVOURITES_TEXT, MyFavlistScreenState } from './favourite.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
+import { ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx';
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
+import type { MoveKey } from '../itemActions/rowReorder.ts';
 import { useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
+
+/** The title bar's buttons: the page's own, then the reorder button at the end. */
+function FavouriteHeaderButtons({ state }: { state: MyFavlistScreenState }) {
+  return (
+    <>
+      <ReorderButton state={state} reorder={state.reorder} />
+    </>
+  );
+}
 
 /** The favourites, as the second tab and as a page of its own. */
 export function FavouriteScreen() {
@@ -32,10 +43,14 @@ export function FavouriteScreen() {
     },
     [state],
   );
+  const onDrop = useCallback((from: number, to: number) => state.reorder.drop(from, to), [state]);
+  const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
+  const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
+  const { reorder } = state;
 
   return (
     <>
-      <PageHeader title="Favourite" start="drawer" />
+      <PageHeader title="Favourite" start="drawer" end={<FavouriteHeaderButtons state={state} />} />
       <Rootview>
         {state.isEmpty() || !state.shownList ? (
           <div className="velmora-favourites-empty">
@@ -43,11 +58,22 @@ export function FavouriteScreen() {
           </div>
         ) : (
           <div className="velmora-favourites-list">
-            <RecordRows records={state.shownList} isFavourite={ALWAYS_FAVOURITE} onAction={onRowAction} />
+            <RecordRows
+              records={state.shownList}
+              isFavourite={ALWAYS_FAVOURITE}
+              onAction={onRowAction}
+              reorder={reorder.mode}
+              onDrop={onDrop}
+              onHandleKey={onHandleKey}
+              onHandleTap={onHandleTap}
+              picked={reorder.picked}
+              focusAfterMove={reorder.focusAfterMove}
+            />
           </div>
         )}
-        <ItemActionSheet state={state} iconSize={25} />
-        <ReportDialog state={state} />
+        <ReorderAnnouncer state={state} reorder={reorder} />
+        <ItemActionSheet state={state} sheet={state.sheet} iconSize={25} />
+        <ReportDialog state={state} report={state.report} />
       </Rootview>
     </>
   );

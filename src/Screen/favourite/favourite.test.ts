@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle } from '../../Utils/page/fakeServices.ts';
 import { readFavourites } from '../../content/favourites.ts';
 import { MyListScreenState } from '../listing/listing.ts';
@@ -63,16 +63,16 @@ describe('the favourites page', () => {
   it('offers "Unfavourite" in its sheet, which unmarks; Share logs nothing; Open passes "Detail"', async () => {
     const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
     state.showbottomsheet(2);
-    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', 'Unfavourite', 'Share', 'Report', 'Cancel']);
-    await state.chooseSheetEntry('Favourite');
+    expect(state.sheet.shown?.entries.map((entry) => entry.label)).toEqual(['Open', 'Unfavourite', 'Share', 'Report', 'Cancel']);
+    await state.sheet.choose('Favourite');
     expect(titles(state)).toEqual(['One', 'Two']);
     state.showbottomsheet(0);
-    await state.chooseSheetEntry('Share');
+    await state.sheet.choose('Share');
     await settle();
     expect(services.share.shared).toHaveLength(1);
     expect(services.log.lines).not.toContain('sharing');
     state.showbottomsheet(1);
-    await state.chooseSheetEntry('Open');
+    await state.sheet.choose('Open');
     expect(services.nav.pushed.map((route) => route.page === 'detail' && route.heading)).toEqual(['Detail']);
   });
 });
@@ -92,5 +92,63 @@ describe('favourites marked from two pages', () => {
     const stored = readFavourites(services.memory).map((element) => element['title']);
     expect(stored).toEqual(['Kept', 'New One']);
     expect(tab.shownList?.map((shown) => shown.title)).toEqual(['Kept', 'New One']);
+  });
+});
+
+describe("the favourites in the user's order", () => {
+  const FOUR = ['One', 'Two', 'Three', 'Four'].map((title) => recordJson(title));
+  const stored = (services: ReturnType<typeof fakeServices>) => readFavourites(services.memory).map((element) => element['title']);
+
+  it.each<[string, (state: MyFavlistScreenState) => void, string[]]>([
+    ['a drag of the first row to the third place', (state) => state.reorder.drop(0, 2), ['Two', 'Three', 'One', 'Four']],
+    ['the down arrow on a handle', (state) => state.reorder.key(2, 'ArrowDown'), ['One', 'Two', 'Four', 'Three']],
+    ['Home on the last handle', (state) => state.reorder.key(3, 'Home'), ['Four', 'One', 'Two', 'Three']],
+    ['a tap on a handle, then on another', (state) => (state.reorder.tapHandle(3), state.reorder.tapHandle(1)), ['One', 'Four', 'Two', 'Three']],
+  ])('%s is stored under the favourites\' own key and kept when the page opens again', async (_name, move, expected) => {
+    const { services, state } = await openFavourites({ Favourite: listText(...FOUR) });
+    state.reorder.toggle();
+    move(state);
+    expect(titles(state)).toEqual(expected);
+    expect(stored(services)).toEqual(expected);
+    const reopened = new MyFavlistScreenState(services);
+    await reopened.start();
+    expect(titles(reopened)).toEqual(expected);
+    // a list page's new mark still goes at the end
+    const list = new MyListScreenState(services, { key: 'pooja', title: 'पूजा' });
+    services.memory.setString('pooja', listText(recordJson('Five')));
+    await list.start();
+    list.addToFavourite(0);
+    expect(stored(services)).toEqual([...expected, 'Five']);
+  });
+
+  it('a move made after another tab changed the favourites keeps that change', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...FOUR) });
+    state.reorder.toggle();
+    // another tab unmarked "Two"; this page has not heard of it
+    services.memory.heard('Favourite', { kind: 'text', value: listText(FOUR[0]!, FOUR[2]!, FOUR[3]!) });
+    state.reorder.drop(3, 0);
+    expect(stored(services)).toEqual(['Four', 'One', 'Three']);
+    expect(titles(state)).toEqual(['Four', 'One', 'Three']);
+  });
+
+  it.each<[string, ((state: MyFavlistScreenState) => void) | undefined]>([
+    ['opening', undefined],
+    ['an unmark', (state) => state.removeFromFavourite('Two')],
+    ['a move', (state) => (state.reorder.toggle(), state.reorder.key(0, 'ArrowDown'))],
+    ['a change heard from another tab', (state) => state.favouritesChanged()],
+  ])('decodes the stored text once for %s', async (_name, change) => {
+    const services = fakeServices({ Favourite: listText(...FOUR) });
+    const state = new MyFavlistScreenState(services);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await state.start();
+      if (change) {
+        parse.mockClear();
+        change(state);
+      }
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -112,7 +112,7 @@ export class Home extends PageState {
     let wsResponse: JsonValue | undefined;
     try {
       // no reply (network, certificate, the client's idle limit) or a body that is not JSON
-      const reply = await api.getdata();
+      const reply = await api.getdata((progress) => loading.setProgress(dialog, progress));
       log('ApiResponse');
       source = documentSourceOf(reply.text);
       wsResponse = source ? source.head : wsResponseOf(JSON.parse(reply.text));

@@ -4,8 +4,8 @@ import { memo, useRef } from 'react';
 import type { BottomSheetIcon } from '../../Utils/const.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { useField } from '../../Utils/page/usePageState.ts';
-import type { ItemListState } from './itemListState.ts';
-import type { OpenSheet } from './itemSheet.ts';
+import type { PageState } from '../../Utils/page/pageState.ts';
+import type { ItemSheet, OpenSheet } from './itemSheet.ts';
 import './itemActions.css';
 
 const ICONS: Record<BottomSheetIcon, string> = {
@@ -17,14 +17,16 @@ const ICONS: Record<BottomSheetIcon, string> = {
 };
 
 export interface ItemActionSheetProps {
-  state: ItemListState;
+  /** the page that holds the sheet, which redraws when it opens and closes */
+  state: PageState;
+  sheet: ItemSheet;
   /** the entries' icon size */
   iconSize?: number;
 }
 
 /** The item action sheet of a list page: a bottom sheet 41 % of the screen high over a backdrop. */
-export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize = 24 }: ItemActionSheetProps) {
-  const sheet = useField(state, (list) => list.sheet);
+export const ItemActionSheet = memo(function ItemActionSheet({ state, sheet: part, iconSize = 24 }: ItemActionSheetProps) {
+  const sheet = useField(state, () => part.shown);
   // the last sheet stays drawn while it slides away
   const last = useRef<OpenSheet | undefined>(undefined);
   if (sheet) last.current = sheet;
@@ -41,7 +43,7 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
       initialBreakpoint={1}
       handle={false}
       // closed by dragging it down or a tap beside it
-      onWillDismiss={() => state.dismissSheet(shown.id)}
+      onWillDismiss={() => part.dismiss(shown.id)}
     >
       <IonContent className="velmora-item-sheet-content" scrollY={false}>
         <div className="velmora-sheet-body">
@@ -53,7 +55,7 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, iconSize =
           </div>
           <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
             {shown.entries.map((entry) => (
-              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void state.chooseSheetEntry(entry.action)}>
+              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void part.choose(entry.action)}>
                 <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
                 <span>{entry.label}</span>
               </button>

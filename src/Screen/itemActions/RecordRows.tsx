@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import type { Album } from '../../content/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
@@ -6,6 +6,7 @@ import { fs } from '../../theme/textScale.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
 import { ROW_ICON_VARS } from './icons.ts';
 import { dropIndex, edgeScrollSpeed, recordAtPlace, type DragStart } from './rowDrag.ts';
+import { MOVE_KEYS, type MoveKey } from './rowReorder.ts';
 import './itemActions.css';
 
 /** What a row's tap asks for. */
@@ -19,8 +20,16 @@ export interface RecordRowsProps {
   reorder?: boolean;
   /** in reorder mode, whether rows may be moved now; when not, the rows show no handles */
   movable?: boolean;
-  /** a dropped row: Ionic's from and final index */
+  /** a dropped row: its old and its final index */
   onDrop?: (from: number, to: number) => void;
+  /** a move key pressed on a handle; whether it was taken */
+  onHandleKey?: (position: number, key: MoveKey) => boolean;
+  /** a handle tapped without a drag, or pressed with Enter or Space */
+  onHandleTap?: (position: number) => void;
+  /** the row taken up by a tap on its handle */
+  picked?: number;
+  /** the row whose handle takes the focus, after a move by the keys */
+  focusAfterMove?: { position: number; serial: number };
   /** the titles' text size before scaling; the page's default size when not given */
   titleSize?: number;
   /**
@@ -48,11 +57,12 @@ interface RowProps {
   favourite: boolean;
   reorder: boolean;
   movable: boolean;
+  picked?: boolean;
 }
 
-const RecordRow = memo(function RecordRow({ record, position, favourite, reorder, movable }: RowProps) {
+const RecordRow = memo(function RecordRow({ record, position, favourite, reorder, movable, picked = false }: RowProps) {
   return (
-    <div className="velmora-row" data-position={position}>
+    <div className={picked ? 'velmora-row velmora-row-picked' : 'velmora-row'} data-position={position}>
       <span className="velmora-row-number">{position + 1}.</span>
       <button type="button" className="velmora-row-text" data-action="open">
         <ScriptText className="velmora-row-title" text={record.title} />
@@ -60,9 +70,10 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
       </button>
       {reorder ? (
         movable && (
-          <span className="velmora-row-handle" data-drag-handle="" role="img" aria-label="Drag to reorder">
+          // a button, so that it takes the focus and the arrow keys move its row
+          <button type="button" className="velmora-icon-button velmora-row-handle" data-drag-handle="" aria-label="Drag to reorder" aria-pressed={picked}>
             <span className="velmora-icon velmora-icon-drag" aria-hidden="true" />
-          </span>
+          </button>
         )
       ) : (
         <>
@@ -171,9 +182,17 @@ interface HeldRow {
  * list, and it lands where it is let go. The finger's place alone tells where, so the rows far from the
  * view need not be drawn.
  */
-function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: RefObject<HTMLElement | null> | undefined, count: number, onDrop: ((from: number, to: number) => void) | undefined) {
+function useRowDrag(
+  container: RefObject<HTMLDivElement | null>,
+  scrollHost: RefObject<HTMLElement | null> | undefined,
+  count: number,
+  onDrop: ((from: number, to: number) => void) | undefined,
+  onTap: ((position: number) => void) | undefined,
+) {
   const [held, setHeld] = useState<HeldRow | undefined>(undefined);
-  const live = useRef<{ start: DragStart; pointerId: number; y: number; to: number; frame: number; last: number } | undefined>(undefined);
+  const live = useRef<{ start: DragStart; pointerId: number; y: number; startY: number; travelled: number; to: number; frame: number; last: number } | undefined>(
+    undefined,
+  );
 
   const follow = () => {
     const drag = live.current;
@@ -203,7 +222,10 @@ function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: Ref
     cancelAnimationFrame(drag.frame);
     live.current = undefined;
     setHeld(undefined);
-    if (drop && drag.to !== drag.start.from) onDrop?.(drag.start.from, drag.to);
+    if (!drop) return;
+    // a handle let go about where it was pressed is a tap: it takes the row up, or puts a row taken up in its place
+    if (drag.travelled < TAP_SLOP_PX && drag.to === drag.start.from) onTap?.(drag.start.from);
+    else if (drag.to !== drag.start.from) onDrop?.(drag.start.from, drag.to);
   };
   useEffect(() => () => end(false), []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -219,7 +241,7 @@ function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: Ref
       const rowHeight = row.offsetHeight;
       const fingerInList = event.clientY - list.getBoundingClientRect().top;
       const start: DragStart = { from, count, rowHeight, grab: fingerInList - from * rowHeight };
-      live.current = { start, pointerId: event.pointerId, y: event.clientY, to: from, frame: 0, last: performance.now() };
+      live.current = { start, pointerId: event.pointerId, y: event.clientY, startY: event.clientY, travelled: 0, to: from, frame: 0, last: performance.now() };
       setHeld({ start, to: from, fingerInList });
       live.current.frame = requestAnimationFrame(scrollAlong);
     },
@@ -227,6 +249,7 @@ function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: Ref
       const drag = live.current;
       if (!drag || event.pointerId !== drag.pointerId) return;
       drag.y = event.clientY;
+      drag.travelled = Math.max(drag.travelled, Math.abs(event.clientY - drag.startY));
       follow();
     },
     onPointerUp(event: PointerEvent<HTMLElement>) {
@@ -239,24 +262,71 @@ function useRowDrag(container: RefObject<HTMLDivElement | null>, scrollHost: Ref
   return { held, handlers };
 }
 
+/** A finger that moves less than this between press and release on a handle taps it. */
+const TAP_SLOP_PX = 8;
+
+/** After a move by the keys the moved row's handle takes the focus, scrolled into view (and drawn) first where needed. */
+function useFocusAfterMove(container: RefObject<HTMLDivElement | null>, scrollHost: RefObject<HTMLElement | null> | undefined, target: RowsFocus) {
+  useEffect(() => {
+    if (!target) return;
+    let frame = 0;
+    let tries = 0;
+    const place = () => {
+      const handle = container.current?.querySelector<HTMLElement>(`[data-position="${target.position}"] [data-drag-handle]`);
+      if (handle) {
+        handle.focus({ preventScroll: true });
+        handle.scrollIntoView({ block: 'nearest' });
+        return;
+      }
+      const host = scrollHost?.current;
+      const row = container.current?.querySelector<HTMLElement>('.velmora-row');
+      if (host && row && tries === 0) host.scrollTop = Math.max(0, target.position * row.offsetHeight - host.clientHeight / 2);
+      if (tries++ < 5) frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [container, scrollHost, target?.serial]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+type RowsFocus = RecordRowsProps['focusAfterMove'];
+
 /**
  * The rows of a record list. One click handler serves every row, so rows hold no handlers of their own.
  * With a scroll host only the rows near the view are in the page, in reorder mode too.
  */
-export function RecordRows({ records, isFavourite, onAction, reorder = false, movable = true, onDrop, titleSize, scrollHost }: RecordRowsProps) {
+export function RecordRows(props: RecordRowsProps) {
+  const { records, isFavourite, onAction, reorder = false, movable = true, onDrop, onHandleKey, onHandleTap, picked, focusAfterMove, titleSize, scrollHost } = props;
   const container = useRef<HTMLDivElement>(null);
   const drawn = useRowWindow(scrollHost, container, records.length);
-  const { held, handlers } = useRowDrag(container, scrollHost, records.length, onDrop);
+  const { held, handlers } = useRowDrag(container, scrollHost, records.length, onDrop, onHandleTap);
+  useFocusAfterMove(container, scrollHost, focusAfterMove);
   const first = drawn ? firstInView(drawn, records.length) : 0;
   const start = drawn ? Math.max(0, first - drawn.around) : 0;
   const end = drawn ? Math.min(records.length, first + drawn.visible + drawn.around) : records.length;
 
+  const positionOf = (element: Element | null) => {
+    const row = element?.closest('[data-position]');
+    return row ? Number(row.getAttribute('data-position')) : undefined;
+  };
   const onClick = (event: MouseEvent<HTMLElement>) => {
+    const handle = (event.target as Element).closest('[data-drag-handle]');
+    // a pointer's tap on a handle is told by the drag; a click with no pointer behind it is Enter or Space
+    if (handle) {
+      const position = positionOf(handle);
+      if (event.detail === 0 && position !== undefined) onHandleTap?.(position);
+      return;
+    }
     const target = (event.target as Element).closest('[data-action]');
     const row = target?.closest('[data-position]');
     if (!target || !row) return;
     const action = target.getAttribute('data-action') as RowAction;
     onAction(action, Number(row.getAttribute('data-position')), action === 'more' ? pageAnchor(row) : undefined);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const handle = (event.target as Element).closest('[data-drag-handle]');
+    const position = positionOf(handle);
+    if (position === undefined || !MOVE_KEYS.has(event.key)) return;
+    if (onHandleKey?.(position, event.key as MoveKey)) event.preventDefault();
   };
   // the three dots open the sheet without taking the focus from a search field: it is there on the way back
   const keepFocus = (event: MouseEvent<HTMLElement>) => {
@@ -273,14 +343,16 @@ export function RecordRows({ records, isFavourite, onAction, reorder = false, mo
     }
     const index = held ? recordAtPlace(place, held.start.from, held.to) : place;
     const record = records[index]!;
-    rows.push(<RecordRow key={place} record={record} position={index} favourite={!reorder && isFavourite(index)} reorder={reorder} movable={movable} />);
+    rows.push(
+      <RecordRow key={place} record={record} position={index} favourite={!reorder && isFavourite(index)} reorder={reorder} movable={movable} picked={reorder && picked === index} />,
+    );
   }
   const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
   const heldRecord = held ? records[held.start.from] : undefined;
   const sized = drawn ? { ...style, height: records.length * drawn.rowHeight } : style;
 
   return (
-    <div ref={container} className="velmora-rows" style={sized} onClick={onClick} onMouseDown={keepFocus} {...(reorder && movable ? handlers : {})}>
+    <div ref={container} className="velmora-rows" style={sized} onClick={onClick} onKeyDown={onKeyDown} onMouseDown={keepFocus} {...(reorder && movable ? handlers : {})}>
       <div style={offset}>{rows}</div>
       {held && heldRecord && (
         <div className="velmora-row-held" style={{ transform: `translateY(${held.fingerInList - held.start.grab}px)` }}>

@@ -1,7 +1,8 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { memo, useRef } from 'react';
 import { useField } from '../../Utils/page/usePageState.ts';
-import type { ItemListState } from './itemListState.ts';
+import type { PageState } from '../../Utils/page/pageState.ts';
+import type { ReportBox } from './report.ts';
 import './itemActions.css';
 
 const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value));
@@ -10,8 +11,8 @@ const text = (value: string | number | null | undefined) => (value === null || v
  * The report dialog of a list page; it redraws only when it opens or closes. A tap beside it does not close
  * it; the back action and "Cancel" do.
  */
-export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemListState }) {
-  const report = useField(state, (list) => list.reportBox);
+export const ReportDialog = memo(function ReportDialog({ state, report: part }: { state: PageState; report: ReportBox }) {
+  const report = useField(state, () => part.box);
   // not in the page until first asked for: a page that opens costs one Ionic component less to get ready
   const asked = useRef(false);
   if (report) asked.current = true;
@@ -25,7 +26,7 @@ export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemL
       // the dialog inside the modal takes its name from htmlAttributes
       htmlAttributes={{ 'aria-label': 'Report Box' }}
       // it closed itself (the Escape key)
-      onWillDismiss={() => report && state.closeReportBox(report.id)}
+      onWillDismiss={() => report && part.closeReportBox(report.id)}
     >
       {report && (
         // a new opening is a new form, so its fields start empty while the page keeps the values
@@ -34,17 +35,17 @@ export const ReportDialog = memo(function ReportDialog({ state }: { state: ItemL
           className="velmora-report-form"
           onSubmit={(event) => {
             event.preventDefault();
-            void state.sentReportData(report.position);
+            void part.sentReportData(report.position);
           }}
         >
           <h2 id="velmora-report-heading" className="velmora-report-heading">
             Report Box
           </h2>
-          <IonInput label="Name" labelPlacement="floating" type="text" onIonInput={(event) => state.setReportName(text(event.detail.value))} />
-          <IonInput label="Mobile Number" labelPlacement="floating" type="text" inputmode="numeric" onIonInput={(event) => state.setMobileNumber(text(event.detail.value))} />
-          <IonInput label="Enter your Query" labelPlacement="floating" type="text" onIonInput={(event) => state.setQuery(text(event.detail.value))} />
+          <IonInput label="Name" labelPlacement="floating" type="text" onIonInput={(event) => part.setReportName(text(event.detail.value))} />
+          <IonInput label="Mobile Number" labelPlacement="floating" type="text" inputmode="numeric" onIonInput={(event) => part.setMobileNumber(text(event.detail.value))} />
+          <IonInput label="Enter your Query" labelPlacement="floating" type="text" onIonInput={(event) => part.setQuery(text(event.detail.value))} />
           <div className="velmora-report-buttons">
-            <IonButton fill="clear" onClick={() => state.closeReportBox()}>
+            <IonButton fill="clear" onClick={() => part.closeReportBox()}>
               Cancel
             </IonButton>
             <IonButton fill="clear" type="submit">

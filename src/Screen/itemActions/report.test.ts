@@ -52,19 +52,19 @@ describe('the report dialog on a page', () => {
   }
 
   function type(state: MyFavlistScreenState, name: string, phone: string, query: string) {
-    state.setReportName(name);
-    state.setMobileNumber(phone);
-    state.setQuery(query);
+    state.report.setReportName(name);
+    state.report.setMobileNumber(phone);
+    state.report.setQuery(query);
   }
 
   async function ok(state: MyFavlistScreenState) {
-    await state.sentReportData(state.reportBox?.position ?? -1);
+    await state.report.sentReportData(state.report.box?.position ?? -1);
     await settle();
   }
 
   it('sends the values typed with the item, closes the loading dialog and shows the result', async () => {
     const { services, state, bodies } = await page();
-    const closed = state.showReportBox(0);
+    const closed = state.report.showReportBox(0);
     type(state, 'Asha', '9876543210', 'typo in verse 3');
     await ok(state);
     await closed;
@@ -77,32 +77,32 @@ describe('the report dialog on a page', () => {
 
   it('opens with a new set of empty fields each time, sending the earlier values with the new item', async () => {
     const { state, bodies } = await page();
-    void state.showReportBox(0);
-    const firstOpening = state.reportBox?.id;
+    void state.report.showReportBox(0);
+    const firstOpening = state.report.box?.id;
     type(state, 'Asha', '9876543210', 'typo');
     await ok(state);
-    void state.showReportBox(1);
-    expect(state.reportBox?.id).not.toBe(firstOpening);
+    void state.report.showReportBox(1);
+    expect(state.report.box?.id).not.toBe(firstOpening);
     await ok(state);
     expect(bodies[1]).toEqual({ name: 'Asha', phone: '9876543210', message: 'typo', type: 'aarti', identifier: 'a-7' });
   });
 
   it('keeps the values after Cancel and after the back action, and checks them at the next Ok', async () => {
     const { services, state, bodies } = await page();
-    void state.showReportBox(0);
+    void state.report.showReportBox(0);
     type(state, 'Ash', '9876543210', 'q');
-    state.closeReportBox();
+    state.report.closeReportBox();
     await settle();
-    const closedByBack = state.showReportBox(1);
+    const closedByBack = state.report.showReportBox(1);
     await userBack();
     await closedByBack;
-    expect(state.reportBox).toBeUndefined();
-    void state.showReportBox(1);
+    expect(state.report.box).toBeUndefined();
+    void state.report.showReportBox(1);
     await ok(state);
     expect(services.toast.shown).toEqual(['Name Invalid']);
-    expect(state.reportBox).toBeDefined();
+    expect(state.report.box).toBeDefined();
     expect(bodies).toEqual([]);
-    state.closeReportBox();
+    state.report.closeReportBox();
     await settle();
   });
 
@@ -111,7 +111,7 @@ describe('the report dialog on a page', () => {
     ['a result that is not text', async () => jsonReply({ result: 1 }, 500)],
   ])('closes the loading dialog without a toast for %s', async (_name, reply) => {
     const { services, state } = await page(reply);
-    void state.showReportBox(0);
+    void state.report.showReportBox(0);
     type(state, 'Asha', '9876543210', 'q');
     await ok(state);
     expect(services.loading.isOpen()).toBe(false);
@@ -121,9 +121,9 @@ describe('the report dialog on a page', () => {
   it('a reply after the user closed the loading dialog with back closes nothing else', async () => {
     let answer: (reply: HttpReply) => void = () => {};
     const { services, state } = await page(() => new Promise((resolve) => (answer = resolve)));
-    void state.showReportBox(0);
+    void state.report.showReportBox(0);
     type(state, 'Asha', '9876543210', 'q');
-    void state.sentReportData(0);
+    void state.report.sentReportData(0);
     await settle();
     expect(services.loading.isOpen()).toBe(true);
     await userBack();
@@ -139,7 +139,7 @@ describe('the report dialog on a page', () => {
 
   it('tells the user when the report could not be sent at all', async () => {
     const { services, state } = await page(() => Promise.reject(new Error('offline')));
-    void state.showReportBox(0);
+    void state.report.showReportBox(0);
     type(state, 'Asha', '9876543210', 'q');
     await ok(state);
     expect(services.loading.isOpen()).toBe(false);

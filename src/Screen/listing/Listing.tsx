@@ -15,7 +15,9 @@ import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
 import type { ShareAnchor } from '../../platform/share.ts';
-import { MyListScreenState, slotForFinalIndex } from './listing.ts';
+import { ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx';
+import type { MoveKey } from '../itemActions/rowReorder.ts';
+import { MyListScreenState } from './listing.ts';
 import './Listing.css';
 
 // The page is drawn in parts, each redrawn only when what it shows changes: a keystroke then redraws the
@@ -25,23 +27,8 @@ interface PartProps {
   state: MyListScreenState;
 }
 
-const ReorderButton = memo(function ReorderButton({ state }: PartProps) {
-  const reorderMode = useField(state, (list) => list.reorderMode);
-  return (
-    <button
-      type="button"
-      className="velmora-icon-button velmora-reorder-button"
-      aria-label="Reorder"
-      aria-pressed={reorderMode}
-      onClick={() => state.toggleReorderMode()}
-    >
-      <img src={reorderMode ? 'assets/svgimg/righticon.svg' : 'assets/svgimg/sorting.svg'} alt="" />
-    </button>
-  );
-});
-
 const ListingHeader = memo(function ListingHeader({ state }: PartProps) {
-  return <PageHeader title={state.pageTitle()} start="back" centred end={<ReorderButton state={state} />} />;
+  return <PageHeader title={state.pageTitle()} start="back" centred end={<ReorderButton state={state} reorder={state.reorder} />} />;
 });
 
 const SearchField = memo(function SearchField({ state }: PartProps) {
@@ -78,8 +65,10 @@ const SearchField = memo(function SearchField({ state }: PartProps) {
 const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const shownList = useField(state, (list) => list.shownList);
   const noLibrary = useField(state, (list) => list.noLibrary);
-  const reorderMode = useField(state, (list) => list.reorderMode);
+  const reorderMode = useField(state, (list) => list.reorder.mode);
   const canReorder = useField(state, (list) => list.canReorder());
+  const picked = useField(state, (list) => list.reorder.picked);
+  const focusAfterMove = useField(state, (list) => list.reorder.focusAfterMove);
   // a move reorders the same list; the stars follow the favourites list, which is replaced on each change
   useField(state, (list) => list.moveCount);
   useField(state, (list) => list.favourites);
@@ -93,12 +82,27 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
     [state],
   );
   const isFavourite = useCallback((position: number) => state.checkIsFavorite(position), [state]);
-  const onDrop = useCallback((from: number, to: number) => state.onReorder(from, slotForFinalIndex(from, to)), [state]);
+  const onDrop = useCallback((from: number, to: number) => state.reorder.drop(from, to), [state]);
+  const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
+  const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
   return (
     <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
       {noLibrary && <NoTextsNotice />}
       {shownList && (
-        <RecordRows records={shownList} isFavourite={isFavourite} onAction={onRowAction} reorder={reorderMode} movable={canReorder} onDrop={onDrop} titleSize={15} scrollHost={listScroll} />
+        <RecordRows
+          records={shownList}
+          isFavourite={isFavourite}
+          onAction={onRowAction}
+          reorder={reorderMode}
+          movable={canReorder}
+          onDrop={onDrop}
+          onHandleKey={onHandleKey}
+          onHandleTap={onHandleTap}
+          picked={picked}
+          focusAfterMove={focusAfterMove}
+          titleSize={15}
+          scrollHost={listScroll}
+        />
       )}
     </div>
   );
@@ -138,8 +142,9 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
             <ListingRows state={state} />
           </div>
         </div>
-        <ItemActionSheet state={state} />
-        <ReportDialog state={state} />
+        <ReorderAnnouncer state={state} reorder={state.reorder} />
+        <ItemActionSheet state={state} sheet={state.sheet} />
+        <ReportDialog state={state} report={state.report} />
       </Rootview>
       <ListingFooter />
     </>

@@ -4,6 +4,7 @@ import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeSe
 import { openOverlayCount } from '../../platform/backAction.ts';
 import { listText, recordJson } from '../../content/testRecords.ts';
 import { MyListScreenState, slotForFinalIndex } from './listing.ts';
+import type { MoveKey } from '../itemActions/rowReorder.ts';
 
 const POOJA = [
   recordJson('देव शास्त्र गुरु पूजा', 'dev_shastra_guru_pooja'),
@@ -106,6 +107,18 @@ describe('searchItemInList', () => {
     expect(titles(state)).toEqual(['Sa One', 'Sa Three']);
     endSearch(state);
     expect(titles(state)).toEqual(['Other', 'Sa One', 'Sa Two', 'Sa Three']);
+  });
+
+  it('after a move, a search that keeps every record lists them in the new order', async () => {
+    const { state } = await openList(fakeServices({ pooja: listText(...TYPED) }));
+    // as a user does it: a letter typed and taken back, then a move, then a letter every subtitle holds
+    state.searchItemInList('x');
+    state.searchItemInList('');
+    state.toggleReorderMode();
+    state.onReorder(0, 4);
+    state.toggleReorderMode();
+    state.searchItemInList('a');
+    expect(titles(state)).toEqual(['Sa Two', 'Sa Three', 'Other', 'Sa One']);
   });
 
   it('lists every record again and closes the keyboard when the last character is deleted', async () => {
@@ -253,6 +266,59 @@ describe('stars', () => {
   });
 });
 
+describe('moves without a drag', () => {
+  const FIVE = ['A', 'B', 'C', 'D', 'E'].map((title) => recordJson(title));
+  const stored = (services: FakeServices) => decodeRecordList(services.memory.getString('pooja') ?? '').map((record) => record.title);
+  type Step = (state: MyListScreenState) => void;
+  const key = (position: number, name: MoveKey): Step => (state) => state.reorder.key(position, name);
+  const tap = (position: number): Step => (state) => state.reorder.tapHandle(position);
+
+  it.each<[string, Step[], string[], string]>([
+    ['the down arrow moves a row one place down', [key(1, 'ArrowDown')], ['A', 'C', 'B', 'D', 'E'], 'Moved to position 3 of 5'],
+    ['the up arrow, twice', [key(3, 'ArrowUp'), key(2, 'ArrowUp')], ['A', 'D', 'B', 'C', 'E'], 'Moved to position 2 of 5'],
+    ['End takes it to the bottom', [key(0, 'End')], ['B', 'C', 'D', 'E', 'A'], 'Moved to position 5 of 5'],
+    ['Home takes it to the top', [key(4, 'Home')], ['E', 'A', 'B', 'C', 'D'], 'Moved to position 1 of 5'],
+    ['the up arrow on the first row does nothing', [key(0, 'ArrowUp')], ['A', 'B', 'C', 'D', 'E'], ''],
+    ['a tap on a handle, then on a lower one, puts the row in its place', [tap(0), tap(3)], ['B', 'C', 'D', 'A', 'E'], 'Moved to position 4 of 5'],
+    ['a tap on a handle, then on a higher one', [tap(4), tap(1)], ['A', 'E', 'B', 'C', 'D'], 'Moved to position 2 of 5'],
+    ['a second tap on the same handle puts it back', [tap(2), tap(2)], ['A', 'B', 'C', 'D', 'E'], 'Row 3 put back'],
+  ])('%s, stored as a drag is', async (_name, steps, expected, heard) => {
+    const services = fakeServices({ pooja: listText(...FIVE) });
+    const { state } = await openList(services);
+    state.toggleReorderMode();
+    for (const step of steps) step(state);
+    expect(titles(state)).toEqual(expected);
+    expect(stored(services)).toEqual(expected);
+    expect(state.reorder.announcement).toBe(heard);
+    expect(state.reorder.picked).toBeUndefined();
+  });
+
+  it('a tap takes a row up and says so; the keys take the focus to the moved row', async () => {
+    const { state } = await openList(fakeServices({ pooja: listText(...FIVE) }));
+    state.toggleReorderMode();
+    state.reorder.tapHandle(1);
+    expect(state.reorder.picked).toBe(1);
+    expect(state.reorder.announcement).toBe('Row 2 picked up. Tap the handle of the row whose place it takes.');
+    state.reorder.key(1, 'ArrowDown');
+    expect(state.reorder.focusAfterMove?.position).toBe(2);
+    expect(state.reorder.picked).toBeUndefined();
+  });
+
+  it.each<[string, (state: MyListScreenState) => void]>([
+    ['reorder mode is off', () => undefined],
+    ['a search narrows the list', (state) => (state.toggleReorderMode(), state.searchItemInList('c'))],
+  ])('nothing moves while %s', async (_name, setUp) => {
+    const services = fakeServices({ pooja: listText(...FIVE) });
+    const { state } = await openList(services);
+    setUp(state);
+    state.reorder.key(0, 'ArrowDown');
+    state.reorder.tapHandle(0);
+    state.reorder.tapHandle(0);
+    state.reorder.drop(0, 1);
+    expect(services.memory.getString('pooja')).toBe(listText(...FIVE));
+  });
+});
+
 describe('the item action sheet on the list page', () => {
   async function withSheet(position: number, favourite: boolean) {
     const services = fakeServices({ pooja: listText(...POOJA), Favourite: favourite ? listText(POOJA[position]!) : '[]' });
@@ -266,15 +332,22 @@ describe('the item action sheet on the list page', () => {
     [true, 'Unfavourite'],
   ])('for a record marked %s reads "%s" and its choice toggles the star', async (favourite, label) => {
     const { state } = await withSheet(1, favourite);
-    expect(state.sheet?.entries.map((entry) => entry.label)).toEqual(['Open', label, 'Share', 'Report', 'Cancel']);
-    await state.chooseSheetEntry('Favourite');
-    expect(state.sheet).toBeUndefined();
+    expect(state.sheet.shown?.entries.map((entry) => entry.label)).toEqual(['Open', label, 'Share', 'Report', 'Cancel']);
+    await state.sheet.choose('Favourite');
+    expect(state.sheet.shown).toBeUndefined();
     expect(state.checkIsFavorite(1)).toBe(!favourite);
+  });
+
+  it('takes only the entries the sheet has: a misspelt one does not compile', async () => {
+    const { state } = await withSheet(1, false);
+    // @ts-expect-error -- not an entry of the sheet
+    await state.sheet.choose('Favorite');
+    expect(state.checkIsFavorite(1)).toBe(false);
   });
 
   it('Open pushes the record as stored and leaves the search field focused', async () => {
     const { services, state, blurs } = await withSheet(2, false);
-    await state.chooseSheetEntry('Open');
+    await state.sheet.choose('Open');
     expect(services.nav.pushed).toMatchObject([
       { page: 'detail', heading: 'pooja', title: 'Guru Vandana', subtitle: 'shanti_path', content: '<p>Guru Vandana</p>', icon: 'guru' },
     ]);
@@ -283,7 +356,7 @@ describe('the item action sheet on the list page', () => {
 
   it('Share logs "sharing" and shares the text anchored to the page', async () => {
     const { services, state } = await withSheet(0, false);
-    await state.chooseSheetEntry('Share');
+    await state.sheet.choose('Share');
     await settle();
     expect(services.log.lines).toContain('sharing');
     expect(services.share.shared).toEqual([
@@ -296,13 +369,13 @@ describe('the item action sheet on the list page', () => {
 
   it('Report opens the report dialog for the position; Cancel and closing otherwise do nothing more', async () => {
     const { services, state } = await withSheet(3, false);
-    await state.chooseSheetEntry('Report');
-    expect(state.reportBox?.position).toBe(3);
-    state.closeReportBox();
-    for (const close of [() => state.chooseSheetEntry('Cancel'), () => state.dismissSheet(state.sheet?.id ?? -1)]) {
+    await state.sheet.choose('Report');
+    expect(state.report.box?.position).toBe(3);
+    state.report.closeReportBox();
+    for (const close of [() => state.sheet.choose('Cancel'), () => state.sheet.dismiss(state.sheet.shown?.id ?? -1)]) {
       state.showbottomsheet(0);
       await close();
-      expect(state.sheet).toBeUndefined();
+      expect(state.sheet.shown).toBeUndefined();
     }
     expect(services.nav.pushed).toEqual([]);
     expect(services.memory.getString('Favourite')).toBe('[]');

@@ -4,12 +4,15 @@ import { decodeRecordListKept, keepDecodedList } from '../../content/decodedList
 import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
-import type { PageRoute } from '../../Navigation/routes.ts';
-import type { Services } from '../../Utils/page/services.ts';
+import { openedStore, type Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
-import { ItemListState } from '../itemActions/itemListState.ts';
+import { PageState } from '../../Utils/page/pageState.ts';
+import { ItemSheet } from '../itemActions/itemSheet.ts';
+import { ReportBox } from '../itemActions/report.ts';
+import { RowReorder } from '../itemActions/rowReorder.ts';
+import { shareRecord } from '../itemActions/shareRecord.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 
 export interface ListingInputs {
@@ -59,16 +62,21 @@ export function slotForFinalIndex(from: number, to: number): number {
   return to > from ? to + 1 : to;
 }
 
-export class MyListScreenState extends ItemListState {
+export class MyListScreenState extends PageState {
   readonly key: string;
   readonly title: string;
+  /** the item action sheet */
+  readonly sheet: ItemSheet;
+  /** the report dialog and the values typed into it */
+  readonly report: ReportBox;
+  /** reorder mode and the moves made without a drag */
+  readonly reorder: RowReorder;
   /** the full list, in stored order */
   resultarray: Album[] = [];
   /** the records listed now: the full list itself, or a search result; absent until the store is read */
   shownList: Album[] | undefined;
   /** the decoded "Favourite" value */
   favourites: JsonObject[] = [];
-  reorderMode = false;
   /** moves made so far: a move changes the full list in place, so its identity does not tell */
   moveCount = 0;
   searchText = '';
@@ -84,10 +92,42 @@ export class MyListScreenState extends ItemListState {
   /** the last search's lower-cased text, the places in the full list of the records it kept, and the list shown */
   private lastSearch: { needle: string; forms: string[]; places: number[]; list: Album[] } | undefined;
 
-  constructor(services: Services, inputs: ListingInputs) {
-    super(services, 'listing');
+  constructor(
+    private readonly services: Services,
+    inputs: ListingInputs,
+  ) {
+    super();
     this.key = inputs.key;
     this.title = inputs.title;
+    const redraw = () => this.redraw();
+    const recordAt = (position: number) => this.recordAt(position);
+    this.sheet = new ItemSheet(redraw, {
+      recordAt,
+      isFavourite: (position) => this.checkIsFavorite(position),
+      open: (position) => this.openDetail(position),
+      favourite: (position) => this.toggleFavourite(position),
+      share: (record, anchor) => {
+        services.log('sharing');
+        shareRecord(services, record, anchor);
+      },
+      report: (position) => void this.report.showReportBox(position),
+    });
+    this.report = new ReportBox(redraw, services, recordAt);
+    this.reorder = new RowReorder(redraw, {
+      count: () => this.shownList?.length ?? 0,
+      canMove: () => this.canReorder(),
+      move: (from, to) => this.onReorder(from, slotForFinalIndex(from, to)),
+    });
+  }
+
+  /** Runs after the first frame: reads the page's lists. */
+  async start(): Promise<void> {
+    await openedStore(this.services);
+    this.getDataFromStorage();
+  }
+
+  get reorderMode(): boolean {
+    return this.reorder.mode;
   }
 
   pageTitle(): string {
@@ -147,22 +187,23 @@ export class MyListScreenState extends ItemListState {
 
   /** Reorder mode changes only here, by its button: a search leaves it as it is. */
   toggleReorderMode(): void {
-    this.reorderMode = !this.reorderMode;
-    this.redraw();
+    this.reorder.toggle();
   }
 
   /**
    * A dropped row: `newIndex` counts the slots before the row was taken out. The whole list is written
-   * back under the category key. Refused while a search narrows the list.
+   * back under the category key. Refused while a search narrows the list; tells whether the row moved.
    */
-  onReorder(oldIndex: number, newIndex: number): void {
-    if (!this.canReorder()) return;
+  onReorder(oldIndex: number, newIndex: number): boolean {
+    if (!this.canReorder()) return false;
     // with an empty query the shown list is every record in stored order: move on the full list itself,
     // so that the next search and the next move see the new order
     const list = this.resultarray;
     this.shownList = list;
-    if (oldIndex < 0 || oldIndex >= list.length || newIndex < 0 || newIndex > list.length) return;
+    if (oldIndex < 0 || oldIndex >= list.length || newIndex < 0 || newIndex > list.length) return false;
     const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+    // the last search's answer is of the old order
+    this.lastSearch = undefined;
     const [record] = list.splice(oldIndex, 1);
     if (record) list.splice(target, 0, record);
     const [form] = this.searchForms.splice(oldIndex, 1);
@@ -184,6 +225,7 @@ export class MyListScreenState extends ItemListState {
     }
     this.moveCount++;
     this.redraw();
+    return target !== oldIndex;
   }
 
   /** Another tab moved records of this category: the list shows the order stored now. */
@@ -221,31 +263,21 @@ export class MyListScreenState extends ItemListState {
   }
 
   /** The sheet's "Open" leaves the search field's focus as it was, so it is kept for the way back. */
-  override showbottomsheet(position: number, anchor?: ShareAnchor): void {
+  showbottomsheet(position: number, anchor?: ShareAnchor): void {
     this.myfocus.keepForReturn();
-    super.showbottomsheet(position, anchor);
+    this.sheet.show(position, anchor);
   }
 
   /** A tap on a row's text: the keyboard closes, then the detail reader opens. */
-  override tapRow(position: number): void {
+  tapRow(position: number): void {
     this.myfocus.unfocus();
-    super.tapRow(position);
+    this.openDetail(position);
   }
 
-  protected readerOf(record: Album): PageRoute {
-    return detailRoute(this.key, record);
-  }
-
-  protected favouriteFromSheet(position: number): void {
-    this.toggleFavourite(position);
-  }
-
-  protected sheetShowsUnfavourite(position: number): boolean {
-    return this.checkIsFavorite(position);
-  }
-
-  protected override beforeShare(): void {
-    this.services.log('sharing');
+  /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
+  openDetail(position: number): void {
+    const record = this.recordAt(position);
+    if (record) this.services.navigate.sendDataToSecondScreen(detailRoute(this.key, record));
   }
 
   /** Another tab marked or unmarked a record: the stars show what is stored now. */

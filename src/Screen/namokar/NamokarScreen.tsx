@@ -1,4 +1,6 @@
-import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/namokarText.ts';
+import { IonButton } from '@ionic/react';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/namokar.ts';
+import { useServices } from '../../Utils/page/services.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -18,14 +20,21 @@ export const NAMOKAR_BANDS = [
   { line: NAMOKAR_LINES[4], band: '#2196F3', text: '#FFFFFF' },
 ] as const;
 
+
 /** The Namokar mantra as a fixed page; it reads nothing from the store. */
 export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {
   // the mantra is Prakrit: in Roman letters every vowel is written
   const script = useScript();
   const shown = (text: string) => script.text(text, 'pra');
+  const { navigate } = useServices();
+  const jaapButton = (
+    <IonButton className="namokar-jaap" onClick={() => navigate.sendDataToSecondScreen({ page: 'jaap' })}>
+      Jaap
+    </IonButton>
+  );
   return (
     <>
-      <PageHeader title="Namokar" start="back" />
+      <PageHeader title="Namokar" start="back" end={jaapButton} />
       <Rootview scrollY={false}>
         <div className="namokar-page">
           <h1 className="namokar-heading" style={{ fontSize: fs(35) }} lang={script.lang('pra')}>

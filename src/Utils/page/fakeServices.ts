@@ -10,6 +10,7 @@ import { VelmoraApi } from '../Apiservice.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
 import { FakeAds } from '../../platform/ads.ts';
+import { FakeHaptics } from '../../platform/haptics.ts';
 import { FakeKeepAwake, ScreenAwake } from '../../platform/keepAwake.ts';
 import { FakeHttpClient } from '../../platform/fakeHttp.ts';
 import { FakeReviewLauncher, FakeUpdateChecker, FakeUrlLauncher } from '../../platform/launcher.ts';
@@ -35,6 +36,7 @@ export interface FakeServices extends Services {
   /** what the pages asked of the navigator */
   nav: FakeNavigator;
   keepAwake: FakeKeepAwake;
+  haptics: FakeHaptics;
 }
 
 export function fakeServices(initialStore: Record<string, string | boolean> = {}, http = new FakeHttpClient()): FakeServices {
@@ -64,6 +66,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     script: new ScriptSetting(async () => memory, log),
     keepAwake,
     awake: new ScreenAwake(keepAwake),
+    haptics: new FakeHaptics(),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
     place: new ReadingPlace(async () => memory, log),
     theme: new ThemeSetting(async () => memory, log),

@@ -9,6 +9,7 @@ import type { VelmoraApi } from '../Apiservice.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
 import type { AdsService } from '../../platform/ads.ts';
+import type { HapticsService } from '../../platform/haptics.ts';
 import type { ScreenAwake } from '../../platform/keepAwake.ts';
 import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
 import type { Logger } from '../../platform/log.ts';
@@ -37,6 +38,8 @@ export interface Services {
   script: ScriptSetting;
   /** keeps the screen on while a reader is open */
   awake: ScreenAwake;
+  /** a tick or a buzz felt in the hand, where the platform has it */
+  haptics: HapticsService;
   /** addresses of texts opened from outside, shown once the library is there */
   links: TextLinks;
   /** where the user left off, while "Remember my place" is on */

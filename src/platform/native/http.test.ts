@@ -1,12 +1,15 @@
 // The native shells' client against a service that sends no cross-origin headers and answers no OPTIONS,
 // through a fake of the plugin's bridge that does what the shells' HTTP layers do with a reply.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, InsecureUrlError, RequestTimeoutError } from '../http.ts';
-import { requestLikeTheShells } from './fakeHttpBridge.ts';
-import { NativeHttpClient, type NativeHttpBridge } from './http.ts';
+import { decodeBody, InsecureUrlError, RequestTimeoutError, type DownloadProgress } from '../http.ts';
+import { fileBridgeLikeTheShells, requestLikeTheShells } from './fakeHttpBridge.ts';
+import { NativeHttpClient, type NativeFileBridge, type NativeHttpBridge } from './http.ts';
 
 interface Arrival {
   method: string;
@@ -14,8 +17,8 @@ interface Arrival {
   body: Buffer;
 }
 
-/** What the service sends for the download; set per case. */
-let download: { type: string | undefined; body: Buffer; status?: number } = { type: undefined, body: Buffer.alloc(0) };
+/** What the service sends for the download; set per case (`holdMs`: the body's second half waits so long). */
+let download: { type: string | undefined; body: Buffer; status?: number; holdMs?: number } = { type: undefined, body: Buffer.alloc(0) };
 const arrivals: Arrival[] = [];
 let server: Server;
 let base: string;
@@ -32,14 +35,22 @@ beforeAll(async () => {
         response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
         return void response.end(JSON.stringify({ result: 'धन्यवाद' }));
       }
-      response.writeHead(download.status ?? 200, download.type ? { 'content-type': download.type } : {});
-      response.end(download.body);
+      const { type, body, status, holdMs } = download;
+      response.writeHead(status ?? 200, { ...(type && { 'content-type': type }), 'content-length': String(body.length) });
+      if (request.method === 'HEAD') return void response.end();
+      if (!holdMs) return void response.end(body);
+      response.write(body.subarray(0, body.length >> 1));
+      setTimeout(() => response.end(body.subarray(body.length >> 1)), holdMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let folder: string;
+beforeAll(() => void (folder = mkdtempSync(join(tmpdir(), 'velmora-native-download-'))));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** Does what Android's and iOS's HTTP layers do, and keeps the calls. */
 const fakeBridge: NativeHttpBridge & { calls: HttpOptions[] } = {
@@ -112,5 +123,70 @@ describe('the native shells\' HTTP client', () => {
     expect(fakeBridge.calls).toHaveLength(calls);
     const timingOut: NativeHttpBridge = { request: () => Promise.reject(new Error('The request timed out.')) };
     await expect(new NativeHttpClient(timingOut, 5_000).send({ method: 'GET', url: `${base}/x` })).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+});
+
+describe('the download in the shells: to a file, read back as bytes', () => {
+  const url = () => `${base}${SERVICE_PATH.replace('ACTION', 'jsonIonicTest')}`;
+  const withFiles = (files: NativeFileBridge, idleMs = 30_000) => new NativeHttpClient(fakeBridge, idleMs, files);
+  const leftFiles = () => readdirSync(folder);
+
+  it.each([
+    // what the HTTP plugin would parse itself, and so put "108" and "2024" before "pooja"
+    ['typed as JSON, in the order written', 'application/json; charset=utf-8', '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","108":"नाम"}}}'],
+    ['no charset: its Latin-1 reading', 'text/plain', '{"c":"Caf\u00e9"}'],
+  ])('%s', async (_name, type, text) => {
+    download = { type, body: Buffer.from(text, type.includes('utf-8') ? 'utf8' : 'latin1') };
+    const files = fileBridgeLikeTheShells(folder);
+    const seen: DownloadProgress[] = [];
+    const calls = fakeBridge.calls.length;
+    const reply = await withFiles(files).send({ method: 'GET', url: url(), onProgress: (progress) => seen.push(progress) });
+    expect(decodeBody(reply)).toBe(text);
+    // the HTTP plugin is asked only for the headers
+    expect(fakeBridge.calls.slice(calls).map((call) => call.method)).toEqual(['HEAD']);
+    expect(seen.at(-1)).toEqual({ received: download.body.length, total: download.body.length });
+    expect(leftFiles()).toEqual([]);
+  });
+
+  it('a 10 MB reply arrives whole, with its progress told on the way', async () => {
+    const text = `{"wsResponse":{"hindi":{"pooja":"पूजा"},"pooja":"${'क'.repeat(3_500_000)}"}}`;
+    download = { type: 'application/json; charset=utf-8', body: Buffer.from(text, 'utf8'), holdMs: 250 };
+    const files = fileBridgeLikeTheShells(folder);
+    const seen: DownloadProgress[] = [];
+    const reply = await withFiles(files).send({ method: 'GET', url: url(), onProgress: (progress) => seen.push(progress) });
+    expect(reply.body.length).toBeGreaterThan(10_000_000);
+    expect(decodeBody(reply) === text).toBe(true);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[0]!.received).toBeLessThan(download.body.length);
+    expect(seen.every((progress) => progress.total === download.body.length)).toBe(true);
+    expect(leftFiles()).toEqual([]);
+  });
+
+  it('an error status is a reply like any other, with the text the shell read', async () => {
+    download = { type: 'text/html; charset=utf-8', body: Buffer.from('<h1>त्रुटि</h1>'), status: 500 };
+    const reply = await withFiles(fileBridgeLikeTheShells(folder)).send({ method: 'GET', url: url() });
+    expect({ status: reply.status, text: decodeBody(reply) }).toEqual({ status: 500, text: '<h1>त्रुटि</h1>' });
+    expect(leftFiles()).toEqual([]);
+  });
+
+  it('without the headers (the HEAD request failed) the body is read as UTF-8', async () => {
+    download = { type: 'application/json; charset=utf-8', body: Buffer.from('{"a":"पूजा"}') };
+    const noHead: NativeHttpBridge = { request: (options) => (options.method === 'HEAD' ? Promise.reject(new Error('refused')) : requestLikeTheShells(options)) };
+    const reply = await new NativeHttpClient(noHead, 30_000, fileBridgeLikeTheShells(folder)).send({ method: 'GET', url: url() });
+    expect(decodeBody(reply)).toBe('{"a":"पूजा"}');
+  });
+
+  it('no byte for the idle limit gives the download up, and the file the shell finishes later is removed', async () => {
+    download = { type: 'application/json; charset=utf-8', body: Buffer.from(`{"a":"${'x'.repeat(200_000)}"}`), holdMs: 600 };
+    const files = fileBridgeLikeTheShells(folder);
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    const watched: NativeFileBridge = {
+      ...files,
+      transfer: { ...files.transfer, downloadFile: (options) => files.transfer.downloadFile(options).finally(() => setTimeout(finished, 50)) },
+    };
+    await expect(withFiles(watched, 200).send({ method: 'GET', url: url() })).rejects.toBeInstanceOf(RequestTimeoutError);
+    await done;
+    expect(leftFiles()).toEqual([]);
   });
 });
