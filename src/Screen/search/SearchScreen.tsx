@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NameHit, SearchAnswer, SearchHit, Segment } from '../../content/libraryIndex.ts';
 import { categoryLanguage, type TextLanguage } from '../../content/scriptChoice.ts';
@@ -90,6 +91,8 @@ const SearchField = memo(function SearchField({ state }: { state: LibrarySearchS
   const field = useRef<HTMLInputElement>(null);
   // ready to type as the page opens; the keyboard comes with it where the platform allows
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  // again once the page's entrance has settled: the move may take the focus with it
+  useIonViewDidEnter(() => field.current?.focus({ preventScroll: true }));
   return (
     <div className="search-field-box">
       <input
@@ -159,7 +162,7 @@ const RecentQueries = memo(function RecentQueries({ state }: { state: LibrarySea
 function NameRows({ names, script, onOpen }: { names: NameHit[]; script: ShownScript; onOpen: (name: NameHit) => void }) {
   if (names.length === 0) return null;
   return (
-    <section className="search-group search-names" aria-label={SEARCH_TEXTS.names}>
+    <section className="search-names" aria-label={SEARCH_TEXTS.names}>
       <ul className="search-hits">
         {names.map((name) => {
           const language = name.category === 'namokar' ? 'pra' : categoryLanguage(name.category);
