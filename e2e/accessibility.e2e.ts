@@ -51,7 +51,7 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       for (const _mark of [0, 1]) await shown(page).getByRole('button', { name: 'Favourite', pressed: false }).first().click();
       await shown(page).getByRole('button', { name: 'Favourite', pressed: true }).nth(1).waitFor();
       await page.goBack();
-      await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      await page.locator('.velmora-tab', { hasText: 'favourite' }).click();
       await shown(page).getByRole('button', { name: 'Reorder', exact: true }).click();
       await shown(page).getByRole('button', { name: 'Drag to reorder' }).nth(1).waitFor();
     },
@@ -66,9 +66,9 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     },
   },
   { name: 'namokar', open: async (page) => (await drawer(page, 'Namokar'), await shown(page).getByText('णमो अरिहंताणं').waitFor()) },
-  { name: 'favourite', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'favourite' }).click(), await page.locator('ion-tab-button.tab-selected', { hasText: 'favourite' }).waitFor()) },
-  { name: 'feedback', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
-  { name: 'info', open: async (page) => (await page.locator('ion-tab-button', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
+  { name: 'favourite', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'favourite' }).click(), await page.locator('.velmora-tab-selected', { hasText: 'favourite' }).waitFor()) },
+  { name: 'feedback', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
+  { name: 'info', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
   { name: 'developerinfo', open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()) },
   { name: 'setting', open: async (page) => (await drawer(page, 'Settings'), await shown(page).getByText('Remember my place').waitFor()) },
   {

@@ -143,10 +143,10 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   await visible(home, 'Home').waitFor();
   // the tiles come from the stored (or fresh) document; a document without usable categories draws none
   if (row.key !== 'wsrestorage' || row.downloads) await visible(home, 'आरती').waitFor();
-  for (const label of ['Home', 'favourite', 'Share', 'Feedback', 'Info']) await page.locator('ion-tab-button', { hasText: label }).first().waitFor();
+  for (const label of ['Home', 'favourite', 'Share', 'Feedback', 'Info']) await page.locator('.velmora-tab', { hasText: label }).first().waitFor();
 
   const tab = async (label: string) => {
-    await page.locator('ion-tab-button', { hasText: label }).click();
+    await page.locator('.velmora-tab', { hasText: label }).click();
     return shown(page);
   };
   const favouriteTab = await tab('favourite');

@@ -55,7 +55,7 @@ async function tapBack(expect: ExpectStatic, page: Page, reader: Locator): Promi
   const box = await reader.locator('ion-back-button').boundingBox();
   expect(box).not.toBeNull();
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor({ timeout: 30_000 });
+  await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor({ timeout: 30_000 });
 }
 
 async function startPhone(): Promise<Phone & { requests: string[] }> {

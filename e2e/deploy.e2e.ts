@@ -118,10 +118,10 @@ async function walkEveryPage(page: Page): Promise<void> {
     ['Favourite', 'No any item found as favourite'],
     ['Feedback', 'Submit'],
   ] as const) {
-    await page.locator('ion-tab-button', { hasText: tab }).click();
+    await page.locator('.velmora-tab', { hasText: tab }).click();
     await shown(page).getByText(text).first().waitFor();
   }
-  await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+  await page.locator('.velmora-tab', { hasText: 'Home' }).click();
   await page.locator('.velmora-home-tile').first().waitFor();
 }
 

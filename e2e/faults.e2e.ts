@@ -280,9 +280,9 @@ describe('a first start with the service down', () => {
         await notice().waitFor();
         await page.goBack();
       }
-      await page.locator('ion-tab-button', { hasText: 'Info' }).click();
+      await page.locator('.velmora-tab', { hasText: 'Info' }).click();
       await notice().waitFor();
-      await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+      await page.locator('.velmora-tab', { hasText: 'Home' }).click();
       await notice().waitFor();
 
       service.faults.download = 'good';
@@ -330,7 +330,7 @@ describe.concurrent('the feedback post against a failing service', () => {
       await dialog(page).waitFor({ state: 'hidden' });
       const storedBefore = await storeDigests(page);
 
-      await page.locator('ion-tab-button', { hasText: 'Feedback' }).click();
+      await page.locator('.velmora-tab', { hasText: 'Feedback' }).click();
       const field = (name: string) => page.getByLabel(name, { exact: true });
       await field('Name').fill(SENT_FEEDBACK.name);
       await field('Email').fill(SENT_FEEDBACK.email);
@@ -405,7 +405,7 @@ describe.concurrent('the report post against a failing service', () => {
       await waitForLog(phone, 'ApiResponse');
       await dialog(page).waitFor({ state: 'hidden' });
       // the tile or the tab, not the drawer: a drawer row would write its mark
-      if (row.from === 'favourites') await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      if (row.from === 'favourites') await page.locator('.velmora-tab', { hasText: 'favourite' }).click();
       else await page.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
       const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
       await list.locator('.velmora-row-title', { hasText: 'नवदेवता पूजा' }).waitFor();

@@ -19,7 +19,7 @@ async function openDownloaded(): Promise<Phone> {
 }
 
 async function openTab(page: Page, label: 'Feedback' | 'Info'): Promise<void> {
-  await page.locator('ion-tab-button', { hasText: label }).click();
+  await page.locator('.velmora-tab', { hasText: label }).click();
 }
 
 async function openDeveloperPage(page: Page): Promise<void> {
@@ -87,11 +87,12 @@ describe('feedback form', () => {
 
     // a finger on the bottom bar while the toast still shows reaches the tab under it
     expect(await page.locator('ion-toast').count()).toBe(1);
-    const infoTab = await page.locator('ion-tab-button', { hasText: 'Info' }).boundingBox();
+    const infoTab = await page.locator('.velmora-tab', { hasText: 'Info' }).boundingBox();
     if (!infoTab) throw new Error('no Info tab drawn');
     await page.mouse.click(infoTab.x + infoTab.width / 2, infoTab.y + infoTab.height / 2);
     await page.locator('.static-page-name', { hasText: 'Velmora' }).waitFor({ timeout: 2_000 });
-    expect(await page.locator('ion-toast').count()).toBe(1);
+    // and the toast, the feedback page's, went with it
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     // leaving the tab and coming back starts an empty form
     await openTab(page, 'Feedback');
     await field('Name').waitFor();

@@ -190,7 +190,7 @@ export async function readStore(page: Page): Promise<Record<string, SeedValue>> 
 /** Opens the app and waits until the main screen's bottom bar shows. */
 export async function openApp(phone: Phone, baseUrl: string, path = '/'): Promise<void> {
   await phone.page.goto(`${baseUrl}${path}`);
-  await phone.page.getByRole('tab', { name: 'Home' }).or(phone.page.locator('ion-tab-button', { hasText: 'Home' })).first().waitFor();
+  await phone.page.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
 }
 
 /** The system back action of the browser. */

@@ -183,7 +183,7 @@ describe('home page', () => {
     await page.locator('.velmora-loading-backdrop').waitFor();
     await page.getByText('कृपया प्रतीक्षा करें, हम Velmora में नया डेटा संग्रहीत कर रहे हैं।').waitFor();
 
-    for (const target of [shown(page).getByRole('button', { name: 'menu' }), page.locator('ion-tab-button', { hasText: 'Info' }), page.locator('.velmora-home-banner')]) {
+    for (const target of [shown(page).getByRole('button', { name: 'menu' }), page.locator('.velmora-tab', { hasText: 'Info' }), page.locator('.velmora-home-banner')]) {
       const area = (await target.boundingBox())!;
       const x = area.x + area.width / 2;
       const y = area.y + area.height / 2;
@@ -191,7 +191,7 @@ describe('home page', () => {
       await page.mouse.click(x, y);
     }
     await settled(page);
-    expect(await page.locator('ion-tab-button.tab-selected').innerText()).toContain('Home');
+    expect(await page.locator('.velmora-tab-selected').innerText()).toContain('Home');
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
 
     expect(held).toHaveLength(1);

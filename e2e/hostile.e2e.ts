@@ -197,7 +197,7 @@ describe.concurrent('hostile content', () => {
       const tileText = home.locator('.velmora-home-tile-text', { hasText: 'पूजा' }).first();
       await tileText.waitFor();
       await expectPlainText(expect, tileText, HOSTILE_CATEGORY);
-      await expectReachable(expect, page.locator('ion-tab-bar'), 'bottom bar');
+      await expectReachable(expect, page.locator('.velmora-bottombar'), 'bottom bar');
 
       // the category list page: every title a tile's text
       await home.locator('.velmora-home-tile', { hasText: 'More' }).click();
@@ -206,7 +206,7 @@ describe.concurrent('hostile content', () => {
       const categoryTexts = await categories.locator('.velmora-category-text:nth-of-type(2)').evaluateAll((nodes) => nodes.map((node) => [node.textContent, node.childElementCount]));
       expect(categoryTexts).toEqual(Object.entries(LIBRARY.hindi).filter(([key]) => key !== 'staticpage').map(([, title]) => [title, 0]));
       await categories.locator('ion-back-button').click();
-      await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+      await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
       // the list: title, rows, star and the sheet
       await home.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
@@ -247,24 +247,24 @@ describe.concurrent('hostile content', () => {
       await huge.locator('ion-back-button').click();
       await page.waitForURL(listUrl);
       await shown(page).locator('ion-back-button').click();
-      await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+      await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
       // the favourites tab with the hostile record marked
-      await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+      await page.locator('.velmora-tab', { hasText: 'favourite' }).click();
       const favourites = shown(page);
       await favourites.locator('.velmora-row-title').first().waitFor();
       await expectPlainText(expect, favourites.locator('.velmora-row-title').first(), HOSTILE_TITLE);
       await checkSheetTitle(expect, page, 0);
 
       // the information tab and the developer page
-      await page.locator('ion-tab-button', { hasText: 'Info' }).click();
+      await page.locator('.velmora-tab', { hasText: 'Info' }).click();
       const info = shown(page);
       await info.getByText('पहली पंक्ति जानकारी').waitFor();
       const mainUrl = page.url();
       await tapBodyTexts(page, info, 'जानकारी');
       expect(page.url()).toBe(mainUrl);
       await expectInert(expect, page, 'information');
-      await expectReachable(expect, page.locator('ion-tab-bar'), 'bottom bar under the information page');
+      await expectReachable(expect, page.locator('.velmora-bottombar'), 'bottom bar under the information page');
 
       await openDrawerRow(page, 'Developer Info');
       const developer = shown(page);

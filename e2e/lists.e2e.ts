@@ -76,7 +76,7 @@ describe('content list page', () => {
     expect(stored.map((entry) => entry.title)).toEqual(['Delta', 'Bravo', 'Charlie', 'Alpha']);
 
     await back(page);
-    await page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
     await openCategory(page, 'Pooja');
     expect(await rows(page)).toEqual(moved);
     expect(await page.getByRole('button', { name: 'Reorder', exact: true }).getAttribute('aria-pressed')).toBe('false');
@@ -464,11 +464,11 @@ describe('content list page', () => {
     await page.getByRole('button', { name: 'Favourite' }).first().click();
     await back(page);
 
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     const expected = ['1. Charlie', '2. Echo', '3. Alpha'];
     await expect.poll(() => rows(page)).toEqual(expected);
     await page.reload();
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(expected);
     await page.getByRole('button', { name: 'Favourite', pressed: true }).nth(1).click();
     await expect.poll(() => rows(page)).toEqual(['1. Charlie', '2. Alpha']);
@@ -488,13 +488,13 @@ describe('the favourites in an order of their own', () => {
       await expect.poll(() => stars.nth(index).getAttribute('aria-pressed')).toBe('true');
     }
     await back(page);
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(['1. Alpha', '2. Bravo', '3. Charlie']);
     const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
     const reorder = shown.getByRole('button', { name: 'Reorder', exact: true });
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
-    expect(await shown.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
+    expect(await shown.getByRole('button', { name: 'Favourite', exact: true }).count()).toBe(0);
     await dragRow(page, 0, 2);
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha']);
     await shown.locator('[data-position="2"] [data-drag-handle]').focus();
@@ -507,14 +507,14 @@ describe('the favourites in an order of their own', () => {
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('false');
     await page.reload();
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie']);
     // a new mark goes at the end of the user's order
-    await page.locator('ion-tab-button', { hasText: 'Home' }).first().click();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).first().click();
     await openCategory(page, 'Pooja');
     await page.getByRole('button', { name: 'Favourite' }).nth(3).click();
     await back(page);
-    await page.locator('ion-tab-button', { hasText: /favourite/i }).click();
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie', '4. Delta']);
     expect(phone.errors).toEqual([]);
     await phone.context.close();

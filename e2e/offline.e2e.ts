@@ -75,7 +75,7 @@ describe('installable offline app', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 30_000 });
 
     await page.goBack();
-    await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
     await app.close();
     serving = false;
@@ -88,7 +88,7 @@ describe('installable offline app', () => {
     ]);
 
     await page.reload();
-    await page.locator('ion-tab-button', { hasText: 'Home' }).waitFor();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
     await openPooja(page);
     expect(await shown(page).getByRole('button', { name: 'Favourite' }).evaluateAll((stars) => stars.map((button) => button.getAttribute('aria-pressed')))).toEqual([
       'true',
@@ -96,7 +96,7 @@ describe('installable offline app', () => {
     ]);
 
     await page.goBack();
-    await page.locator('ion-tab-button', { hasText: 'favourite' }).click();
+    await page.locator('.velmora-tab', { hasText: 'favourite' }).click();
     await shown(page).getByRole('button', { name: /Dev Pooja/ }).click();
     await shown(page).getByRole('heading', { name: 'देव पूजा' }).waitFor();
     await expect.poll(() => shown(page).getByText('प्रथम पंक्ति').isVisible()).toBe(true);

@@ -100,7 +100,7 @@ describe('the address of a text', () => {
       expect(await title(page).textContent()).toBe('Pooja');
       await page.goBack();
       await shown(page).locator('.velmora-home-tile').first().waitFor();
-      expect(await page.locator('ion-tab-button.tab-selected').textContent()).toContain('Home');
+      expect(await page.locator('.velmora-tab-selected').textContent()).toContain('Home');
 
       await page.goto(`${served.app.url}/read/bhaktamar_hindi/bhaktamar_hindi-5`);
       await expect.poll(() => shown(page).getByTestId('verse-counter').textContent()).toBe('5');

@@ -28,7 +28,7 @@ const LIBRARY = {
 /** How each reading page shows its first text in each script. */
 const EXPECTED = {
   gujarati: { detail: 'સ્થાપના', detailTitle: 'મહાવીર પૂજા', verse: 'ભક્તામર પ્રણત મૌલિ મણિ પ્રભાણામ્', hindiVerse: 'આદિપુરુષ આદીશ જિન', namokar: 'ણમો અરિહંતાણં', row: 'મહાવીર પૂજા' },
-  roman: { detail: 'sthāpnā', detailTitle: 'mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'mahāvīr pūjā' },
+  roman: { detail: 'sthāpnā', detailTitle: 'Mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'Mahāvīr pūjā' },
 } as const;
 
 const served = serveForFile(LIBRARY);
@@ -62,7 +62,7 @@ async function chooseScript(phone: Phone, label: 'Devanagari' | 'Gujarati' | 'Ro
 
 async function reloadApp(phone: Phone): Promise<void> {
   await phone.page.reload();
-  await phone.page.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+  await phone.page.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
 }
 
 describe('script', () => {
@@ -98,7 +98,36 @@ describe('script', () => {
     await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
     await shown(phone.page).getByRole('searchbox', { name: 'Search the library' }).fill('shanti');
     await shown(phone.page).locator('.search-hit-title').first().waitFor();
-    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([script === 'gujarati' ? 'શાંતિ પૂજા' : 'śānti pūjā']);
+    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([script === 'gujarati' ? 'શાંતિ પૂજા' : 'Śānti pūjā']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it.each([
+    { script: 'Gujarati', title: 'મહાવીર પૂજા', lang: 'hi-Gujr' },
+    { script: 'Roman', title: 'Mahāvīr pūjā', lang: 'hi-Latn' },
+  ] as const)('shows the item sheet header and the Continue reading line in $script', async ({ script, title, lang }) => {
+    const phone = await openWithContent();
+    await chooseScript(phone, script);
+    await drawerRow(phone, 'Pooja');
+    const row = shown(phone.page).locator('.velmora-row', { hasText: title });
+    await row.getByRole('button', { name: 'More actions' }).click();
+    const header = phone.page.locator('.velmora-sheet-title');
+    await expect.poll(() => header.innerText()).toBe(title);
+    expect(await header.getAttribute('lang')).toBe(lang);
+    await phone.page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await back(phone.page);
+    // the line to the text last read, as a reload shows it
+    await drawerRow(phone, 'Settings');
+    await shown(phone.page).getByRole('switch', { name: 'Remember my place' }).click();
+    await back(phone.page);
+    await drawerRow(phone, 'Pooja');
+    await shown(phone.page).locator('.velmora-row-title', { hasText: title }).click();
+    await shown(phone.page).locator('.detail-body').waitFor();
+    await openApp(phone, served.app.url);
+    const line = shown(phone.page).locator('.velmora-continue-title');
+    await expect.poll(() => line.innerText()).toBe(title);
+    expect(await line.getAttribute('lang')).toBe(lang);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -114,7 +143,7 @@ describe('script', () => {
     expect(stored.map((favourite) => favourite.title)).toEqual(['महावीर पूजा']);
     expect(stored[0]?.content).toContain('श्री <b>महावीर</b>');
     await back(phone.page);
-    await phone.page.locator('ion-tab-button', { hasText: 'Favourite' }).first().click();
+    await phone.page.locator('.velmora-tab', { hasText: 'Favourite' }).first().click();
     await shown(phone.page).locator('.velmora-row-title', { hasText: 'mahāvīr pūjā' }).waitFor();
 
     await chooseScript(phone, 'Devanagari');

@@ -40,7 +40,7 @@ describe('app shell', () => {
   it('shows the splash for three seconds above the main screen drawn beneath it, and back never returns to the splash', async () => {
     const phone = await openPhone(served.browser, { splashMs: 0 });
     const splash = phone.page.getByTestId('splash');
-    const home = phone.page.locator('ion-tab-button', { hasText: 'Home' });
+    const home = phone.page.locator('.velmora-tab', { hasText: 'Home' });
     // the page's own performance entries are stopped with its clock: the requests are seen from outside
     const requested: string[] = [];
     phone.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
@@ -106,8 +106,8 @@ describe('app shell', () => {
 
 /** The page on top of the navigation stack. */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected').innerText();
+const tab = (page: Page, label: string) => page.locator('.velmora-tab', { hasText: label });
+const selectedTab = (page: Page) => page.locator('.velmora-tab-selected').innerText();
 const count = (lines: string[], line: string) => lines.filter((candidate) => candidate === line).length;
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.velmora';
 

@@ -107,8 +107,8 @@ describe('opening the browser database', () => {
     const message = page.locator('ion-toast').locator('.toast-message');
     expect(await message.innerText()).toBe(STORE_UNAVAILABLE_NOTICE);
     // other pages of the same start do not repeat it
-    await page.locator('ion-tab-button', { hasText: 'Favourite' }).click();
-    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.locator('.velmora-tab', { hasText: 'Favourite' }).click();
+    await page.locator('.velmora-tab', { hasText: 'Home' }).click();
     await page.locator('.velmora-home-tile').first().waitFor();
     await settled(page);
     expect(toastsShown).toBe(1);

@@ -32,7 +32,7 @@ describe('two tabs of the app', () => {
     // the second tab of the same browser: the same store
     const second = await first.context.newPage();
     await second.goto(served.app.url);
-    await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await second.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
     await openPooja(first.page);
     await openPooja(second);
 
@@ -58,7 +58,7 @@ describe('two tabs of the app', () => {
 
     // the other tab's favourites page follows a change made in the first
     await second.goBack();
-    await second.locator('ion-tab-button', { hasText: /favourite/i }).first().click();
+    await second.locator('.velmora-tab', { hasText: /favourite/i }).first().click();
     const favouriteRows = second.locator('.ion-page:not(.ion-page-hidden) .velmora-row-title');
     await expect.poll(() => favouriteRows.allInnerTexts()).toEqual(['Bravo', 'Charlie', 'Delta']);
     await star(first.page, 1).click();
@@ -84,7 +84,7 @@ describe('two tabs of the app', () => {
       };
     });
     await second.goto(served.app.url);
-    await second.locator('ion-tab-button', { hasText: 'Home' }).first().waitFor();
+    await second.locator('.velmora-tab', { hasText: 'Home' }).first().waitFor();
     await openPooja(first.page);
     await openPooja(second);
     for (const page of [first.page, second]) await page.getByRole('button', { name: 'Reorder', exact: true }).click();

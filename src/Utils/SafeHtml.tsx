@@ -3,6 +3,7 @@ import { PartNotLoaded } from './PartNotLoaded.tsx';
 import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
+import { keepVerseNumbersIn } from '../content/lineBreaks.ts';
 import './SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -88,6 +89,7 @@ export function SafeHtml({
   style,
   script,
   language = 'hi',
+  lang,
   mark,
   onMarked,
 }: {
@@ -98,6 +100,8 @@ export function SafeHtml({
   /** the script to show the text in: only the text nodes of the sanitised HTML are converted */
   script?: ShownScript;
   language?: TextLanguage;
+  /** the text's language without a script to show it in */
+  lang?: string;
   /** marks words of the sanitised nodes (a text opened from a search), before their script is converted */
   mark?: (root: Node) => number;
   /** told once the text has been drawn with its marks */
@@ -115,6 +119,7 @@ export function SafeHtml({
     const nodes = sanitizer(html);
     const marked = mark ? mark(nodes) : 0;
     convertNodes?.(nodes, language);
+    keepVerseNumbersIn(nodes);
     box.current?.replaceChildren(nodes);
     if (marked > 0) onMarked?.();
     // a new onMarked alone is no reason to draw the text again
@@ -134,7 +139,7 @@ export function SafeHtml({
         className={`velmora-html ${scopeClass}${className ? ` ${className}` : ''}`}
         style={{ contain: 'paint', position: 'relative', overflowWrap: 'anywhere', ...style }}
         onClickCapture={swallowLinks}
-        lang={script?.lang(language)}
+        lang={script?.lang(language) ?? lang}
         ref={box}
       />
     </>

@@ -5,6 +5,9 @@ import { useServices } from './page/services.ts';
 import { usePageState } from './page/usePageState.ts';
 import { drawerItems } from './const.ts';
 import { AppDrawerState } from './drawerState.ts';
+
+/** "भक्तामर - संस्कृत": the dash stays at the end of its line, never starting the next one. */
+const keepDashWithWord = (label: string) => label.replace(/ - /g, '\u00a0- ');
 import './drawer.css';
 
 function DrawerRows() {
@@ -23,7 +26,12 @@ function DrawerRows() {
           <img slot="start" className="velmora-picture velmora-drawer-picture" src={item.image} alt="" />
           <IonLabel>
             <span className="velmora-drawer-label">{item.label}</span>
-            {item.hindilabel && <span className="velmora-drawer-hindi" lang="hi"> {item.hindilabel}</span>}
+            {item.hindilabel && (
+              <span className="velmora-drawer-hindi" lang="hi">
+                {' '}
+                {keepDashWithWord(item.hindilabel)}
+              </span>
+            )}
           </IonLabel>
         </IonItem>
       ))}

@@ -27,6 +27,8 @@ export interface ShownScript {
   choice: ScriptChoice;
   /** the text in the chosen script (as stored until the conversion has loaded) */
   text(text: string, language: TextLanguage): string;
+  /** a text's title in the chosen script, with a capital where the script has them */
+  title(text: string, language: TextLanguage): string;
   /** converts the text nodes under a node of sanitised HTML, in place; undefined when nothing is to change */
   nodes: ((root: Node, language: TextLanguage) => void) | undefined;
   /** the lang attribute of a text in the script shown */
@@ -40,6 +42,7 @@ export function shownScript(choice: ScriptChoice, conversion: Conversion | undef
   return {
     choice: shown,
     text: shown === 'devanagari' || !conversion ? AS_STORED : (text, language) => conversion.convertText(text, shown, language),
+    title: shown === 'devanagari' || !conversion ? AS_STORED : (text, language) => conversion.asTitle(conversion.convertText(text, shown, language), shown),
     nodes: shown === 'devanagari' || !conversion ? undefined : (root, language) => conversion.convertTextNodes(root, shown, language),
     lang: (language) => languageTag(language, shown),
   };
@@ -69,12 +72,22 @@ export function useScript(): ShownScript {
   return useScriptSetting(useServices().script);
 }
 
+export interface ScriptTextProps {
+  text: string;
+  language?: TextLanguage;
+  className?: string;
+  /** a text's title: in Roman it starts with a capital */
+  title?: boolean;
+  /** the element it is drawn in */
+  as?: 'span' | 'div';
+}
+
 /** A text of the library in the chosen script, with its language. */
-export function ScriptText({ text, language = 'hi', className }: { text: string; language?: TextLanguage; className?: string }) {
+export function ScriptText({ text, language = 'hi', className, title = false, as: Element = 'span' }: ScriptTextProps) {
   const script = useScript();
   return (
-    <span className={className} lang={script.lang(language)}>
-      {script.text(text, language)}
-    </span>
+    <Element className={className} lang={script.lang(language)}>
+      {title ? script.title(text, language) : script.text(text, language)}
+    </Element>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { convertText, convertTextNodes, markHindiSchwas, toGujarati, toRoman } from './scripts.ts';
+import { asTitle, convertText, convertTextNodes, markHindiSchwas, toGujarati, toRoman } from './scripts.ts';
 
 describe('Gujarati', () => {
   it.each([
@@ -64,6 +64,28 @@ describe('IAST for Sanskrit', () => {
     ['माँ', 'mām̐'],
   ])('%s reads %s', (devanagari, roman) => {
     expect(toRoman(devanagari, 'sa')).toBe(roman);
+  });
+});
+
+describe('Roman dandas, oṃ and titles', () => {
+  const NBSP = '\u00a0';
+  it.each([
+    ['hi', 'ॐ ह्रीं नमः।', `oṃ hrī̃ namaḥ${NBSP}|`],
+    ['sa', 'ॐ नमः॥', `oṃ namaḥ${NBSP}||`],
+    ['pra', 'ॐ णमो', 'oṃ ṇamo'],
+    // a verse number between its dandas: spaced, and none of the spaces breaks
+    ['sa', 'विमलम्॥१॥', `vimalam${NBSP}||${NBSP}1${NBSP}||`],
+    ['hi', 'आता हूँ। फिर', `ātā hū̃${NBSP}| phir`],
+    ['hi', '। आरम्भ', '| ārambh'],
+  ] as const)('%s: %s', (language, devanagari, roman) => {
+    expect(toRoman(devanagari, language)).toBe(roman);
+  });
+
+  it('starts a title in Roman with a capital, and leaves the other scripts alone', () => {
+    expect(asTitle('bhaktāmar stotra', 'roman')).toBe('Bhaktāmar stotra');
+    expect(asTitle('ṇamokār', 'roman')).toBe('Ṇamokār');
+    expect(asTitle('"oṃ jay"', 'roman')).toBe('"Oṃ jay"');
+    expect(asTitle('ભક્તામર', 'gujarati')).toBe('ભક્તામર');
   });
 });
 

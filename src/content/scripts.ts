@@ -186,8 +186,26 @@ function classicalRoman(text: string): string {
   return iast(text).replace(CHANDRABINDU, 'm̐');
 }
 
+/** ॐ is "oṃ" in every language (Hindi's rules would make it "õ"); kept aside from the transliteration. */
+const OM = /ॐ/g;
+const OM_KEPT = '\ue000';
+const OM_KEPT_ALL = /\ue000/g;
+/** Dandas as the usual "|" and "||", after a space that does not break, so that one never starts a line. */
+const DANDAS = /[ \u00a0]*(\|+)/g;
+const DANDAS_BEFORE_NUMBER = /(\|+)(?=\d)/g;
+
 export function toRoman(text: string, language: TextLanguage): string {
-  return language === 'hi' ? hindiRoman(text) : classicalRoman(text);
+  const kept = text.replace(OM, OM_KEPT);
+  const roman = language === 'hi' ? hindiRoman(kept) : classicalRoman(kept);
+  return roman
+    .replace(OM_KEPT_ALL, 'oṃ')
+    .replace(DANDAS, (dandas: string, bars: string, offset: number) => (offset === 0 && dandas === bars ? bars : `\u00a0${bars}`))
+    .replace(DANDAS_BEFORE_NUMBER, '$1\u00a0');
+}
+
+/** A title in Roman letters starts with a capital, as a title does; other scripts have no capitals. */
+export function asTitle(text: string, script: ScriptChoice): string {
+  return script === 'roman' ? text.replace(/^[^\p{L}]*\p{L}/u, (start) => start.toLocaleUpperCase('en-US')) : text;
 }
 
 /** A text of the library in the chosen script. */

@@ -86,7 +86,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   );
   return (
     <>
-      <PageHeader title={state.title()} start="back" />
+      <PageHeader title={state.title()} lang="hi" start="back" />
       <Rootview scrollY={false} className="bhaktamar-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="bhaktamar-column" ref={verses}>

@@ -68,7 +68,7 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             onScroll={(event) => state.noteScroll(event.currentTarget.scrollTop)}
           >
             <h1 className="detail-title" style={{ fontSize: fs(20) }} lang={script.lang(language)}>
-              {script.text(state.input.title, language)}
+              {script.title(state.input.title, language)}
             </h1>
             <p className="detail-subtitle" style={{ fontSize: fs(15) }}>
               {state.subtitleLine()}

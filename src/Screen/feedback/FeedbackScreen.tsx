@@ -36,7 +36,7 @@ const aria = (field: FeedbackField) => ({ 'aria-labelledby': ids(field).label, '
 
 type LineFieldProps = { field: FeedbackField; label: string; state: FieldState; onText: (text: string) => void } & Pick<
   ComponentProps<typeof IonInput>,
-  'inputmode' | 'autocapitalize' | 'autocomplete'
+  'inputmode' | 'autocapitalize' | 'autocomplete' | 'lang'
 >;
 
 /** A one-line field of the form. */
@@ -59,12 +59,13 @@ export function FeedbackScreen() {
       <PageHeader title="Feedback" start="drawer" />
       <Rootview className="feedback-page">
         <div className="feedback-form">
-          <LineField field="name" label="Name" state={name} autocapitalize="words" autocomplete="name" onText={(text) => state.setname(text)} />
+          <LineField field="name" label="Name" state={name} lang="hi" autocapitalize="words" autocomplete="name" onText={(text) => state.setname(text)} />
           <LineField field="email" label="Email" state={email} inputmode="text" autocomplete="email" onText={(text) => state.setemail(text)} />
           <LineField field="mobilenum" label="Mobile Number" state={mobilenum} inputmode="numeric" autocomplete="tel" onText={(text) => state.setmobilenum(text)} />
           <FormField field="message" label="Message" state={message}>
             <IonTextarea
               className="feedback-input feedback-message"
+              lang="hi"
               {...aria('message')}
               autoGrow
               rows={3}

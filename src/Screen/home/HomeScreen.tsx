@@ -10,6 +10,8 @@ import { importOrReload } from '../../Utils/reloadOnce.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
 import { fs } from '../../theme/textScale.ts';
+import { ScriptText } from '../../Utils/scriptText.tsx';
+import { categoryLanguage } from '../../content/scriptChoice.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
@@ -166,9 +168,7 @@ export function HomeScreen() {
           {state.continueText && (
             <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
               <span className="velmora-continue-label">Continue reading</span>{' '}
-              <span className="velmora-continue-title" lang="hi">
-                {state.continueText.title}
-              </span>
+              <ScriptText className="velmora-continue-title" text={state.continueText.title} language={categoryLanguage(state.continueText.category)} title />
             </button>
           )}
           {state.downloadFailed ? (

@@ -4,6 +4,8 @@ import { memo, useRef } from 'react';
 import type { BottomSheetIcon } from '../../Utils/const.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { useField } from '../../Utils/page/usePageState.ts';
+import { ScriptText } from '../../Utils/scriptText.tsx';
+import { categoryLanguage } from '../../content/scriptChoice.ts';
 import type { PageState } from '../../Utils/page/pageState.ts';
 import type { ItemSheet, OpenSheet } from './itemSheet.ts';
 import './itemActions.css';
@@ -48,9 +50,7 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, sheet: par
       <IonContent className="velmora-item-sheet-content" scrollY={false}>
         <div className="velmora-sheet-body">
           <div className="velmora-sheet-header">
-            <div className="velmora-sheet-title" lang="hi">
-              {shown.record.title}
-            </div>
+            <ScriptText as="div" className="velmora-sheet-title" text={shown.record.title} language={categoryLanguage(shown.record.type)} title />
             <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
           </div>
           <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>

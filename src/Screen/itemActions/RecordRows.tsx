@@ -65,7 +65,7 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
     <div className={picked ? 'velmora-row velmora-row-picked' : 'velmora-row'} data-position={position}>
       <span className="velmora-row-number">{position + 1}.</span>
       <button type="button" className="velmora-row-text" data-action="open">
-        <ScriptText className="velmora-row-title" text={record.title} />
+        <ScriptText className="velmora-row-title" text={record.title} title />
         <span className="velmora-row-subtitle">{shownSubtitle(record)}</span>
       </button>
       {reorder ? (

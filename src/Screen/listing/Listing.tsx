@@ -28,7 +28,7 @@ interface PartProps {
 }
 
 const ListingHeader = memo(function ListingHeader({ state }: PartProps) {
-  return <PageHeader title={state.pageTitle()} start="back" centred end={<ReorderButton state={state} reorder={state.reorder} />} />;
+  return <PageHeader title={state.pageTitle()} lang="hi" start="back" centred end={<ReorderButton state={state} reorder={state.reorder} />} />;
 });
 
 const SearchField = memo(function SearchField({ state }: PartProps) {
@@ -40,6 +40,7 @@ const SearchField = memo(function SearchField({ state }: PartProps) {
         ref={attach}
         className="velmora-search-input"
         type="text"
+        lang="hi"
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}

@@ -1,9 +1,9 @@
-import { IonAlert, IonFooter, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonAlert, IonFooter, IonIcon } from '@ionic/react';
 import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
 import { useRef, type ComponentType } from 'react';
 import { Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
-import { BOTTOM_BAR, Imageslider, type TabPage } from './mainscreen.ts';
+import { BOTTOM_BAR, Imageslider, SHARE_INDEX, type TabPage } from './mainscreen.ts';
 import { UpdatePrompt } from './updatePrompt.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
@@ -55,15 +55,27 @@ export function Mainscreen({ tabs }: { tabs: TabPages }) {
       {/* a new key whenever another item is selected: the tab's page starts again from its beginning */}
       <ShownTab key={state.selectedIndex} />
       <IonFooter>
-        <IonTabBar className="velmora-bottombar" selectedTab={String(state.selectedIndex)}>
-          {BOTTOM_BAR.map((item, index) => (
-            // marked here: Ionic's tab bar only derives its selection from routes, and these items have none
-            <IonTabButton key={item.label} tab={String(index)} selected={index === state.selectedIndex} onClick={() => state._onItemTapped(index, anchor())}>
-              <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
-              <IonLabel>{item.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {/*
+          Plain buttons, not Ionic's tab buttons: theirs cannot take the focus without an address, and all of
+          them are tabs, where Share is an action that only sits in the bar.
+        */}
+        <nav className="velmora-bottombar" aria-label="Main">
+          {BOTTOM_BAR.map((item, index) => {
+            const selected = index !== SHARE_INDEX && index === state.selectedIndex;
+            return (
+              <button
+                key={item.label}
+                type="button"
+                className={selected ? 'velmora-tab velmora-tab-selected' : 'velmora-tab'}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => state._onItemTapped(index, anchor())}
+              >
+                <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
+                <span className="velmora-tab-label">{item.label}</span>
+              </button>
+            );
+          })}
+        </nav>
       </IonFooter>
       <UpdatePromptDialog />
     </Page>

@@ -37,8 +37,9 @@ export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namok
       <PageHeader title="Namokar" start="back" end={jaapButton} />
       <Rootview scrollY={false}>
         <div className="namokar-page">
-          <h1 className="namokar-heading" style={{ fontSize: fs(35) }} lang={script.lang('pra')}>
-            {shown(NAMOKAR_HEADING)}
+          {/* in Roman letters the heading is half as long again: it is drawn smaller where it would not fit on a line */}
+          <h1 className="namokar-heading" style={{ fontSize: script.choice === 'roman' ? `min(${fs(35)}, 7.4vw)` : fs(35) }} lang={script.lang('pra')}>
+            {script.title(NAMOKAR_HEADING, 'pra')}
           </h1>
           {NAMOKAR_BANDS.map(({ line, band, text }) => (
             <div key={line} className="namokar-band" style={{ background: band, color: text, fontSize: fs(20) }} lang={script.lang('pra')}>

@@ -16,8 +16,10 @@ import { allGroups, firstScreen, LibrarySearchState, SEARCH_TEXTS, type DrawnGro
 import './SearchScreen.css';
 
 /** Runs of a text, the matches marked, in the chosen script: unmarked runs are bare text, no element of their own. */
-function Marked({ segments, script, language }: { segments: Segment[]; script: ShownScript; language: TextLanguage }) {
-  return segments.map((segment, index) => (segment.marked ? <mark key={index}>{script.text(segment.text, language)}</mark> : script.text(segment.text, language)));
+function Marked({ segments, script, language, title = false }: { segments: Segment[]; script: ShownScript; language: TextLanguage; title?: boolean }) {
+  // a title's capital goes on its first run only
+  const shown = (text: string, index: number) => (title && index === 0 ? script.title(text, language) : script.text(text, language));
+  return segments.map((segment, index) => (segment.marked ? <mark key={index}>{shown(segment.text, index)}</mark> : shown(segment.text, index)));
 }
 
 interface HitRowProps {
@@ -48,7 +50,7 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
     <li>
       <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
         <span className="search-hit-title" lang={script.lang(language)}>
-          <Marked segments={hit.titleSegments} script={script} language={language} />
+          <Marked segments={hit.titleSegments} script={script} language={language} title />
         </span>
         <span className="search-hit-category">
           {capitalize(hit.category)}
@@ -66,7 +68,7 @@ function ResultGroup({ drawn, script, state, onOpen }: { drawn: DrawnGroup; scri
   const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
   return (
     <section className="search-group" aria-label={heading}>
-      <h2 className="search-group-heading">
+      <h2 className="search-group-heading" lang="hi">
         {heading} <span className="search-group-count">{group.total}</span>
       </h2>
       <ul className="search-hits">
@@ -99,6 +101,7 @@ const SearchField = memo(function SearchField({ state }: { state: LibrarySearchS
         ref={field}
         className="search-field"
         type="search"
+        lang="hi"
         enterKeyHint="search"
         aria-label={SEARCH_TEXTS.hint}
         placeholder={SEARCH_TEXTS.hint}

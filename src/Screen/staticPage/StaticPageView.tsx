@@ -35,7 +35,7 @@ export function StaticPageView({ title, start, state, logo, logoClassName, name,
             </h1>
             {below}
           </header>
-          {tellsNoLibrary && state.noLibrary ? <NoTextsNotice /> : <SafeHtml className="static-page-html" html={state.html()} rules={rules} />}
+          {tellsNoLibrary && state.noLibrary ? <NoTextsNotice /> : <SafeHtml className="static-page-html" html={state.html()} rules={rules} lang="hi" />}
         </article>
       </Rootview>
     </>
