@@ -63,10 +63,10 @@ describe('the search worker started after the first screen', () => {
 });
 
 describe('the library search at start', () => {
-  it('asks for the index as soon as the store is open, before any first screen, and builds it once a page needs it', async () => {
+  it('asks for the index from the open store at once, before any first screen, and builds it once a page needs it', async () => {
     const { after } = withFakeWorker();
     const store = memoryStore({ [StoreKeys.wsrestorage]: '{"hindi": {}}' });
-    const search = createLibrarySearch(async () => store, () => {}, after);
+    const search = createLibrarySearch(store, () => {}, after);
     await settle();
     expect(search.status).toBe('building');
     expect(FakeWorker.made).toHaveLength(0);

@@ -2,7 +2,7 @@
 import type { NameHit, SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { readText } from '../../platform/store.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { readerRoute, routeForCategory } from '../../Navigation/navigation.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
@@ -170,7 +170,7 @@ export class LibrarySearchState extends PageState {
    */
   async openHit(hit: SearchHit): Promise<void> {
     const { log, toast } = this.services;
-    const store = await openedStore(this.services);
+    const store = await this.services.storeOpened;
     const records = storedRecords(store, hit.category, log);
     const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
     const record = records[position];
