@@ -117,7 +117,7 @@ describe('library search', () => {
     const phone = await openSearch();
     await search(phone, 'mahavir');
     const hits = shown(phone.page).locator('.search-hit');
-    expect(await hits.nth(0).locator('.search-hit-excerpt').innerText()).toBe('स्थापना श्री महावीर स्वामी को नमन');
+    await expect.poll(() => hits.nth(0).locator('.search-hit-excerpt').innerText()).toBe('स्थापना श्री महावीर स्वामी को नमन');
     expect(await hits.nth(0).locator('mark').allInnerTexts()).toEqual(['महावीर']);
     expect(await hits.nth(1).locator('.search-hit-title mark').allInnerTexts()).toEqual(['महावीर']);
     await saveScreen(phone.page, 'search');
@@ -257,7 +257,7 @@ describe('library search', () => {
     await expect.poll(() => marks(phone)).toMatchObject({ current: 1 });
     expect(await axeViolations(phone.page)).toEqual([]);
     // its address opens the same text unmarked
-    await openApp(phone, served.app.url, '/read/stuti/stuti-saral_stuti');
+    await phone.page.goto(`${served.app.url}/read/stuti/stuti-saral_stuti`);
     await shown(phone.page).locator('.detail-body').getByText('सरल हृदय').waitFor();
     expect(await shown(phone.page).locator('mark').count()).toBe(0);
     expect(await shown(phone.page).getByRole('button', { name: 'Next match' }).count()).toBe(0);
