@@ -136,7 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const linkFiles = appLinkFiles(options);
   const store = options.databaseUrl
-    ? openPostgresStore(options.databaseUrl, { onNotice })
+    ? openPostgresStore(options.databaseUrl, { onNotice, settleWithinMs: limits.requestTimeoutMs })
     : openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice });
 
   const app = Fastify({
