@@ -3,9 +3,11 @@
 // processes starting together apply each migration once.
 import pg from 'pg';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
+import { postgresMakerStore, type MakerStore } from './makerStore.ts';
 import {
   STORED_COLUMNS,
   StoreUnavailableError,
+  countStatement,
   handledStatement,
   listStatement,
   storedPost,
@@ -49,6 +51,12 @@ function isUnavailable(error: unknown): boolean {
   return /^(?:08|53|57)|^(?:55000|25006)$/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
 }
 
+/** A read the database cannot answer now becomes a StoreUnavailableError (503); any other fault is thrown as it is. */
+function unavailable(error: unknown): never {
+  if (isUnavailable(error)) throw new StoreUnavailableError(`PostgreSQL cannot be reached: ${(error as Error).message}`);
+  throw error;
+}
+
 /** The server and database a URL names, for messages: never its user or password. */
 export function describeServer(url: string): string {
   try {
@@ -64,7 +72,7 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(?:ql)?:\/\//i.test(url);
 }
 
-export function openPostgresStore(url: string, options: PostgresStoreOptions = {}): PostStore {
+export function openPostgresStore(url: string, options: PostgresStoreOptions = {}): PostStore & { maker: MakerStore } {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: 5000 });
   // a connection that breaks while idle is dropped by the pool; without a listener it would end the process
   pool.on('error', (error) => options.onNotice?.(`A PostgreSQL connection failed while idle: ${error.message}`));
@@ -165,13 +173,19 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
     },
     async list(query) {
       const { sql, values } = listStatement(query, (index) => `$${index}`);
-      const { rows } = await pool.query<Record<string, unknown>>(sql, values);
+      const { rows } = await pool.query<Record<string, unknown>>(sql, values).catch(unavailable);
       return rows.map((row) => storedPost(query.table, row));
     },
+    async count(query) {
+      const { sql, values } = countStatement(query, (index) => `$${index}`);
+      const { rows } = await pool.query<{ total: string }>(sql, values).catch(unavailable);
+      return Number(rows[0]?.total ?? 0);
+    },
     async setHandled(table, id, handled) {
-      const result = await pool.query(handledStatement(table, (index) => `$${index}`), [handled ? new Date().toISOString() : null, id]);
+      const result = await pool.query(handledStatement(table, (index) => `$${index}`), [handled ? new Date().toISOString() : null, id]).catch(unavailable);
       return (result.rowCount ?? 0) > 0;
     },
+    maker: postgresMakerStore(pool, (error) => (isUnavailable(error) ? new StoreUnavailableError(`PostgreSQL cannot be reached: ${(error as Error).message}`) : error)),
     close: () => pool.end(),
   };
 }
