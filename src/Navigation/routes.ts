@@ -18,6 +18,8 @@ export interface DetailInput {
   neighbours?: { list: string; position: number };
   /** its place, from 0, in today's path through the favourites */
   path?: number;
+  /** starts of search keys of the words to mark: the text was opened from a library search */
+  marks?: string[];
 }
 
 export type PageRoute =
@@ -25,8 +27,12 @@ export type PageRoute =
   | {
       page: 'bhaktamar';
       key: string;
-      /** the verse to open at, from 0; the first when absent */ verse?: number;
-      /** its place, from 0, in today's path through the favourites */ path?: number;
+      /** the verse to open at, from 0; the first when absent */
+      verse?: number;
+      /** starts of search keys of the words to mark: opened from a library search */
+      marks?: string[];
+      /** its place, from 0, in today's path through the favourites */
+      path?: number;
     }
   | { page: 'namokar' }
   | ({ page: 'detail' } & DetailInput)

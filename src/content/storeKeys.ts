@@ -31,6 +31,8 @@ export const StoreKeys = {
   JaapTotal: 'JaapTotal',
   /** text: JSON {date "yyyy-MM-dd", step from 1, total} of the daily path through the favourites, as far as it went */
   DailyPath: 'DailyPath',
+  /** text: JSON array of the last library search queries that opened something, newest first (at most five) */
+  RecentSearches: 'RecentSearches',
 } as const;
 
 /** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */

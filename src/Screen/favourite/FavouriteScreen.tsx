@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
@@ -54,17 +54,19 @@ export function FavouriteScreen() {
   const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
   const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
   const { reorder } = state;
+  // the rows scroll in a box of their own, so that a held row can scroll the list at its edges
+  const listScroll = useRef<HTMLDivElement>(null);
 
   return (
     <>
       <PageHeader title="Favourite" start="drawer" end={<FavouriteHeaderButtons state={state} />} />
-      <Rootview>
-        {state.isEmpty() || !state.shownList ? (
-          <div className="velmora-favourites-empty">
-            <p>{EMPTY_FAVOURITES_TEXT}</p>
-          </div>
-        ) : (
-          <div className="velmora-favourites-list">
+      <Rootview scrollY={false}>
+        <div ref={listScroll} className="velmora-favourites-scroll ion-content-scroll-host">
+          {state.isEmpty() || !state.shownList ? (
+            <div className="velmora-favourites-empty">
+              <p>{EMPTY_FAVOURITES_TEXT}</p>
+            </div>
+          ) : (
             <RecordRows
               records={state.shownList}
               isFavourite={ALWAYS_FAVOURITE}
@@ -75,9 +77,10 @@ export function FavouriteScreen() {
               onHandleTap={onHandleTap}
               picked={reorder.picked}
               focusAfterMove={reorder.focusAfterMove}
+              scrollHost={listScroll}
             />
-          </div>
-        )}
+          )}
+        </div>
         <ReorderAnnouncer state={state} reorder={reorder} />
         <ItemActionSheet state={state} sheet={state.sheet} iconSize={25} />
         <ReportDialog state={state} report={state.report} />

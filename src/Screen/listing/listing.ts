@@ -5,7 +5,7 @@ import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
 import { keepReadingList } from '../../Navigation/readingLists.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
@@ -94,7 +94,10 @@ export class MyListScreenState extends PageState {
   private lastSearch: { needle: string; forms: string[]; places: number[]; list: Album[] } | undefined;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<
+      Services,
+      'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
+    >,
     inputs: ListingInputs,
   ) {
     super();
@@ -123,7 +126,7 @@ export class MyListScreenState extends PageState {
 
   /** Runs after the first frame: reads the page's lists. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
     this.getDataFromStorage();
   }
 
