@@ -19,7 +19,7 @@ const SWIPES = 8;
 /** a frame at 60 Hz */
 const FRAME_MS = 1000 / 60;
 
-interface Motion {
+export interface Motion {
   /** frames drawn while something moved */
   frames: number;
   /** frames the display would have shown but the page did not draw */
@@ -132,7 +132,7 @@ async function fling(page: Page): Promise<void> {
   await touchDrag(page, { x: 180, y: 620 }, { x: 180, y: 220 }, { steps: 8, holdMs: 0 });
 }
 
-async function flings(page: Page, scroller: string, rows: string | undefined): Promise<Motion> {
+export async function flings(page: Page, scroller: string, rows: string | undefined): Promise<Motion> {
   await startFrames(page, scroller, rows);
   for (let count = 0; count < FLINGS; count++) await fling(page);
   return stopFrames(page);
