@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
 import { addVersion, FolderBusy, libraryFolder, NoVersionName, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
-import { makeHtmlLosses } from './htmlLosses.ts';
+import { makeHtmlChecks } from './htmlLosses.ts';
 
 export const DEFAULT_KEEP = 5;
 
@@ -63,7 +63,8 @@ function readLibrary(file: string): Buffer {
 }
 
 function checkBytes(bytes: Buffer, options: Options): LibraryCheck {
-  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: makeHtmlLosses() });
+  const html = makeHtmlChecks();
+  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: html.losses, htmlBounds: html.bounds });
 }
 
 function output(options: Options, code: number, human: string, machine: Record<string, unknown>): Outcome {

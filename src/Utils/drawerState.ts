@@ -63,7 +63,7 @@ export class AppDrawerState extends PageState {
         return;
       case 12:
         // sent now: the new main screen's home takes this reply as its own download when it comes up
-        this.services.api.sendDownloadAhead();
+        this.services.refresh.sendAhead();
         navigate.resetToMainscreen();
         return;
       case 13:

@@ -2,7 +2,7 @@
 import { LibrarySearch, localChannel, workerChannel, type SearchChannel, type SearchReply, type SearchRequest } from '../content/librarySearch.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
-import { readText, type StoreProvider } from '../platform/store.ts';
+import { readText, type LocalStore } from '../platform/store.ts';
 import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { displaySubtitle } from '../Utils/textFormat.ts';
 
@@ -60,13 +60,13 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
   };
 }
 
-/** The search, with its index built from the stored document once the store is open and the first screen drawn. */
-export function createLibrarySearch(store: StoreProvider, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
+/** The search over the open store, with its index built from the stored document once the first screen is drawn. */
+export function createLibrarySearch(store: LocalStore, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
   const onThisThread = () => localChannel(displaySubtitle);
   const search = new LibrarySearch(deferredWorkerChannel(after, log) ?? onThisThread(), onThisThread, log);
-  Promise.all([store(), after]).then(
-    ([opened]) => {
-      const text = readText(opened, StoreKeys.wsrestorage, log);
+  after.then(
+    () => {
+      const text = readText(store, StoreKeys.wsrestorage, log);
       // a download started meanwhile has asked for its own build, which is newer
       if (text !== undefined && search.status === 'empty') search.build(text);
     },

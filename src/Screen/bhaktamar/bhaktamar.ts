@@ -1,7 +1,7 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
@@ -67,7 +67,7 @@ export class BhaktamarScreen extends PageState {
 
   async getDataFromStorage(): Promise<void> {
     const { log } = this.services;
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     const versesText = readText(prefs, this.key, log);
     // Never downloaded: no verse, and the size stays as it is; the page says why it is empty.
     if (versesText === undefined) {
@@ -95,7 +95,6 @@ export class BhaktamarScreen extends PageState {
     this.shownVerses = verses;
     // without a verse asked for, the one last read when the user has the readers remember it
     const place = this.services.place;
-    await place.load().catch(() => undefined);
     const start = this.startVerse ?? place.verse(this.key) ?? 0;
     if (start > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(start), verses.length - 1);
     if (verses.length > 0) {

@@ -2,7 +2,7 @@
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import type { DetailInput } from '../../Navigation/routes.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readFlag } from '../../platform/store.ts';
 import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
@@ -44,7 +44,7 @@ export class Detail extends PageState {
 
   async getvaluefromstorage(): Promise<void> {
     const { log } = this.services;
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     this.textSize = this.stored.size.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
     this.lineSpacing = this.stored.spacing.read(this.lineSpacing, DEFAULT_LINE_SPACE_TEXT);
     const bold = readFlag(prefs, StoreKeys.BoldTapped, log);
@@ -54,7 +54,7 @@ export class Detail extends PageState {
     if (bold !== undefined) this.bold = bold;
     else if (!isStored(prefs, StoreKeys.BoldTapped)) prefs.setBool(StoreKeys.BoldTapped, true);
 
-    await this.rememberText();
+    this.rememberText();
     this.settingsRead = true;
     this.redraw();
   }
@@ -73,9 +73,8 @@ export class Detail extends PageState {
     return category !== undefined && identifier !== undefined ? `${category}/${identifier}` : `title:${title}`;
   }
 
-  private async rememberText(): Promise<void> {
+  private rememberText(): void {
     const place = this.services.place;
-    await place.load().catch(() => undefined);
     const { category, identifier, title } = this.input;
     if (category !== undefined && identifier !== undefined) place.noteText({ category, identifier, title });
   }

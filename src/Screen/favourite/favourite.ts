@@ -2,7 +2,7 @@
 import type { Album, JsonObject } from '../../content/album.ts';
 import { favouriteIndex, moveFavourite, readFavouriteList, recordsOf, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { ItemSheet } from '../itemActions/itemSheet.ts';
 import { ReportBox } from '../itemActions/report.ts';
@@ -48,7 +48,7 @@ export class MyFavlistScreenState extends PageState {
 
   /** Runs after the first frame: reads the favourites. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
     this.getDataFromStorage();
   }
 

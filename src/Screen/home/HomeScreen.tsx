@@ -122,7 +122,10 @@ export function HomeScreen() {
   const services = useServices();
   const state = usePageState(
     () => new Home(services),
-    (home) => quietly(home.start(), services.log),
+    (home) => {
+      quietly(home.start(), services.log);
+      return home.followPlace();
+    },
   );
   const tilesDrawn = state.homeList.length > 0;
   const { carousel: Carousel, want: wantCarousel } = useCarousel(tilesDrawn);

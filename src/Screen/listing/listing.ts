@@ -4,7 +4,7 @@ import { decodeRecordListKept, keepDecodedList } from '../../content/decodedList
 import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
@@ -122,7 +122,7 @@ export class MyListScreenState extends PageState {
 
   /** Runs after the first frame: reads the page's lists. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
     this.getDataFromStorage();
   }
 

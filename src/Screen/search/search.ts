@@ -1,6 +1,6 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
 import type { SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { readerRoute } from '../../Navigation/navigation.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
@@ -125,7 +125,7 @@ export class LibrarySearchState extends PageState {
    */
   async openHit(hit: SearchHit): Promise<void> {
     const { log, toast } = this.services;
-    const store = await openedStore(this.services);
+    const store = await this.services.storeOpened;
     const records = storedRecords(store, hit.category, log);
     const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
     const record = records[position];

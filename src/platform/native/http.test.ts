@@ -9,7 +9,7 @@ import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeBody, InsecureUrlError, RequestTimeoutError, type DownloadProgress } from '../http.ts';
 import { fileBridgeLikeTheShells, requestLikeTheShells } from './fakeHttpBridge.ts';
-import { NativeHttpClient, type NativeFileBridge, type NativeHttpBridge } from './http.ts';
+import { downloadsToFile, NativeHttpClient, type NativeFileBridge, type NativeHttpBridge } from './http.ts';
 
 interface Arrival {
   method: string;
@@ -188,5 +188,18 @@ describe('the download in the shells: to a file, read back as bytes', () => {
     await expect(withFiles(watched, 200).send({ method: 'GET', url: url() })).rejects.toBeInstanceOf(RequestTimeoutError);
     await done;
     expect(leftFiles()).toEqual([]);
+  });
+});
+
+describe('where the download goes to a file', () => {
+  it.each([
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15', true],
+    ['android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36', true],
+    ['android', 'Mozilla/5.0 (Linux; Android 11; SM-A515F) AppleWebKit/537.36', true],
+    // the plugin would ask for the storage permission there
+    ['android', 'Mozilla/5.0 (Linux; Android 10; SM-G973F) AppleWebKit/537.36', false],
+    ['android', 'Mozilla/5.0 (Linux; Android 7.0; Moto G) AppleWebKit/537.36', false],
+  ])('%s, %s: %s', (platform, userAgent, toFile) => {
+    expect(downloadsToFile(platform, userAgent)).toBe(toFile);
   });
 });

@@ -45,6 +45,17 @@ const UNKNOWN_TYPE = 'application/json; charset=utf-8';
 
 let downloads = 0;
 
+/**
+ * Whether the download can go to a file without asking the user for anything: the file-transfer plugin asks for
+ * the storage permission before every download on Android 10 and older, even into the app's own folders. There
+ * the download goes through the HTTP plugin, as before; a reply typed as JSON then has its number-like names first.
+ */
+export function downloadsToFile(platform: string, userAgent: string): boolean {
+  if (platform !== 'android') return true;
+  const version = /\bAndroid (\d+)/.exec(userAgent)?.[1];
+  return version === undefined || Number(version) >= 11;
+}
+
 /** What a rejected download carries when the service answered with an error status. */
 interface TransferFailure {
   httpStatus?: number;
