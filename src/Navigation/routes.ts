@@ -14,11 +14,20 @@ export interface DetailInput {
   /** where the record lives, when known: lets the reader remember it and be found again */
   category?: string;
   identifier?: string;
+  /** starts of search keys of the words to mark: the text was opened from a library search */
+  marks?: string[];
 }
 
 export type PageRoute =
   | { page: 'listing'; key: string; title: string }
-  | { page: 'bhaktamar'; key: string; /** the verse to open at, from 0; the first when absent */ verse?: number }
+  | {
+      page: 'bhaktamar';
+      key: string;
+      /** the verse to open at, from 0; the first when absent */
+      verse?: number;
+      /** starts of search keys of the words to mark: opened from a library search */
+      marks?: string[];
+    }
   | { page: 'namokar' }
   | ({ page: 'detail' } & DetailInput)
   | { page: 'categorylist'; list: CategoryEntryInput[] }
