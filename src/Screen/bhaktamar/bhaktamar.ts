@@ -1,4 +1,5 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { bhaktamarTitle } from '../../content/categoryPages.ts';
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
@@ -36,10 +37,6 @@ export function versesFrom(decoded: unknown): Verse[] | undefined {
   });
 }
 
-export function bhaktamarTitle(key: string): string {
-  return key === 'bhaktamar' ? 'Bhaktamar (संस्कृत)' : 'Bhaktamar (हिन्दी)';
-}
-
 export class BhaktamarScreen extends PageState {
   currentIndex = 0;
   textSize = 25;
@@ -51,7 +48,7 @@ export class BhaktamarScreen extends PageState {
   private readonly storedSize: StoredReadingNumber;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'place' | 'store' | 'storeOpened'>,
     readonly key: string,
     /** the verse to show first, from 0 (a search result or a link opens the reader at its verse) */
     private readonly startVerse?: number,

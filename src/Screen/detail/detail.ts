@@ -27,7 +27,7 @@ export class Detail extends PageState {
   settingsRead = false;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
     readonly input: DetailInput,
   ) {
     super();

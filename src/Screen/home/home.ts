@@ -67,7 +67,10 @@ export class Home extends PageState {
   continueText: LastText | undefined;
 
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<
+    Services,
+    'config' | 'library' | 'links' | 'loading' | 'log' | 'navigate' | 'place' | 'refresh' | 'review' | 'store' | 'storeOpened' | 'toast'
+  >) {
     super();
     services.log('HomeInit');
   }

@@ -93,7 +93,10 @@ export class MyListScreenState extends PageState {
   private lastSearch: { needle: string; forms: string[]; places: number[]; list: Album[] } | undefined;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<
+      Services,
+      'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
+    >,
     inputs: ListingInputs,
   ) {
     super();
