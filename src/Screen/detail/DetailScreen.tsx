@@ -12,6 +12,7 @@ import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { DETAIL_TEXT_SIZE_RANGE } from '../reader/readingSettings.ts';
 import { Detail } from './detail.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
+import { EndOfText } from '../reader/EndOfText.tsx';
 import { MatchBar, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
@@ -32,6 +33,8 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
         icon: route.icon,
         category: route.category,
         identifier: route.identifier,
+        neighbours: route.neighbours,
+        path: route.path,
       }),
     (detail) => detail.open(),
   );
@@ -74,6 +77,7 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
               {state.subtitleLine()}
             </p>
             <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} mark={marker} onMarked={onMarked} />
+            <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />
           </div>
           <ReaderTextSizeRow range={DETAIL_TEXT_SIZE_RANGE} value={state.textSize} onValue={(size) => state.settextsize(size)} />
         </div>

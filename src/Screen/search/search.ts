@@ -86,7 +86,7 @@ export class LibrarySearchState extends PageState {
   /** the last queries that opened a text, newest first */
   recent: string[];
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<Services, 'library' | 'log' | 'navigate' | 'store' | 'storeOpened' | 'toast'>) {
     super();
     this.recent = readRecentQueries(readText(services.store, StoreKeys.RecentSearches, services.log));
   }
