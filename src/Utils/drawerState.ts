@@ -18,7 +18,7 @@ export class AppDrawerState extends PageState {
   selectedIndex = 0;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'config' | 'log' | 'navigate' | 'refresh' | 'review' | 'store'>,
     /** `animated` false: the drawer is gone at once, with no slide */
     private readonly closeDrawer: (animated: boolean) => void,
   ) {

@@ -8,6 +8,7 @@ import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
+import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
 import { detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 
 const DEFAULT_TEXT_SIZE_TEXT = '16';
@@ -25,9 +26,11 @@ export class Detail extends PageState {
   private readonly stored: DetailReadingNumbers;
   /** the stored settings (and the remembered place) have been read */
   settingsRead = false;
+  /** where to read on after the last line: the list's neighbours, or the path's next step */
+  endLines: EndLine[] = [];
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
     readonly input: DetailInput,
   ) {
     super();
@@ -40,6 +43,13 @@ export class Detail extends PageState {
     log('Detailpage');
     log(this.input.title);
     quietly(this.getvaluefromstorage(), log);
+    if (this.input.path !== undefined) notePathOpened(this.services, this.input.path);
+    this.endLines = endLines(this.services, this.input);
+    if (this.endLines.length > 0) this.redraw();
+  }
+
+  followEndLine(line: EndLine): void {
+    followEndLine(this.services, line);
   }
 
   async getvaluefromstorage(): Promise<void> {

@@ -31,7 +31,7 @@ export class SettingState extends PageState {
   bold = true;
   private readonly stored: DetailReadingNumbers;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<Services, 'log' | 'store' | 'storeOpened'>) {
     super();
     this.stored = detailReadingNumbers(services);
   }
