@@ -64,7 +64,8 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
   const steps = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     if (!current) return;
-    const owner = toastOwner();
+    // the app's own messages (an address it could not open) tell of the page it opened instead: they stay over it
+    const owner = current.appWide ? undefined : toastOwner();
     const stopWatching = owner
       ? watchOwner(owner, () => {
           if (toaster.current() !== current) return;

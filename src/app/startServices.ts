@@ -39,7 +39,7 @@ export function startServices(openStore: StoreProvider, platform: PlatformServic
     loading: Loading,
     nav,
     navigate: new Navigate(nav, consoleLog),
-    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
+    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message, { appWide: true })),
   };
 }
 

@@ -12,6 +12,7 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
+import { EndOfText } from '../reader/EndOfText.tsx';
 import { MatchBar, scrollToMark, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
@@ -59,7 +60,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   const services = useServices();
   useScreenAwake();
   const state = usePageState(
-    () => new BhaktamarScreen(services, route.key, route.verse),
+    () => new BhaktamarScreen(services, route.key, route.verse, route.path),
     (reader) => reader.open(),
   );
   const rules = state.verseRules();
@@ -133,6 +134,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
                     mark={marker}
                     onMarked={onMarked}
                   />
+                  {index === verseCount - 1 && <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />}
                 </div>
               </SwiperSlide>
             ))}

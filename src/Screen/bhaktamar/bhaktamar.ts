@@ -1,4 +1,5 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
 import { bhaktamarTitle } from '../../content/categoryPages.ts';
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
@@ -48,18 +49,31 @@ export class BhaktamarScreen extends PageState {
   private readonly storedSize: StoredReadingNumber;
 
   constructor(
-    private readonly services: Pick<Services, 'log' | 'place' | 'store' | 'storeOpened'>,
+    private readonly services: Pick<Services, 'log' | 'place' | 'store' | 'storeOpened' | 'navigate'>,
     readonly key: string,
     /** the verse to show first, from 0 (a search result or a link opens the reader at its verse) */
     private readonly startVerse?: number,
+    /** its place in today's path, when opened as a step of it */
+    readonly path?: number,
   ) {
     super();
     this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.BhaktamarTxtSize, BHAKTAMAR_TEXT_SIZE_RANGE);
   }
 
+  /** After the last verse of a step of the path: the path's next step, or its end. */
+  endLines: EndLine[] = [];
+
   open(): void {
     this.services.log(this.key);
     quietly(this.getDataFromStorage(), this.services.log);
+    if (this.path === undefined) return;
+    notePathOpened(this.services, this.path);
+    this.endLines = endLines(this.services, { path: this.path });
+    this.redraw();
+  }
+
+  followEndLine(line: EndLine): void {
+    followEndLine(this.services, line);
   }
 
   async getDataFromStorage(): Promise<void> {

@@ -8,6 +8,8 @@ import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
+import { AutoScroll } from '../reader/autoScroll.ts';
+import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
 import { detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 
 const DEFAULT_TEXT_SIZE_TEXT = '16';
@@ -25,13 +27,18 @@ export class Detail extends PageState {
   private readonly stored: DetailReadingNumbers;
   /** the stored settings (and the remembered place) have been read */
   settingsRead = false;
+  /** where to read on after the last line: the list's neighbours, or the path's next step */
+  endLines: EndLine[] = [];
+  /** the text moving by itself, while it is sung */
+  readonly autoScroll: AutoScroll;
 
   constructor(
-    private readonly services: Pick<Services, 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
+    private readonly services: Pick<Services, 'awake' | 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
     readonly input: DetailInput,
   ) {
     super();
     this.stored = detailReadingNumbers(services);
+    this.autoScroll = new AutoScroll(services, () => this.redraw());
   }
 
   /** Runs once the page's first frame is drawn (the banner slot has started loading by then). */
@@ -40,6 +47,13 @@ export class Detail extends PageState {
     log('Detailpage');
     log(this.input.title);
     quietly(this.getvaluefromstorage(), log);
+    if (this.input.path !== undefined) notePathOpened(this.services, this.input.path);
+    this.endLines = endLines(this.services, this.input);
+    if (this.endLines.length > 0) this.redraw();
+  }
+
+  followEndLine(line: EndLine): void {
+    followEndLine(this.services, line);
   }
 
   async getvaluefromstorage(): Promise<void> {
@@ -88,6 +102,7 @@ export class Detail extends PageState {
   /** Opens the reading settings and reads the settings again once that page is closed. */
   openSettings(): void {
     const { log, navigate } = this.services;
+    this.autoScroll.stop();
     quietly(
       navigate.sendDataAndWait({ page: 'setting' }).then(() => this.getvaluefromstorage()),
       log,

@@ -1,3 +1,4 @@
+import { IonButton } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -15,11 +16,17 @@ import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
+const READ_IN_ORDER = 'Read in order';
 
 /** The title bar's buttons: the page's own, then the reorder button at the end. */
 function FavouriteHeaderButtons({ state }: { state: MyFavlistScreenState }) {
   return (
     <>
+      {!state.isEmpty() && (
+        <IonButton className="favourite-read-in-order" onClick={() => state.readInOrder()}>
+          {READ_IN_ORDER}
+        </IonButton>
+      )}
       <ReorderButton state={state} reorder={state.reorder} />
     </>
   );

@@ -1,7 +1,7 @@
 // The favourites page's state: the stored favourites, in the user's order (the order of marking until moved).
 import type { Album, JsonObject } from '../../content/album.ts';
 import { favouriteIndex, moveFavourite, readFavouriteList, recordsOf, removeFavourite } from '../../content/favourites.ts';
-import { detailRoute } from '../../Navigation/navigation.ts';
+import { detailRoute, pathStepRoute } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { ItemSheet } from '../itemActions/itemSheet.ts';
@@ -97,6 +97,12 @@ export class MyFavlistScreenState extends PageState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (record) this.services.navigate.sendDataToSecondScreen(detailRoute(record.type, record, FAVOURITE_DETAIL_HEADING));
+  }
+
+  /** "Read in order": today's path starts at the first favourite; each text's end leads to the next. */
+  readInOrder(): void {
+    const first = this.shownList?.[0];
+    if (first) this.services.navigate.sendDataToSecondScreen(pathStepRoute(first, 0));
   }
 
   /** Unmarks by title; the page then shows what the store holds, changes from other pages included. */

@@ -14,6 +14,7 @@ import { ScriptText } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { Home, homeTileSize, MORE_TILE } from './home.ts';
+import { pathLine } from '../../content/dailyPath.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
@@ -172,6 +173,11 @@ export function HomeScreen() {
             <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
               <span className="velmora-continue-label">Continue reading</span>{' '}
               <ScriptText className="velmora-continue-title" text={state.continueText.title} language={categoryLanguage(state.continueText.category)} title />
+            </button>
+          )}
+          {state.pathProgress && (
+            <button type="button" className="velmora-continue velmora-path-line" onClick={() => state.continuePath()}>
+              {pathLine(state.pathProgress)}
             </button>
           )}
           {state.downloadFailed ? (

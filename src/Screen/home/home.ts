@@ -1,4 +1,6 @@
 // The home page's state: the content refresh, the banner carousel and the category tiles.
+import { pathProgressOn, pathRecords, type PathProgress } from '../../content/dailyPath.ts';
+import { pathStepRoute } from '../../Navigation/navigation.ts';
 import { Hindidata, type JsonObject, type JsonValue } from '../../content/album.ts';
 import { getCurrentDate } from '../../content/dates.ts';
 import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/document.ts';
@@ -65,6 +67,8 @@ export class Home extends PageState {
   downloadFailed = false;
   /** the text last opened, while "Remember my place" is on and the text is still in the library */
   continueText: LastText | undefined;
+  /** how far today's path through the favourites went, while one was started today */
+  pathProgress: PathProgress | undefined;
 
 
   constructor(private readonly services: Pick<
@@ -78,7 +82,18 @@ export class Home extends PageState {
   /** Runs after the page's creation has finished. */
   async start(): Promise<void> {
     await this.services.storeOpened;
+    this.pathProgress = pathProgressOn(this.services.store, getCurrentDate(), this.services.log);
+    if (this.pathProgress) this.redraw();
     this.getDataFromStorage();
+  }
+
+  /** The path's line: today's path goes on at the text it reached. */
+  continuePath(): void {
+    const progress = this.pathProgress;
+    if (!progress) return;
+    const position = progress.step - 1;
+    const record = pathRecords(this.services.store, this.services.log)[position];
+    if (record) this.services.navigate.sendDataToSecondScreen(pathStepRoute(record, position));
   }
 
   getDataFromStorage(): void {

@@ -4,6 +4,7 @@ import { decodeRecordListKept, keepDecodedList } from '../../content/decodedList
 import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
+import { keepReadingList } from '../../Navigation/readingLists.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
@@ -149,6 +150,12 @@ export class MyListScreenState extends PageState {
     const { store: prefs, log } = this.services;
     const categoryText = readText(prefs, this.key, log);
     this.keepFavourites(readFavourites(prefs, log));
+    this.keepList(categoryText);
+  }
+
+  /** The full list from its stored text, which is decoded here only. */
+  private keepList(categoryText: string | undefined): void {
+    const { store: prefs, log } = this.services;
     let records: Album[] = [];
     if (categoryText !== undefined) {
       try {
@@ -233,7 +240,7 @@ export class MyListScreenState extends PageState {
 
   /** Another tab moved records of this category: the list shows the order stored now. */
   readonly listChanged = (): void => {
-    if (this.searchText === '') this.getDataFromStorage();
+    if (this.searchText === '') this.keepList(readText(this.services.store, this.key, this.services.log));
   };
 
   recordAt(position: number): Album | undefined {
@@ -280,7 +287,10 @@ export class MyListScreenState extends PageState {
   /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
   openDetail(position: number): void {
     const record = this.recordAt(position);
-    if (record) this.services.navigate.sendDataToSecondScreen(detailRoute(this.key, record));
+    if (!record) return;
+    // the reader gets the list as shown (the user's order, narrowed by a search): its end leads to the neighbours
+    const neighbours = { list: keepReadingList(this.key, this.shownList ?? []), position };
+    this.services.navigate.sendDataToSecondScreen({ ...detailRoute(this.key, record), neighbours });
   }
 
   /** Another tab marked or unmarked a record: the stars show what is stored now. */
