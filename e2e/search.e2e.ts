@@ -64,7 +64,9 @@ async function search(phone: Phone, query: string): Promise<void> {
     (typed) => {
       const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
       const notice = page?.querySelector('.search-notice')?.textContent ?? '';
-      return (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (page?.querySelector('[data-testid="search-results"]') || notice.startsWith('No results'));
+      // the answer to this text, not to the one before it
+      const answered = [...(page?.querySelectorAll<HTMLElement>('[data-testid="search-results"]') ?? [])].some((results) => results.dataset['query'] === typed);
+      return (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (answered || notice.startsWith('No results'));
     },
     query,
   );
@@ -302,6 +304,37 @@ describe('library search', () => {
     await expect.poll(() => marks(phone)).toEqual({ texts: ['સરલ', 'સરલ', 'સરલ'], current: 0 });
     expect(await axeViolations(phone.page)).toEqual([]);
     await saveScreen(phone.page, `${theme}-search-marked`);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+// One word of 100,000 letters in a record: keyed by its start, it builds the index in little memory.
+describe('library search over a record holding one very long word', () => {
+  const longWord = 'क'.repeat(100_000);
+  const hostile = serveForFile({
+    hindi: { doha: 'दोहा' },
+    doha: [record('doha', 'लंबा दोहा', 'lamba_doha', `<p>${longWord} अंत</p>`), record('doha', 'सत्य के दोहे', 'satya', '<p>सत्य</p>')],
+  });
+
+  it('builds its index at every start without a crash, and finds the record', async () => {
+    const phone = await openPhone(hostile.browser);
+    const crashes: string[] = [];
+    phone.page.on('crash', () => crashes.push('the tab crashed'));
+    await openApp(phone, hostile.app.url);
+    await waitForLog(phone, /^Library index built: 2 records/, 30_000);
+    for (let start = 0; start < 2; start++) {
+      phone.log.length = 0;
+      await phone.page.reload();
+      await waitForLog(phone, /^Library index built: 2 records/, 30_000);
+    }
+    await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
+    await search(phone, 'ant');
+    expect(await results(phone)).toEqual(['Doha: लंबा दोहा']);
+    await search(phone, 'satya');
+    expect(await results(phone)).toEqual(['Doha: सत्य के दोहे']);
+    expect(crashes).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -48,6 +48,8 @@ const DOWNLOAD_PREFIX = 'velmora-download-';
 /** this run's downloads; files of earlier runs (one cut short by the app's end) are removed */
 const RUN_PREFIX = `${DOWNLOAD_PREFIX}${Date.now().toString(36)}-`;
 let leftoversRemoved = false;
+/** downloads under way, to tell whose progress an event is */
+let inFlight = 0;
 
 async function removeLeftovers(files: NativeFileBridge['files']): Promise<void> {
   if (leftoversRemoved) return;
@@ -55,7 +57,8 @@ async function removeLeftovers(files: NativeFileBridge['files']): Promise<void> 
   try {
     const { files: entries } = await files.readdir({ directory: Directory.Cache, path: '' });
     for (const { name } of entries) {
-      if (name.startsWith(DOWNLOAD_PREFIX) && !name.startsWith(RUN_PREFIX)) await files.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined);
+      if (name.startsWith(DOWNLOAD_PREFIX) && !name.startsWith(RUN_PREFIX))
+        await files.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined);
     }
   } catch {
     // nothing there yet
@@ -128,11 +131,16 @@ export class NativeHttpClient implements HttpClient {
     const headers = lowerCaseHeaders(response.headers);
     const data: unknown = response.data;
     if (JSON_TYPE.test(headers['content-type'] ?? '') && typeof data !== 'string') {
-      return { status: response.status, headers: { ...headers, 'content-type': 'application/json; charset=utf-8' }, body: utf8(JSON.stringify(data ?? null)) };
+      return {
+        status: response.status,
+        headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+        body: utf8(JSON.stringify(data ?? null)),
+      };
     }
     if (typeof data !== 'string') return { status: response.status, headers, body: new Uint8Array() };
     // an error reply (status 400 and up) comes from Android as text rather than base64
-    if (BASE64.test(data) && !JSON_TYPE.test(headers['content-type'] ?? '')) return { status: response.status, headers, body: base64Bytes(data) };
+    if (BASE64.test(data) && !JSON_TYPE.test(headers['content-type'] ?? ''))
+      return { status: response.status, headers, body: base64Bytes(data) };
     return { status: response.status, headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' }, body: utf8(data) };
   }
 
@@ -156,10 +164,13 @@ export class NativeHttpClient implements HttpClient {
       clearTimeout(timer);
       if (!settled && Number.isFinite(this.idleTimeoutMs)) timer = setTimeout(() => giveUp(this.timeoutError(request)), this.idleTimeoutMs);
     };
+    // the shell names the address as it understood it, which may be spelled otherwise than asked: with one
+    // download under way, every download event is its own
     const listener = await transfer.addListener('progress', (status) => {
-      if (status.type !== 'download' || status.url !== request.url) return;
+      if (status.type !== 'download' || (status.url !== request.url && inFlight > 1)) return;
       armIdleTimer();
-      const total = status.lengthComputable && status.contentLength >= status.bytes && status.contentLength > 0 ? status.contentLength : undefined;
+      const total =
+        status.lengthComputable && status.contentLength >= status.bytes && status.contentLength > 0 ? status.contentLength : undefined;
       request.onProgress?.(total === undefined ? { received: status.bytes } : { received: status.bytes, total });
     });
     const head = this.headersOf(request);
@@ -175,6 +186,7 @@ export class NativeHttpClient implements HttpClient {
       ...limit,
     });
     let finished = false;
+    inFlight++;
     try {
       try {
         await Promise.race([transferred, idle]);
@@ -205,6 +217,7 @@ export class NativeHttpClient implements HttpClient {
       const headers = (await head) ?? { 'content-type': UNKNOWN_TYPE };
       return { status: 200, headers, body };
     } finally {
+      inFlight--;
       settled = true;
       clearTimeout(timer);
       void listener.remove().catch(() => undefined);
@@ -224,7 +237,9 @@ export class NativeHttpClient implements HttpClient {
       shouldEncodeUrlParams: false,
       ...limit,
     });
-    const waited = Number.isFinite(this.idleTimeoutMs) ? new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.idleTimeoutMs))) : new Promise<never>(() => {});
+    const waited = Number.isFinite(this.idleTimeoutMs)
+      ? new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.idleTimeoutMs)))
+      : new Promise<never>(() => {});
     try {
       const reply = await Promise.race([asked, waited]);
       return reply && reply.status < 400 ? lowerCaseHeaders(reply.headers) : undefined;
