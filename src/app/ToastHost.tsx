@@ -51,6 +51,10 @@ function watchOwner(owner: Element, gone: () => void): () => void {
   return stop;
 }
 
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
 export function ToastHost({ toaster }: { toaster: Toaster }) {
   const current = useSyncExternalStore(
     (listener) => toaster.subscribe(listener),
@@ -64,14 +68,19 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
   const steps = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     if (!current) return;
-    const owner = toastOwner();
-    const stopWatching = owner
-      ? watchOwner(owner, () => {
-          if (toaster.current() !== current) return;
-          toaster.dismiss(current.id);
-          steps.current = steps.current.then(async () => void (await dismiss())).catch(() => undefined);
-        })
-      : () => {};
+    let stopWatching = () => {};
+    let live = true;
+    // Its owner is looked for once the frame of the step that raised it is drawn: a message told with a move
+    // to another page (a link to a text no longer there) belongs to the page it opens.
+    afterNextFrame(() => {
+      const owner = live ? toastOwner() : undefined;
+      if (!owner) return;
+      stopWatching = watchOwner(owner, () => {
+        if (toaster.current() !== current) return;
+        toaster.dismiss(current.id);
+        steps.current = steps.current.then(async () => void (await dismiss())).catch(() => undefined);
+      });
+    });
     steps.current = steps.current
       .then(async () => {
         // a message raised beneath the splash waits for its end, so that it is seen for its whole time
@@ -87,7 +96,10 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
         });
       })
       .catch(() => undefined);
-    return stopWatching;
+    return () => {
+      live = false;
+      stopWatching();
+    };
   }, [current, present, dismiss, toaster]);
   return null;
 }
