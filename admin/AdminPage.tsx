@@ -1,5 +1,5 @@
 // The maker's page: a thin view over AdminState.
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import {
   IonApp,
   IonButton,
@@ -14,18 +14,19 @@ import {
   IonNote,
   IonSegment,
   IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
   IonSpinner,
   IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import DOMPurify from 'dompurify';
-import type { AdminPost, PostFilters, PostTable } from './adminApi.ts';
-import type { AdminState } from './adminState.ts';
+import { contentSanitizer } from '../src/Utils/sanitize.ts';
+import type { AdminPost, Category, LibraryText, PostFilters, PostTable } from './adminApi.ts';
+import { textKey, type AdminState } from './adminState.ts';
 
-// the library's HTML comes from outside: formatting only, no pictures, links or scripts
-const TEXT_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'small', 'sup', 'sub'];
-const cleanHtml = (html: string) => DOMPurify.sanitize(html, { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [] });
+const totalText = (total: number, table: PostTable) =>
+  table === 'reports' ? `${total} ${total === 1 ? 'report matches' : 'reports match'}` : `${total} ${total === 1 ? 'message matches' : 'messages match'}`;
 
 const shownTime = (iso: string) => new Date(iso).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }) + ' UTC';
 
@@ -66,11 +67,41 @@ function LoginForm({ state, error, busy }: { state: AdminState; error: string; b
   );
 }
 
-function Filters({ state, table, filters }: { state: AdminState; table: PostTable; filters: PostFilters }) {
+/**
+ * A library text, parsed only once the maker opens it, through the reader's own bounded sanitiser: a
+ * record that would make the HTML parser build hundreds of thousands of elements is shown as its words.
+ */
+function LibraryTextView({ text }: { text: LibraryText }) {
+  const body = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const holder = body.current;
+    if (!open || !holder) return;
+    holder.replaceChildren(contentSanitizer().sanitize(text.content).fragment);
+  }, [open, text.content]);
+  return (
+    <details className="admin-text" lang="hi" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary className="admin-text-title">{text.title}</summary>
+      <div ref={body} className="velmora-html admin-text-body" />
+    </details>
+  );
+}
+
+function Filters({ state, table, filters, categories }: { state: AdminState; table: PostTable; filters: PostFilters; categories: Category[] }) {
   const [draft, setDraft] = useState(filters);
-  const field = (name: 'category' | 'identifier' | 'from' | 'to', label: string, type: 'text' | 'date' = 'text') => (
+  const field = (name: 'identifier' | 'text' | 'from' | 'to', label: string, type: 'text' | 'date' | 'search' = 'text') => (
     <IonItem>
-      <IonInput label={label} labelPlacement="stacked" type={type} value={draft[name]} onIonInput={(event) => setDraft({ ...draft, [name]: String(event.detail.value ?? '') })} />
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        type={type}
+        value={draft[name]}
+        onIonInput={(event) => {
+          const value = String(event.detail.value ?? '');
+          // from the latest draft: two fields changed before a redraw both count
+          setDraft((current) => ({ ...current, [name]: value }));
+        }}
+      />
     </IonItem>
   );
   const submit = (event: FormEvent) => {
@@ -80,15 +111,40 @@ function Filters({ state, table, filters }: { state: AdminState; table: PostTabl
   return (
     <form onSubmit={submit} aria-label="Filters">
       <IonList inset>
-        {table === 'reports' && field('category', 'Category')}
-        {table === 'reports' && field('identifier', 'Identifier')}
+        {table === 'reports' && (
+          <IonItem>
+            <IonSelect
+              className="admin-category"
+              label="Category"
+              labelPlacement="stacked"
+              interface="popover"
+              value={draft.category}
+              onIonChange={(event) => {
+                const category = String(event.detail.value ?? '');
+                setDraft((current) => ({ ...current, category }));
+              }}
+            >
+              <IonSelectOption value="">All categories</IonSelectOption>
+              {categories.map((category) => (
+                <IonSelectOption key={category.key} value={category.key}>
+                  {category.title === category.key ? category.key : `${category.title} (${category.key})`}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+        )}
+        {table === 'reports' && field('identifier', 'Identifier starts with')}
+        {field('text', 'Message contains', 'search')}
         {field('from', 'Received from', 'date')}
         {field('to', 'Received until', 'date')}
         <IonItem>
           <IonSegment
             aria-label="Handled"
             value={draft.handled}
-            onIonChange={(event) => setDraft({ ...draft, handled: event.detail.value as PostFilters['handled'] })}
+            onIonChange={(event) => {
+              const handled = event.detail.value as PostFilters['handled'];
+              setDraft((current) => ({ ...current, handled }));
+            }}
           >
             <IonSegmentButton value="all">All</IonSegmentButton>
             <IonSegmentButton value="no">Open</IonSegmentButton>
@@ -96,19 +152,19 @@ function Filters({ state, table, filters }: { state: AdminState; table: PostTabl
           </IonSegment>
         </IonItem>
       </IonList>
-      <IonButtons className="admin-actions">
+      <div className="admin-actions">
         <IonButton type="submit" fill="solid">
           Apply filters
         </IonButton>
         <IonButton fill="outline" href={state.api.csvAddress(table, draft)} download={`velmora-${table}.csv`}>
           Export CSV
         </IonButton>
-      </IonButtons>
+      </div>
     </form>
   );
 }
 
-function PostItem({ state, post, table }: { state: AdminState; post: AdminPost; table: PostTable }) {
+function PostItem({ state, post, table, text }: { state: AdminState; post: AdminPost; table: PostTable; text: LibraryText | undefined }) {
   const { values } = post;
   return (
     <IonItem lines="full" className="admin-post" data-post={post.id}>
@@ -124,11 +180,8 @@ function PostItem({ state, post, table }: { state: AdminState; post: AdminPost; 
         </p>
         <p className="admin-message">{values['message']}</p>
         {table === 'reports' &&
-          (post.text ? (
-            <details className="admin-text" lang="hi">
-              <summary className="admin-text-title">{post.text.title}</summary>
-              <div dangerouslySetInnerHTML={{ __html: cleanHtml(post.text.content) }} />
-            </details>
+          (text ? (
+            <LibraryTextView text={text} />
           ) : (
             <p className="admin-text">The library has no text under this identifier.</p>
           ))}
@@ -153,8 +206,8 @@ export function AdminPage({ state }: { state: AdminState }) {
   return (
     <IonApp>
       <IonHeader>
-        <IonToolbar color="dark">
-          <IonTitle>Reports and feedback</IonTitle>
+        <IonToolbar className="admin-titlebar">
+          <IonTitle>Velmora</IonTitle>
           {view.phase === 'list' && (
             <IonButtons slot="end">
               <IonButton onClick={() => void state.logout()}>Log out</IonButton>
@@ -173,15 +226,24 @@ export function AdminPage({ state }: { state: AdminState }) {
                 <IonSegmentButton value="reports">Reports</IonSegmentButton>
                 <IonSegmentButton value="feedback">Feedback</IonSegmentButton>
               </IonSegment>
-              <Filters key={view.table} state={state} table={view.table} filters={view.filters} />
+              <Filters key={view.table} state={state} table={view.table} filters={view.filters} categories={view.categories} />
               {view.error !== '' && (
                 <IonText color="danger" role="alert">
                   <p className="admin-error">{view.error}</p>
                 </IonText>
               )}
+              <p className="admin-total" role="status">
+                {view.total === null ? '' : totalText(view.total, view.table)}
+              </p>
               <IonList aria-label="Posts, newest first" aria-busy={view.busy}>
                 {view.posts.map((post) => (
-                  <PostItem key={`${view.table}-${post.id}`} state={state} post={post} table={view.table} />
+                  <PostItem
+                    key={`${view.table}-${post.id}`}
+                    state={state}
+                    post={post}
+                    table={view.table}
+                    text={view.texts.get(textKey(post.values['type'] ?? '', post.values['identifier'] ?? ''))}
+                  />
                 ))}
               </IonList>
               {!view.busy && view.posts.length === 0 && <p className="admin-empty">Nothing matches these filters.</p>}

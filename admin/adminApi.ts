@@ -4,7 +4,10 @@ export type PostTable = 'reports' | 'feedback';
 
 export interface PostFilters {
   category: string;
+  /** the start of an identifier, in any case */
   identifier: string;
+  /** words the message holds, in any case */
+  text: string;
   /** `YYYY-MM-DD`, or empty */
   from: string;
   to: string;
@@ -16,14 +19,31 @@ export interface AdminPost {
   receivedAt: string;
   handledAt: string | null;
   values: Record<string, string>;
-  /** the library text a report names; null when the library has none under its identifier */
-  text?: { title: string; content: string } | null;
+}
+
+/** A library text that reports of a page name; each comes once however many name it. */
+export interface LibraryText {
+  category: string;
+  identifier: string;
+  title: string;
+  content: string;
 }
 
 export interface PostPage {
   posts: AdminPost[];
+  texts: LibraryText[];
+  /** how many posts the filters select in all */
+  total: number;
   next: number | null;
 }
+
+export interface Category {
+  key: string;
+  title: string;
+}
+
+/** Sent with every state-changing call: a form or a link on another page cannot send it. */
+export const ADMIN_REQUEST_HEADER = 'x-velmora-admin';
 
 /** The service refused: the session is over (401) or the request was wrong. */
 export class AdminApiError extends Error {
@@ -39,6 +59,8 @@ export interface AdminApi {
   session(): Promise<boolean>;
   login(user: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /** the categories of the served library */
+  categories(): Promise<Category[]>;
   list(table: PostTable, filters: PostFilters, before?: number): Promise<PostPage>;
   setHandled(table: PostTable, id: number, handled: boolean): Promise<void>;
   /** the address of the CSV of the same filters */
@@ -47,9 +69,9 @@ export interface AdminApi {
 
 export function filterQuery(table: PostTable, filters: PostFilters, before?: number): string {
   const query = new URLSearchParams({ table });
-  for (const name of ['category', 'identifier', 'from', 'to'] as const) {
+  for (const name of ['category', 'identifier', 'text', 'from', 'to'] as const) {
     const value = filters[name].trim();
-    if (value !== '' && (table === 'reports' || name === 'from' || name === 'to')) query.set(name, value);
+    if (value !== '' && (table === 'reports' || (name !== 'category' && name !== 'identifier'))) query.set(name, value);
   }
   if (filters.handled !== 'all') query.set('handled', filters.handled);
   if (before !== undefined) query.set('before', String(before));
@@ -74,7 +96,11 @@ export class BrowserAdminApi implements AdminApi {
   private async call<T>(path: string, init?: { method: 'POST'; body: unknown }): Promise<T> {
     const response = await fetch(`${this.base}${path}`, {
       credentials: 'same-origin',
-      ...(init && { method: init.method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }),
+      ...(init && {
+        method: init.method,
+        headers: { 'content-type': 'application/json', [ADMIN_REQUEST_HEADER]: '1' },
+        body: JSON.stringify(init.body),
+      }),
     });
     if (!response.ok) throw await refusal(response);
     return (await response.json()) as T;
@@ -96,6 +122,10 @@ export class BrowserAdminApi implements AdminApi {
 
   async logout(): Promise<void> {
     await this.call('/logout', { method: 'POST', body: {} });
+  }
+
+  async categories(): Promise<Category[]> {
+    return (await this.call<{ categories: Category[] }>('/categories')).categories;
   }
 
   list(table: PostTable, filters: PostFilters, before?: number): Promise<PostPage> {

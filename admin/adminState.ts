@@ -1,5 +1,5 @@
 // The maker's page as plain state: login, the list with its filters and pages, the handled mark.
-import { AdminApiError, type AdminApi, type AdminPost, type PostFilters, type PostTable } from './adminApi.ts';
+import { AdminApiError, type AdminApi, type AdminPost, type Category, type LibraryText, type PostFilters, type PostTable } from './adminApi.ts';
 
 export interface AdminView {
   phase: 'checking' | 'login' | 'list';
@@ -9,15 +9,33 @@ export interface AdminView {
   table: PostTable;
   filters: PostFilters;
   posts: AdminPost[];
+  /** the library texts the shown reports name, by textKey */
+  texts: ReadonlyMap<string, LibraryText>;
+  /** how many posts the filters select in all; null until known */
+  total: number | null;
   next: number | null;
+  /** the served library's categories, for the category filter */
+  categories: Category[];
 }
 
-export const NO_FILTERS: PostFilters = { category: '', identifier: '', from: '', to: '', handled: 'all' };
+export const NO_FILTERS: PostFilters = { category: '', identifier: '', text: '', from: '', to: '', handled: 'all' };
+
+export const FROM_AFTER_TO = '"Received from" must not be later than "Received until".';
+
+export const textKey = (category: string, identifier: string) => `${category}\u0000${identifier}`;
+
+const NOTHING_SHOWN = { posts: [], texts: new Map<string, LibraryText>(), total: null, next: null };
+
+function withTexts(known: ReadonlyMap<string, LibraryText>, texts: LibraryText[]): ReadonlyMap<string, LibraryText> {
+  const merged = new Map(known);
+  for (const text of texts) merged.set(textKey(text.category, text.identifier), text);
+  return merged;
+}
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class AdminState {
-  private view: AdminView = { phase: 'checking', busy: false, error: '', table: 'reports', filters: NO_FILTERS, posts: [], next: null };
+  private view: AdminView = { phase: 'checking', busy: false, error: '', table: 'reports', filters: NO_FILTERS, ...NOTHING_SHOWN, categories: [] };
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly api: AdminApi) {}
@@ -37,7 +55,7 @@ export class AdminState {
   /** A lapsed session sends the maker back to the login; other faults are shown where they happened. */
   private fail(error: unknown): void {
     if (error instanceof AdminApiError && error.status === 401 && this.view.phase === 'list') {
-      this.update({ phase: 'login', busy: false, error: 'The session has ended; please log in again.', posts: [], next: null });
+      this.update({ phase: 'login', busy: false, error: 'The session has ended; please log in again.', ...NOTHING_SHOWN });
     } else {
       this.update({ busy: false, error: message(error) });
     }
@@ -67,15 +85,16 @@ export class AdminState {
     try {
       await this.api.logout();
     } finally {
-      this.update({ phase: 'login', posts: [], next: null, error: '' });
+      this.update({ phase: 'login', ...NOTHING_SHOWN, error: '' });
     }
   }
 
   private async showList(): Promise<void> {
     this.update({ phase: 'list', busy: true, error: '' });
+    if (this.view.categories.length === 0) void this.loadCategories();
     try {
       const page = await this.api.list(this.view.table, this.view.filters);
-      this.update({ busy: false, posts: page.posts, next: page.next });
+      this.update({ busy: false, posts: page.posts, texts: withTexts(new Map(), page.texts), total: page.total, next: page.next });
     } catch (error) {
       this.fail(error);
     }
@@ -86,7 +105,22 @@ export class AdminState {
     return this.showList();
   }
 
-  setFilters(filters: PostFilters): Promise<void> {
+  /** The filter offers these; without them it still lists every category's reports. */
+  private async loadCategories(): Promise<void> {
+    try {
+      this.update({ categories: await this.api.categories() });
+    } catch {
+      // the list itself says what is wrong with the service
+    }
+  }
+
+  async setFilters(filters: PostFilters): Promise<void> {
+    const from = filters.from.trim();
+    const to = filters.to.trim();
+    if (from !== '' && to !== '' && from > to) {
+      this.update({ error: FROM_AFTER_TO });
+      return;
+    }
     this.update({ filters });
     return this.showList();
   }
@@ -97,7 +131,13 @@ export class AdminState {
     this.update({ busy: true, error: '' });
     try {
       const page = await this.api.list(table, filters, next);
-      this.update({ busy: false, posts: [...this.view.posts, ...page.posts], next: page.next });
+      this.update({
+        busy: false,
+        posts: [...this.view.posts, ...page.posts],
+        texts: withTexts(this.view.texts, page.texts),
+        total: page.total,
+        next: page.next,
+      });
     } catch (error) {
       this.fail(error);
     }

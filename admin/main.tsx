@@ -7,10 +7,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import '../src/Utils/SafeHtml.css';
 import './admin.css';
 import { BrowserAdminApi } from './adminApi.ts';
 import { AdminState } from './adminState.ts';
 import { AdminPage } from './AdminPage.tsx';
 
-setupIonicReact({ mode: 'md' });
+// no ripple: a tapped button keeps its own colours, and its text its contrast
+setupIonicReact({ mode: 'md', rippleEffect: false });
 createRoot(document.getElementById('root')!).render(<AdminPage state={new AdminState(new BrowserAdminApi())} />);

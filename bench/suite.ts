@@ -13,6 +13,7 @@ import { measureListing } from './measures/listing.ts';
 import { measureRefresh } from './measures/refresh.ts';
 import { measureStartup } from './measures/startup.ts';
 import { measureLibrarySearch } from './measures/librarySearch.ts';
+import { measureScrolling } from './measures/scrolling.ts';
 
 /** A measure: takes its figures and returns its sections (tables and goals). A new one needs a line in MEASURES. */
 export type Measure = (bench: BenchContext) => Promise<Section | Section[]>;
@@ -25,6 +26,7 @@ const MEASURES: Record<string, Measure> = {
   lighthouse: measureLighthouse,
   search: measureLibrarySearch,
   bombs: measureContentBombs,
+  scroll: measureScrolling,
 };
 
 const FULL_RUNS = 7;
@@ -100,7 +102,7 @@ export async function main(argv: readonly string[]): Promise<void> {
     '',
     `Run ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.version}, ` +
       `${options.runs} counted runs per figure after one warm-up, headless Chromium at 360 × 740, every browser measure at CPU slow-downs ` +
-      `${options.rates.map((rate) => `${rate}×`).join(' and ')} (DevTools throttling), goals judged at ${judgedRate(options.rates)}×; the whole run took ${minutes} min ` +
+      `${options.rates.map((rate) => `${rate}×`).join(', ')} (DevTools throttling), goals judged at ${judgedRate(options.rates)}×; the whole run took ${minutes} min ` +
       `(load average over 1 / 5 / 15 minutes ${loadAtStart} at the start, ${loadNow()} at the end: other work on the machine slows every figure, the ratios less). ` +
       'Figures are medians with min–max in brackets. Produced by `npm run bench`; bench/README.md says what each measure times.',
     '',

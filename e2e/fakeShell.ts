@@ -59,6 +59,12 @@ const METHODS = [
   'show',
   'setStyle',
   'setResizeMode',
+  'impact',
+  'notification',
+  'vibrate',
+  'selectionStart',
+  'selectionChanged',
+  'selectionEnd',
   'removeListener',
   'removeAllListeners',
 ];
@@ -74,6 +80,7 @@ const PLUGINS = [
   'Share',
   'AppLauncher',
   'Keyboard',
+  'Haptics',
   'SystemBars',
   'WebView',
   'CapacitorCookies',
@@ -175,10 +182,16 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
       }
     }
     if (plugin === 'AdMob') {
-      if (method === 'requestConsentInfo') return { status: consentStatus, isConsentFormAvailable: consent.formAvailable };
+      // as Google's consent SDK answers: ads may be asked for once a choice stands or none is needed
+      const info = () => ({
+        status: consentStatus,
+        isConsentFormAvailable: consent.formAvailable,
+        canRequestAds: consentStatus === 'OBTAINED' || consentStatus === 'NOT_REQUIRED',
+      });
+      if (method === 'requestConsentInfo') return info();
       if (method === 'showConsentForm') {
         consentStatus = consent.afterForm ?? consentStatus;
-        return { status: consentStatus, isConsentFormAvailable: consent.formAvailable };
+        return info();
       }
     }
     if (plugin === 'KeepAwake' && method === 'isSupported') return { isSupported: true };

@@ -127,7 +127,15 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     },
     { splashMs, animated, requestTimeoutMs },
   );
+  // VELMORA_E2E_CPU_SLOWDOWN=4 runs every page of the test as a slower phone would (DevTools' CPU throttling)
+  const slowdown = Number(process.env['VELMORA_E2E_CPU_SLOWDOWN'] ?? 1);
+  const throttle = async (opened: Page) => {
+    const cdp = await context.newCDPSession(opened);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  };
+  if (slowdown > 1) context.on('page', (opened) => void throttle(opened).catch(() => undefined));
   const page = await context.newPage();
+  if (slowdown > 1) await throttle(page);
   const log: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => log.push(message.text()));

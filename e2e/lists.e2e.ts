@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
-import { back, openApp, openPhone, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, openApp, openPhone, readStore, seedStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
 import { shareTextOf } from '../src/content/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
@@ -517,6 +517,35 @@ describe('the favourites in an order of their own', () => {
     await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie', '4. Delta']);
     expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('a long list of favourites', () => {
+  it('a held favourite at the bottom edge scrolls the list and lands far down', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => record(`Fav ${index}`, `fav_${index}`));
+    const phone = await openPhone(served.browser);
+    const { page } = phone;
+    await seedStore(page, served.app.url, { Favourite: JSON.stringify(many) });
+    await openApp(phone, served.app.url);
+    await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await shown.getByRole('button', { name: 'Reorder', exact: true }).click();
+    const handle = (await handleAt(page, 0).boundingBox())!;
+    const scroll = shown.locator('.velmora-favourites-scroll');
+    const host = (await scroll.boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const edgeY = host.y + host.height - 8;
+    await page.mouse.move(x, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, edgeY, { steps: 12 });
+    await page.waitForFunction(() => (document.querySelector('.velmora-favourites-scroll')?.scrollTop ?? 0) > 20 * 56);
+    await page.mouse.move(x, edgeY - 120, { steps: 4 });
+    await page.mouse.up();
+    await settled(page);
+    const stored = (JSON.parse(String((await readStore(page))['Favourite'])) as Array<{ title: string }>).map((entry) => entry.title);
+    expect(stored).toHaveLength(40);
+    expect(stored.indexOf('Fav 0')).toBeGreaterThan(20);
     await phone.context.close();
   });
 });

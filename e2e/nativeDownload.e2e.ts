@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { installFakeShell, type FakeShellOptions } from './fakeShell.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
-import { launchBrowser, openApp, openPhone, startApp, type RunningApp } from './harness.ts';
+import { launchBrowser, openApp, openPhone, startApp, waitForLog, type RunningApp } from './harness.ts';
 
 const record = (type: string, identifier: string) => ({ subtitle: 'one', title: 'एक', type, content: '<p>पाठ</p>', identifier, icon: null });
 
@@ -107,6 +107,35 @@ describe('the download in the shells', () => {
       await phone.page.locator('.velmora-loading-progress').filter({ hasText: /^\d+\.\d MB$/ }).waitFor({ timeout: 30_000 });
       await phone.page.getByText(LARGE_HOME_TILE).first().waitFor({ timeout: 60_000 });
       expect(shell.cacheFiles()).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+      shell.close();
+    }
+  });
+});
+
+describe('ad consent in the shell', () => {
+  it.each([
+    ['required (EEA, UK): the form before the first banner', { status: 'REQUIRED', formAvailable: true, afterForm: 'OBTAINED' }, ['showConsentForm', 'showBanner']],
+    ['not required: no form', { status: 'NOT_REQUIRED', formAvailable: false }, ['showBanner']],
+    ['refused to choose (the form closed): no banner at all', { status: 'REQUIRED', formAvailable: true, afterForm: 'REQUIRED' }, ['showConsentForm']],
+  ] as const)('%s', async (_name, consent, after) => {
+    const { phone, shell } = await downloadInShell(apps.get('first')!, { consent });
+    try {
+      // a list page asks for its banner
+      await phone.page.locator('.velmora-home-tile', { hasText: 'पूजा' }).click();
+      await phone.page.locator('.velmora-row-title').first().waitFor();
+      const asked = () => shell.calls.filter((call) => call.plugin === 'AdMob').map((call) => call.method);
+      const settled = after.at(-1)!;
+      await expect.poll(asked, { timeout: 10_000 }).toContain(settled);
+      // without a banner, the page's slot hears of it as a failed load
+      if (settled !== 'showBanner') await waitForLog(phone, /^Failed to load a banner ad: Ads may not be requested/);
+      const calls = asked();
+      expect(calls.slice(calls.indexOf('requestConsentInfo') + 1).filter((method) => method !== 'removeBanner')).toEqual(after);
+      expect(calls.indexOf('initialize')).toBeLessThan(calls.indexOf('requestConsentInfo'));
+      const banner = shell.calls.find((call) => call.plugin === 'AdMob' && call.method === 'showBanner');
+      if (banner) expect(banner.options['npa']).toBe(false);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();

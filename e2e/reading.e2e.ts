@@ -125,6 +125,29 @@ describe('the address of a text', () => {
     }
   });
 
+  it.each([
+    ['a malformed address', '/read/pooja'],
+    ['the Namokar page, which shows no record', '/read/namokar/anything'],
+    ['the information text', '/read/staticpage/staticpage-1'],
+    ['a category with no page', '/read/jaap/jaap-1'],
+  ])('naming what no reader shows (%s) goes home, with nothing said', async (_name, path) => {
+    const phone = await openPhone(served.browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await page.goto(`${served.app.url}${path}`);
+      await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/main\//);
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+      // an address taken is logged when the library is read, before the tiles are drawn
+      expect(phone.log.filter((line) => line.startsWith('Link '))).toEqual([]);
+      expect(await title(page).textContent()).toBe('Home');
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
   it('to a text no longer there opens its category and says so', async () => {
     const phone = await openPhone(served.browser);
     try {
@@ -235,6 +258,48 @@ describe('the reader\'s place', () => {
       expect(await continueLine(page).textContent()).toBe('Continue reading सिद्ध पूजा');
       await continueLine(page).click();
       await shown(page).locator('.detail-title', { hasText: 'सिद्ध पूजा' }).waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+  it('on: the home names the text last opened each time it is shown, popped back to included, and no text once it is off', async () => {
+    const phone = await openPhone(served.browser);
+    try {
+      const { page } = phone;
+      await openWithLibrary(phone);
+      await openDrawerRow(page, 'Settings');
+      const toggle = shown(page).getByRole('switch', { name: 'Remember my place' });
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(true);
+      await page.goBack();
+
+      const readFirstOf = async (drawerRow: string): Promise<string> => {
+        await openDrawerRow(page, drawerRow);
+        const row = shown(page).locator('.velmora-row-title').first();
+        const title = (await row.textContent()) ?? '';
+        await row.click();
+        await shown(page).locator('.detail-title', { hasText: title }).waitFor();
+        await page.goBack();
+        await page.goBack();
+        await shown(page).locator('.velmora-home-tile').first().waitFor();
+        return title;
+      };
+      const aarti = await readFirstOf('Aarti');
+      await expect.poll(() => continueLine(page).textContent()).toBe(`Continue reading ${aarti}`);
+      const pooja = await readFirstOf('Pooja');
+      expect(pooja).not.toBe(aarti);
+      await expect.poll(() => continueLine(page).textContent()).toBe(`Continue reading ${pooja}`);
+      await continueLine(page).click();
+      await shown(page).locator('.detail-title', { hasText: pooja }).waitFor();
+      await page.goBack();
+
+      await openDrawerRow(page, 'Settings');
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(false);
+      await page.goBack();
+      await shown(page).locator('.velmora-home-tile').first().waitFor();
+      await expect.poll(() => continueLine(page).count()).toBe(0);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();

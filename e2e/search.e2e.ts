@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { saveScreen } from './screenshots.ts';
-import { back, openApp, openPhone, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, openApp, openPhone, seedStore, waitForLog, type Phone, serveForFile } from './harness.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,
@@ -18,8 +18,12 @@ const verse = (type: string, number: number, content: string) => record(type, `�
 
 // Near misses sit beside the words searched for: महाबीर (ब for व), महावर, शक्ति beside शांति.
 export const SEARCH_LIBRARY = {
-  hindi: { bhaktamar: 'भक्तामर स्तोत्र', pooja: 'पूजा', aarti: 'आरती', namokar: 'णमोकार मंत्र', staticpage: 'स्थिर पृष्ठ' },
-  bhaktamar: [verse('bhaktamar', 1, 'भक्तामर प्रणत मौलि मणि'), verse('bhaktamar', 2, 'यः संस्तुतः सकल वाङ्मय'), verse('bhaktamar', 3, 'बुद्ध्या विनापि विबुधार्चित')],
+  hindi: { bhaktamar: 'भक्तामर स्तोत्र', pooja: 'पूजा', aarti: 'आरती', stuti: 'स्तुति', namokar: 'णमोकार मंत्र', staticpage: 'स्थिर पृष्ठ' },
+  bhaktamar: [
+    verse('bhaktamar', 1, 'भक्तामर प्रणत मौलि मणि'),
+    verse('bhaktamar', 2, 'यः संस्तुतः सकल वाङ्मय'),
+    verse('bhaktamar', 3, 'बुद्ध्या विनापि विबुधार्चित सकल'),
+  ],
   pooja: [
     record('pooja', 'महाबीर पूजा', 'dev_pooja', '<p>कमल चढ़ाऊँ</p>'),
     record('pooja', 'देव शास्त्र गुरु पूजा', 'dev_shastra_guru', '<h3>स्थापना</h3><p>श्री <b>महावीर</b> स्वामी को नमन</p>'),
@@ -30,6 +34,8 @@ export const SEARCH_LIBRARY = {
     record('aarti', 'जिनवाणी आरती', 'jinvani_aarti', '<p>माँ जिनवाणी की जय</p>'),
     record('aarti', 'महावीर आरती', 'mahaveer_swami_aarti', '<p>जय देवा</p>'),
   ],
+  // a word three times in one text, far apart
+  stuti: [record('stuti', 'सरल स्तुति', 'saral_stuti', `<p>सरल हृदय</p>${'<p>।</p>'.repeat(60)}<p>सरल वचन</p>${'<p>।</p>'.repeat(60)}<p>सरल जीवन</p>`)],
   staticpage: [record('staticpage', 'महावीर के बारे में', 'about', '<p>महावीर</p>'), record('staticpage', 'डेवलपर', 'developer', '<p>—</p>')],
 };
 
@@ -111,7 +117,7 @@ describe('library search', () => {
     const phone = await openSearch();
     await search(phone, 'mahavir');
     const hits = shown(phone.page).locator('.search-hit');
-    expect(await hits.nth(0).locator('.search-hit-excerpt').innerText()).toBe('स्थापना श्री महावीर स्वामी को नमन');
+    await expect.poll(() => hits.nth(0).locator('.search-hit-excerpt').innerText()).toBe('स्थापना श्री महावीर स्वामी को नमन');
     expect(await hits.nth(0).locator('mark').allInnerTexts()).toEqual(['महावीर']);
     expect(await hits.nth(1).locator('.search-hit-title mark').allInnerTexts()).toEqual(['महावीर']);
     await saveScreen(phone.page, 'search');
@@ -159,6 +165,143 @@ describe('library search', () => {
     await expect
       .poll(() => results(phone))
       .toEqual(['Bhaktamar: श्लोक 1', 'Pooja: महाबीर पूजा', 'Pooja: देव शास्त्र गुरु पूजा', 'Pooja: शांति पूजा', 'Aarti: महावीर आरती', 'Aarti: जिनवाणी आरती']);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('lists the names first, one tap from their page, and finds a word typed in Gujarati letters', async () => {
+    const phone = await openSearch();
+    await search(phone, 'bhaktamar');
+    const names = shown(phone.page).getByRole('region', { name: 'Names' });
+    expect(await names.locator('.search-hit-title').allInnerTexts()).toEqual(['Bhaktamar (संस्कृत)']);
+    // before the texts
+    const order = await shown(phone.page).locator('.search-names, .search-group').evaluateAll((parts) => parts.map((part) => part.className));
+    expect(order[0]).toBe('search-names');
+    await search(phone, 'navkar');
+    expect(await names.locator('.search-hit-title').allInnerTexts()).toEqual(['Namokar']);
+    await search(phone, 'મહાવીર');
+    expect(await results(phone)).toEqual(MAHAVIR);
+    await search(phone, 'kkkk');
+    expect(await shown(phone.page).getByRole('status').innerText()).toBe('No results for "kkkk"');
+    await search(phone, 'bhaktamar');
+    await names.getByRole('button', { name: /Bhaktamar/ }).click();
+    await shown(phone.page).getByTestId('verse-counter').waitFor();
+    expect(await shown(phone.page).locator('mark').count()).toBe(0); // a page opened by its name has nothing marked
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('answers on a page reloaded on the search page, focuses the field, clears it, and offers the last queries', async () => {
+    const phone = await openSearch();
+    const field = shown(phone.page).getByRole('searchbox', { name: 'Search the library' });
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    await search(phone, 'jay deva');
+    await shown(phone.page).getByRole('button', { name: /महावीर आरती/ }).click();
+    await waitForLog(phone, 'Detailpage');
+    await back(phone.page);
+    await field.waitFor();
+    await shown(phone.page).getByRole('button', { name: 'Clear search' }).click();
+    expect(await field.inputValue()).toBe('');
+    const recent = shown(phone.page).getByRole('region', { name: 'Recent searches' });
+    expect(await recent.locator('.search-recent-query').allInnerTexts()).toEqual(['jay deva']);
+
+    await phone.page.reload();
+    const again = shown(phone.page).getByRole('searchbox', { name: 'Search the library' });
+    await again.waitFor();
+    await search(phone, 'mahavir');
+    expect(await results(phone)).toEqual(MAHAVIR);
+    await again.fill('');
+    await recent.locator('.search-recent-query', { hasText: 'jay deva' }).click();
+    await expect.poll(() => results(phone)).toEqual(['Aarti: महावीर आरती']);
+    await again.fill('');
+    await recent.getByRole('button', { name: 'Clear recent searches' }).click();
+    await expect.poll(() => recent.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  /** The marks of the text on top, and which one is the current one. */
+  async function marks(phone: Phone): Promise<{ texts: string[]; current: number }> {
+    return shown(phone.page)
+      .locator('mark.search-mark')
+      .evaluateAll((found) => ({ texts: found.map((mark) => mark.textContent ?? ''), current: found.findIndex((mark) => mark.classList.contains('current')) }));
+  }
+
+  /** Whether an element is within the box of the text that scrolls. */
+  async function inView(phone: Phone, selector: string): Promise<boolean> {
+    return shown(phone.page)
+      .locator(selector)
+      .evaluate((mark) => {
+        const box = (mark.closest('.detail-scroll, .bhaktamar-verse') as HTMLElement).getBoundingClientRect();
+        const place = mark.getBoundingClientRect();
+        return place.top >= box.top && place.bottom <= box.bottom;
+      });
+  }
+
+  it('marks every match in the detail reader, shows the first, and steps through them; a text opened another way has none', async () => {
+    const phone = await openSearch();
+    await search(phone, 'saral');
+    await shown(phone.page).getByRole('button', { name: /सरल स्तुति/ }).click();
+    await expect.poll(() => marks(phone)).toEqual({ texts: ['सरल', 'सरल', 'सरल'], current: 0 });
+    const next = shown(phone.page).getByRole('button', { name: 'Next match' });
+    const previous = shown(phone.page).getByRole('button', { name: 'Previous match' });
+    expect(await previous.isDisabled()).toBe(true);
+    await next.click();
+    await expect.poll(() => marks(phone)).toMatchObject({ current: 1 });
+    expect(await inView(phone, 'mark.current')).toBe(true);
+    await next.click();
+    await expect.poll(() => marks(phone)).toMatchObject({ current: 2 });
+    expect(await inView(phone, 'mark.current')).toBe(true);
+    expect(await next.isDisabled()).toBe(true);
+    await previous.click();
+    await expect.poll(() => marks(phone)).toMatchObject({ current: 1 });
+    expect(await axeViolations(phone.page)).toEqual([]);
+    // its address opens the same text unmarked
+    await phone.page.goto(`${served.app.url}/read/stuti/stuti-saral_stuti`);
+    await shown(phone.page).locator('.detail-body').getByText('सरल हृदय').waitFor();
+    expect(await shown(phone.page).locator('mark').count()).toBe(0);
+    expect(await shown(phone.page).getByRole('button', { name: 'Next match' }).count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('marks the matches in the Bhaktamar reader, from the verse opened, and moves between verses to the next', async () => {
+    const phone = await openSearch();
+    await search(phone, 'sakal');
+    await shown(phone.page).getByRole('button', { name: /श्लोक 2/ }).click();
+    await expect.poll(() => marks(phone)).toEqual({ texts: ['सकल', 'सकल'], current: 0 });
+    expect(await shown(phone.page).getByTestId('verse-counter').innerText()).toBe('2');
+    await shown(phone.page).getByRole('button', { name: 'Next match' }).click();
+    await expect.poll(() => shown(phone.page).getByTestId('verse-counter').innerText()).toBe('3');
+    expect(await marks(phone)).toMatchObject({ current: 1 });
+    await shown(phone.page).getByRole('button', { name: 'Previous match' }).click();
+    await expect.poll(() => shown(phone.page).getByTestId('verse-counter').innerText()).toBe('2');
+    expect(await axeViolations(phone.page)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it.each([
+    ['light', {}],
+    ['night', { ReadingTheme: 'night' }],
+  ] as const)('shows a name query, a Gujarati query and a marked text in %s', async (theme, seed) => {
+    const phone = await openPhone(served.browser);
+    await seedStore(phone.page, served.app.url, { ...seed, Script: 'gujarati' });
+    await openApp(phone, served.app.url);
+    await waitForLog(phone, 'ApiResponse');
+    await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
+    await search(phone, 'bhaktamar');
+    await saveScreen(phone.page, `${theme}-search-name`);
+    await search(phone, 'મહાવીર');
+    expect(await results(phone)).toEqual(['Pooja: દેવ શાસ્ત્ર ગુરુ પૂજા', 'Aarti: મહાવીર આરતી']);
+    expect(await axeViolations(phone.page)).toEqual([]);
+    await saveScreen(phone.page, `${theme}-search-gujarati`);
+    await search(phone, 'saral');
+    await shown(phone.page).getByRole('button', { name: /સરલ/ }).first().click();
+    await expect.poll(() => marks(phone)).toEqual({ texts: ['સરલ', 'સરલ', 'સરલ'], current: 0 });
+    expect(await axeViolations(phone.page)).toEqual([]);
+    await saveScreen(phone.page, `${theme}-search-marked`);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

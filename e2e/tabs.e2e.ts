@@ -15,7 +15,8 @@ async function openPooja(page: Page): Promise<void> {
 }
 
 function star(page: Page, index: number) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Favourite' }).nth(index);
+  // not ion-app, which is a page too and holds the drawer, whose "Favourite" row a background tab may still show
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').getByRole('button', { name: 'Favourite' }).nth(index);
 }
 
 async function storedTitles(page: Page): Promise<string[]> {

@@ -1,4 +1,5 @@
-// Regenerates every raster picture, the PWA icons and the favicon from the SVG sources.
+// Regenerates every raster picture, the PWA icons, the favicon and the native shells' icons and splash
+// pictures from the SVG sources.
 // Usage: node scripts/make-assets.mjs [--out DIR]   (DIR defaults to the repository root)
 // Output is byte-stable, so a second run leaves git clean.
 import sharp from 'sharp';
@@ -16,7 +17,60 @@ const LOGO = 'public/assets/svgimg/velmora.svg';
 const categoryKeys = ['aarti', 'bhaktamar', 'bhaktamar_hindi', 'pooja', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
 const drawerExtras = ['fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'];
 
-/** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', palette?: boolean, src?: string, svg?: () => Promise<string> }} Job */
+/** @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', palette?: boolean, opaque?: boolean, src?: string, svg?: () => Promise<string> }} Job */
+
+/** The top of the splash's sky: the shells' colour from the first frame of a start until the page's splash shows. */
+const SPLASH_BACKGROUND = '#221505';
+const RES = 'android/app/src/main/res';
+/** Android's densities and their scale from mdpi */
+const DENSITIES = /** @type {const} */ ([['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]]);
+/** The Android shell's launch pictures, portrait per density; the landscape ones are the same turned. */
+const ANDROID_SPLASH = /** @type {const} */ ([['mdpi', 320, 480], ['hdpi', 480, 800], ['xhdpi', 720, 1280], ['xxhdpi', 960, 1600], ['xxxhdpi', 1280, 1920]]);
+
+/** @returns {Job[]} */
+function androidIcons() {
+  return DENSITIES.flatMap(([density, scale]) => {
+    const legacy = 48 * scale;
+    const layer = 108 * scale;
+    const mipmap = `${RES}/mipmap-${density}`;
+    return [
+      { out: `${mipmap}/ic_launcher.png`, svg: () => icon(legacy, 0.86, 0.22), width: legacy, height: legacy, format: 'png' },
+      { out: `${mipmap}/ic_launcher_round.png`, svg: () => icon(legacy, 1, 0.5), width: legacy, height: legacy, format: 'png' },
+      // adaptive layers: 108 dp, of which the launcher shows the inner 72 dp; the logo's ring stays in the 66 dp safe circle
+      { out: `${mipmap}/ic_launcher_foreground.png`, svg: () => logoOn(layer, 72 / 108), width: layer, height: layer, format: 'png' },
+      { out: `${mipmap}/ic_launcher_monochrome.png`, svg: () => picture('art/icon-monochrome.svg', layer, 72 / 108), width: layer, height: layer, format: 'png' },
+    ];
+  });
+}
+
+/** @returns {Job[]} */
+function androidSplashes() {
+  /** @type {Job[]} */
+  const jobs = [{ out: `${RES}/drawable/splash.png`, svg: () => splash(480, 320), width: 480, height: 320, format: 'png', palette: true }];
+  for (const [density, width, height] of ANDROID_SPLASH) {
+    for (const [orientation, w, h] of /** @type {const} */ ([['port', width, height], ['land', height, width]])) {
+      jobs.push({ out: `${RES}/drawable-${orientation}-${density}/splash.png`, svg: () => splash(w, h), width: w, height: h, format: 'png', palette: true });
+    }
+  }
+  return jobs;
+}
+
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+/** @type {Job[]} */
+const iosJobs = [
+  // the store's icon may have no transparency: full bleed, iOS rounds the corners itself
+  { out: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, svg: () => icon(1024, 0.84, 0), width: 1024, height: 1024, format: 'png', opaque: true },
+  // the launch screen fills the screen with the middle of this square (aspect fill)
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
+    out: `${IOS_ASSETS}/Splash.imageset/${name}`,
+    svg: () => splash(2732, 2732),
+    width: 2732,
+    height: 2732,
+    format: /** @type {const} */ ('png'),
+    palette: true,
+    opaque: true,
+  })),
+];
 
 // a cast: the spread rows are not typed by the declaration, so their formats would widen to string
 const jobs = /** @type {Job[]} */ ([
@@ -33,6 +87,9 @@ const jobs = /** @type {Job[]} */ ([
   { out: 'public/icons/maskable-512.png', svg: () => icon(512, 0.76, 0), width: 512, height: 512, format: 'png' },
   // iOS fills transparency with black, so this one is full-bleed.
   { out: 'public/icons/apple-touch-icon.png', svg: () => icon(180, 0.84, 0), width: 180, height: 180, format: 'png' },
+  ...androidIcons(),
+  ...androidSplashes(),
+  ...iosJobs,
 ]);
 
 const read = (rel) => readFile(path.join(root, rel), 'utf8');
@@ -51,6 +108,37 @@ async function icon(size, logoShare, cornerShare) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
     `<rect width="${size}" height="${size}" rx="${r}" fill="${THEME}"/>` +
     `<svg x="${at}" y="${at}" width="${s}" height="${s}" viewBox="0 0 128 128">${await logoInner()}</svg></svg>`;
+}
+
+/** The logo alone on a transparent square, `share` of its side. */
+async function logoOn(size, share) {
+  const s = size * share;
+  const at = (size - s) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<svg x="${at}" y="${at}" width="${s}" height="${s}" viewBox="0 0 128 128">${await logoInner()}</svg></svg>`;
+}
+
+/** A square drawing of `art/` (viewBox 0 0 128 128) centred on a transparent square, `share` of its side. */
+async function picture(rel, size, share) {
+  const m = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(await read(rel));
+  if (!m) throw new Error(`${rel}: no root <svg> element`);
+  const s = size * share;
+  const at = (size - s) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<svg x="${at}" y="${at}" width="${s}" height="${s}" viewBox="0 0 128 128">${m[1]}</svg></svg>`;
+}
+
+/**
+ * The splash of art/splash.svg at any size: the drawing whole, at the full height, its sky carried on to the
+ * sides (the sky changes only from top to bottom), so that every shape of screen shows the same picture.
+ */
+async function splash(width, height) {
+  const art = await withLogo(await read('art/splash.svg'));
+  const m = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(art);
+  if (!m) throw new Error('art/splash.svg: no root <svg> element');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="url(#sky)"/>` +
+    `<svg width="${width}" height="${height}" viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid meet">${m[1]}</svg></svg>`;
 }
 
 /** Fills an empty `<svg id="logo" .../>` placeholder with the logo drawing. */
@@ -72,7 +160,8 @@ async function render(job) {
   const source = job.svg ? await job.svg() : await withLogo(await read(job.src));
   let img = sharp(Buffer.from(sized(source, job.width, job.height)), { density: 72 });
   img = job.format === 'png'
-    ? img.png({ compressionLevel: 9, adaptiveFiltering: true, palette: job.palette ?? job.width >= 1000, quality: 95, dither: 0.6 })
+    ? (job.opaque ? img.flatten({ background: SPLASH_BACKGROUND }).removeAlpha() : img)
+      .png({ compressionLevel: 9, adaptiveFiltering: true, palette: job.palette ?? job.width >= 1000, quality: 95, dither: 0.6 })
     : img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true });
   const buf = await img.toBuffer();
   const meta = await sharp(buf).metadata();

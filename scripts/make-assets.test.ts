@@ -9,12 +9,49 @@ const root = path.resolve(import.meta.dirname, '..');
 
 type Asset =
   | { file: string; kind: 'svg'; white?: boolean; palette?: boolean }
-  | { file: string; kind: 'png' | 'jpeg'; width: number; height: number; maxKB: number; transparent?: boolean };
+  | { file: string; kind: 'png' | 'jpeg'; width: number; height: number; maxKB: number; transparent?: boolean; opaque?: boolean };
 
 const categoryKeys = ['bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
 const svg = (file: string, extra: Partial<{ white: boolean; palette: boolean }> = {}): Asset => ({ file, kind: 'svg', ...extra });
 const drawer = (name: string): Asset => ({ file: `public/assets/pngimg/${name}.png`, kind: 'png', width: 96, height: 96, maxKB: 20, transparent: true });
 const banner = (name: string): Asset => ({ file: `public/assets/images/${name}.jpg`, kind: 'jpeg', width: 1200, height: 500, maxKB: 150 });
+
+const RES = 'android/app/src/main/res';
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+const SPLASH_SIZES = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] } as const;
+const png = (file: string, width: number, height: number, maxKB: number, extra: { transparent?: boolean; opaque?: boolean } = {}): Asset => ({
+  file,
+  kind: 'png',
+  width,
+  height,
+  maxKB,
+  ...extra,
+});
+
+/** The shells' launcher icons (legacy, round, adaptive layers) and launch pictures. */
+const native: Asset[] = [
+  ...DENSITIES.flatMap(([density, scale]) => [
+    png(`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale, 30, { transparent: true }),
+    png(`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale, 30, { transparent: true }),
+    png(`${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, 60, { transparent: true }),
+    // a shape only: its centre is one of the cuts between the petals
+    png(`${RES}/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale, 108 * scale, 30),
+    png(`${RES}/drawable-port-${density}/splash.png`, SPLASH_SIZES[density][0], SPLASH_SIZES[density][1], 250, { opaque: true }),
+    png(`${RES}/drawable-land-${density}/splash.png`, SPLASH_SIZES[density][1], SPLASH_SIZES[density][0], 250, { opaque: true }),
+  ]),
+  png(`${RES}/drawable/splash.png`, 480, 320, 60, { opaque: true }),
+  // the store refuses an icon with transparency
+  png('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 1024, 200, { opaque: true }),
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+    png(`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, 2732, 2732, 600, { opaque: true }),
+  ),
+];
 
 // Every picture the app asks for, with what it must be.
 const assets: Asset[] = [
@@ -35,6 +72,7 @@ const assets: Asset[] = [
   { file: 'public/icons/icon-512.png', kind: 'png', width: 512, height: 512, maxKB: 150 },
   { file: 'public/icons/maskable-512.png', kind: 'png', width: 512, height: 512, maxKB: 150 },
   { file: 'public/icons/apple-touch-icon.png', kind: 'png', width: 180, height: 180, maxKB: 60 },
+  ...native,
 ];
 
 const PALETTE = new Set(['#b68a2a', '#e9d6a8', '#5a3e0f', '#f4ead3', '#fff', '#ffffff', 'none']);
@@ -69,6 +107,7 @@ describe.each(assets)('$file', (asset) => {
       expect(meta.format).toBe(asset.kind);
       expect([meta.width, meta.height]).toEqual([asset.width, asset.height]);
       expect(bytes.length / 1024).toBeLessThan(asset.maxKB);
+      if (asset.opaque) expect(meta.hasAlpha, 'no transparency').toBe(false);
       if (asset.transparent) {
         const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
         expect(data[info.channels - 1], 'corner pixel alpha').toBe(0);

@@ -2,6 +2,7 @@
 // of one plugin per concern.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ServedLibrary } from './library.ts';
+import type { LoginLimits } from './makerStore.ts';
 import { openPostgresStore } from './postgresStore.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import { BODY_LIMIT, clientErrorReply, replies, sendResult } from './replies.ts';
@@ -44,8 +45,10 @@ export interface ServerOptions extends AppLinksOptions {
   adminPassword?: string;
   /** folder of the maker's built page */
   adminDir?: string;
-  /** how long a refused maker's login waits before its answer (ms) */
+  /** how long every answer to a maker's login takes at least, right or wrong (ms) */
   adminLoginDelayMs?: number;
+  /** maker's logins taken per address and overall before any password is looked at */
+  adminLoginLimits?: Partial<LoginLimits>;
   /** folder of the built app; not served when it does not exist */
   staticDir?: string;
   logger?: boolean;
@@ -136,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const linkFiles = appLinkFiles(options);
   const store = options.databaseUrl
-    ? openPostgresStore(options.databaseUrl, { onNotice })
+    ? openPostgresStore(options.databaseUrl, { onNotice, settleWithinMs: limits.requestTimeoutMs })
     : openSqliteStore(options.dbPath, { busyWaitMs: limits.busyWaitMs, onNotice });
 
   const app = Fastify({
@@ -198,7 +201,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       store,
       library: () => library.current(),
       ...(options.adminDir !== undefined && { pageDir: options.adminDir }),
-      ...(options.adminLoginDelayMs !== undefined && { failedLoginDelayMs: options.adminLoginDelayMs }),
+      ...(options.adminLoginDelayMs !== undefined && { loginAnswerMs: options.adminLoginDelayMs }),
+      ...(options.adminLoginLimits !== undefined && { loginLimits: options.adminLoginLimits }),
     });
   }
   app.register(appLinks, linkFiles);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 import { DEFAULT_LIMITS, buildServer, type ServiceLimits } from './app.ts';
+import { DEFAULT_LOGIN_LIMITS } from './makerStore.ts';
 import { isPostgresUrl } from './postgresStore.ts';
 import { libraryFolder } from './publishing/folder.ts';
 
@@ -71,6 +72,10 @@ try {
     // the maker's page exists only when both are set
     ...(setting('VELMORA_ADMIN_USER', '') !== '' && { adminUser: setting('VELMORA_ADMIN_USER', '') }),
     ...(setting('VELMORA_ADMIN_PASSWORD', '') !== '' && { adminPassword: setting('VELMORA_ADMIN_PASSWORD', '') }),
+    adminLoginLimits: {
+      perAddress: count('VELMORA_ADMIN_LOGINS_PER_MINUTE', DEFAULT_LOGIN_LIMITS.perAddress),
+      overall: count('VELMORA_ADMIN_LOGINS_PER_MINUTE_ALL', DEFAULT_LOGIN_LIMITS.overall),
+    },
     adminDir: env['VELMORA_ADMIN_DIR'] ? resolve(env['VELMORA_ADMIN_DIR']) : resolve(repoRoot, 'dist-admin'),
     password,
     ...(setting('VELMORA_ANDROID_CERT_SHA256', '') !== '' && { androidCertSha256: setting('VELMORA_ANDROID_CERT_SHA256', '') }),

@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,7 @@ import { DEFAULT_SERVICE_PASSWORD } from '../src/serviceContract.ts';
 import { redactPassword, type ServerOptions } from './app.ts';
 import { replies } from './replies.ts';
 import { openSqliteStore } from './sqliteStore.ts';
-import { credentials, servicePath, startTestServer, scratchDir, storedRows, testDatabase, type TestServer } from './testing.ts';
+import { createTestDatabase, credentials, postgresRows, servicePath, startTestServer, scratchDir, storedRows, testDatabase, type TestServer } from './testing.ts';
 
 const servers: TestServer[] = [];
 const cleanups: Array<() => void> = [];
@@ -199,6 +199,104 @@ describe.skipIf(testDatabase !== 'postgres')('a PostgreSQL that takes no connect
     await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
     expect((await postFeedback(server, 'after')).statusCode).toBe(200);
     expect(await messages(server)).toEqual([feedback('before').message, feedback('after').message]);
+  });
+});
+
+/**
+ * A TCP relay to PostgreSQL that, once armed, loses one connection at the moment named: just after the
+ * server has finished a transaction (its commit done, the answer not yet passed on), or inside one, before
+ * its commit. It reads the server's messages (a type byte and a length) to find that moment.
+ */
+async function flakyRelay(target: URL) {
+  const state = { armed: undefined as 'after-commit' | 'before-commit' | undefined, refuse: false, lost: 0 };
+  const sockets = new Set<Socket>();
+  const relay = createServer((client) => {
+    sockets.add(client);
+    if (state.refuse) return void client.destroy();
+    const server = connect(Number(target.port), target.hostname);
+    sockets.add(server);
+    client.on('error', () => {});
+    server.on('error', () => {});
+    client.on('close', () => server.destroy());
+    client.pipe(server);
+    let pending = Buffer.alloc(0);
+    let held: Buffer[] | undefined;
+    let gone = false;
+    server.on('data', (chunk: Buffer) => {
+      if (gone) return;
+      pending = Buffer.concat([pending, chunk]);
+      while (pending.length >= 5 && pending.length >= 1 + pending.readUInt32BE(1)) {
+        const size = 1 + pending.readUInt32BE(1);
+        const message = pending.subarray(0, size);
+        pending = pending.subarray(size);
+        const type = String.fromCharCode(message[0]!);
+        if (state.armed !== undefined && type === 'C' && /^(?:COMMIT|INSERT)/.test(message.subarray(5).toString())) held = [message];
+        else if (held !== undefined) {
+          held.push(message);
+          if (type === 'Z') {
+            const inTransaction = String.fromCharCode(message[5]!) === 'T';
+            if (inTransaction === (state.armed === 'before-commit')) {
+              state.armed = undefined;
+              state.lost++;
+              gone = true;
+              client.destroy();
+              // inside a transaction the server sees the loss and rolls back; after one it has committed
+              if (inTransaction) server.destroy();
+              return;
+            }
+            client.write(Buffer.concat(held));
+            held = undefined;
+          }
+        } else client.write(message);
+      }
+    });
+    server.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const url = new URL(target);
+  url.port = String((relay.address() as { port: number }).port);
+  return {
+    url: url.toString(),
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+describe.skipIf(testDatabase !== 'postgres')('a PostgreSQL connection lost during a post', () => {
+  it.each([
+    { lost: 'the answer to the commit', moment: 'after-commit' as const, status: 200, stored: 1 },
+    { lost: 'the connection before the commit', moment: 'before-commit' as const, status: 503, stored: 0 },
+  ])('$lost: answered $status, stored $stored', async ({ moment, status, stored }) => {
+    const database = await createTestDatabase(inject('postgresUrl')!);
+    const relay = await flakyRelay(new URL(database.url));
+    cleanups.push(() => void relay.close().then(() => database.drop()));
+    const notices: string[] = [];
+    const server = await start({ databaseUrl: relay.url, logger: true, logStream: lines(notices) });
+    await server.app.ready();
+    relay.state.armed = moment;
+    const reply = await postFeedback(server, 'lost');
+    expect(relay.state.lost).toBe(1);
+    expect(reply.statusCode).toBe(status);
+    expect(await postgresRows(database.url, 'feedback')).toHaveLength(stored);
+  });
+
+  it('the database not reachable again within the time limit: 503, and the post logged as undecided', async () => {
+    const database = await createTestDatabase(inject('postgresUrl')!);
+    const relay = await flakyRelay(new URL(database.url));
+    cleanups.push(() => void relay.close().then(() => database.drop()));
+    const notices: string[] = [];
+    const server = await start({ databaseUrl: relay.url, logger: true, logStream: lines(notices), limits: { requestTimeoutMs: 800 } });
+    await server.app.ready();
+    relay.state.armed = 'after-commit';
+    relay.state.refuse = true;
+    const reply = await postFeedback(server, 'undecided');
+    expect(relay.state.lost).toBe(1);
+    expect(reply.statusCode).toBe(503);
+    expect(notices.join('\n')).toMatch(/undecided/);
   });
 });
 

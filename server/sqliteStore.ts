@@ -7,9 +7,11 @@ import { mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS_TABLE, migrationsFor } from './migrations.ts';
+import { sqliteMakerStore, type MakerStore } from './makerStore.ts';
 import {
   STORED_COLUMNS,
   StoreUnavailableError,
+  countStatement,
   handledStatement,
   listStatement,
   storedPost,
@@ -122,7 +124,7 @@ function sameFile(path: string, open: OpenFile): boolean {
   }
 }
 
-export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): PostStore {
+export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): PostStore & { maker: MakerStore } {
   const busyWaitMs = options.busyWaitMs ?? 1000;
   let file: OpenFile | undefined = openFile(path, 5000);
   /** the last fault of opening the file anew, told once until it changes */
@@ -205,6 +207,11 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
       const rows = current().db.prepare(sql).all(...values) as Array<Record<string, unknown>>;
       return rows.map((row) => storedPost(query.table, row));
     },
+    async count(query) {
+      const { sql, values } = countStatement(query, () => '?');
+      return Number((current().db.prepare(sql).get(...values) as { total: number }).total);
+    },
+    maker: sqliteMakerStore(() => current().db, busyWaitMs),
     async setHandled(table, id, handled) {
       const result = current().db.prepare(handledStatement(table, () => '?')).run(handled ? new Date().toISOString() : null, id);
       return result.changes > 0;

@@ -15,6 +15,8 @@ export interface PostStore {
   save(table: PostTable, values: Record<string, string>, body: string): Promise<void>;
   /** stored posts, newest first, for the maker's page */
   list(query: PostQuery): Promise<StoredPost[]>;
+  /** how many stored posts the query's filters select (its cursor and limit aside) */
+  count(query: PostQuery): Promise<number>;
   /** marks a post handled (now) or open again; false when there is no such post */
   setHandled(table: PostTable, id: number, handled: boolean): Promise<boolean>;
   close(): Promise<void>;
@@ -25,8 +27,10 @@ export interface PostQuery {
   table: PostTable;
   /** a report's category ("type") */
   category?: string;
-  /** a report's identifier */
+  /** the start of a report's identifier, in any case */
   identifier?: string;
+  /** words the message holds, in any case */
+  text?: string;
   /** first and last day of reception, `YYYY-MM-DD` (UTC), both included */
   from?: string;
   to?: string;
@@ -56,6 +60,22 @@ function nextDay(day: string): string {
  * database's own form. Every value travels as a parameter, never inside the SQL.
  */
 export function listStatement(query: PostQuery, placeholder: (index: number) => string): { sql: string; values: Array<string | number> } {
+  const { filter, values } = filterOf(query, placeholder);
+  values.push(query.limit);
+  const columns = ['id', ...TABLE_MEMBERS[query.table], 'received_at', 'handled_at'].join(', ');
+  return { sql: `SELECT ${columns} FROM ${query.table} ${filter}ORDER BY id DESC LIMIT ${placeholder(values.length)}`, values };
+}
+
+/** The COUNT for a query's filters. */
+export function countStatement(query: PostQuery, placeholder: (index: number) => string): { sql: string; values: Array<string | number> } {
+  const { filter, values } = filterOf(query, placeholder, false);
+  return { sql: `SELECT COUNT(*) AS total FROM ${query.table} ${filter}`, values };
+}
+
+/** A LIKE pattern matching the text literally ("%" and "_" in it are no wildcards), with ESCAPE '\\'. */
+export const likeLiteral = (text: string) => text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`);
+
+function filterOf(query: PostQuery, placeholder: (index: number) => string, withCursor = true): { filter: string; values: Array<string | number> } {
   const conditions: string[] = [];
   const values: Array<string | number> = [];
   const where = (condition: (slot: string) => string, value: string | number) => {
@@ -64,16 +84,14 @@ export function listStatement(query: PostQuery, placeholder: (index: number) => 
   };
   if (query.table === 'reports') {
     if (query.category !== undefined) where((slot) => `type = ${slot}`, query.category);
-    if (query.identifier !== undefined) where((slot) => `identifier = ${slot}`, query.identifier);
+    if (query.identifier !== undefined) where((slot) => `lower(identifier) LIKE ${slot} ESCAPE '\\'`, `${likeLiteral(query.identifier)}%`);
   }
+  if (query.text !== undefined) where((slot) => `lower(message) LIKE ${slot} ESCAPE '\\'`, `%${likeLiteral(query.text)}%`);
   if (query.from !== undefined) where((slot) => `received_at >= ${slot}`, query.from);
   if (query.to !== undefined) where((slot) => `received_at < ${slot}`, nextDay(query.to));
   if (query.handled !== undefined) conditions.push(query.handled ? 'handled_at IS NOT NULL' : 'handled_at IS NULL');
-  if (query.before !== undefined) where((slot) => `id < ${slot}`, query.before);
-  values.push(query.limit);
-  const columns = ['id', ...TABLE_MEMBERS[query.table], 'received_at', 'handled_at'].join(', ');
-  const filter = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')} ` : '';
-  return { sql: `SELECT ${columns} FROM ${query.table} ${filter}ORDER BY id DESC LIMIT ${placeholder(values.length)}`, values };
+  if (withCursor && query.before !== undefined) where((slot) => `id < ${slot}`, query.before);
+  return { filter: conditions.length > 0 ? `WHERE ${conditions.join(' AND ')} ` : '', values };
 }
 
 export function handledStatement(table: PostTable, placeholder: (index: number) => string): string {

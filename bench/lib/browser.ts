@@ -1,7 +1,7 @@
 // Chromium for the bench: a persistent profile per measure (IndexedDB on disk, as on a phone), phone viewport.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 export const BENCH_DIR = join(import.meta.dirname, '..');
@@ -25,8 +25,8 @@ export async function openProfile(name: string): Promise<BrowserContext> {
   });
 }
 
-/** CPU slow-downs every browser measure runs at: a desktop core as it is, and a mid-range phone's. */
-export const CPU_RATES = [1, 4] as const;
+/** CPU slow-downs every browser measure runs at: a desktop core as it is, a mid-range phone's, a low-end phone's. */
+export const CPU_RATES = [1, 4, 6] as const;
 /** The slow-down the goals are judged at: a phone's, or the slowest of a shorter run. */
 export function judgedRate(rates: readonly number[]): number {
   return rates.includes(4) ? 4 : Math.max(...rates);
@@ -44,6 +44,44 @@ export async function openPage(context: BrowserContext, rate: number): Promise<P
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
   return page;
+}
+
+/** A finger's tap at the middle of `box` (touch events, as on a phone: no mouse is left over the page). */
+export async function tapAt(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap where `locator`'s element is drawn. */
+export async function tap(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the control to tap is not drawn');
+  await tapAt(page, box);
+}
+
+/**
+ * A finger pressed at `from`, moved in `steps` to `to` (held `holdMs` there, as a hand pauses before letting go), and lifted:
+ * touch events through DevTools, since Playwright's touchscreen only taps.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 10, holdMs = 50 }: { steps?: number; holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let step = 1; step <= steps; step++) {
+      const x = from.x + ((to.x - from.x) * step) / steps;
+      const y = from.y + ((to.y - from.y) * step) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    }
+    if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export async function collectGarbage(page: Page): Promise<void> {
@@ -93,9 +131,11 @@ export interface GoneTimes {
 export interface Probe {
   seen: Record<string, ProbeTimes>;
   lastClickAt: number;
+  /** the last touchstart's (or mouse press's) own time stamp */
+  lastTapAt: number;
   lastReleaseAt: number;
   transactions: Array<{ startedAt: number; completedAt?: number; db: string; stores: string[]; keys: string[] }>;
-  keystrokes: Array<{ inputAt: number; handledAt?: number; frameStartAt?: number; frameAt?: number; value: string }>;
+  keystrokes: Array<{ keydownAt?: number; inputAt: number; handledAt?: number; frameStartAt?: number; frameAt?: number; value: string }>;
   lines: Array<{ at: number; line: string }>;
   storeEvents: Array<{ at: number; what: string }>;
   afterPaint(): Promise<number>;

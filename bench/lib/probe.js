@@ -1,6 +1,9 @@
 // Runs in the page before the app's own scripts (plain JS, since it is handed to Chromium as text).
 // Times when watched elements first enter the DOM and the frame after, the last click, input events
 // to the next painted frame, and read-write IndexedDB transactions from start to "complete".
+// Functions the bench hands to page.evaluate are compiled by its TypeScript loader, which names them through a
+// helper of its own; the page gets a stand-in, so that such a function may hold named inner functions.
+window.__name ??= (target) => target;
 (() => {
   const settings = window.__benchSettings ?? { splashMs: 1, watch: [] };
   sessionStorage.setItem('velmora.test.splashMs', String(settings.splashMs));
@@ -10,11 +13,13 @@
     /** watched selectors: when each first entered the DOM, and the painted frame after */
     seen: {},
     lastClickAt: 0,
+    /** when the last touch (or a mouse's press) began, by its event's own time stamp: a tap is timed from here */
+    lastTapAt: 0,
     /** the last release of a pointer: the moment a dragged row is dropped */
     lastReleaseAt: 0,
     /** { startedAt, completedAt, db, stores, keys } of every read-write transaction (keys: the first 100 put) */
     transactions: [],
-    /** { inputAt, handledAt, frameStartAt, frameAt, value } of every input event */
+    /** { keydownAt, inputAt, handledAt, frameStartAt, frameAt, value } of every input event (keydownAt: the key's own time stamp) */
     keystrokes: [],
     /** { at, line } of the app's debug-log lines (it writes them with console.log) */
     lines: [],
@@ -85,6 +90,11 @@
     );
   }
   window.addEventListener('click', () => (bench.lastClickAt = performance.now()), true);
+  window.addEventListener('touchstart', (event) => (bench.lastTapAt = event.timeStamp), true);
+  window.addEventListener('mousedown', (event) => (bench.lastTapAt = event.timeStamp), true);
+  // a keystroke is timed from its keydown, when the phone handed the key to the page
+  let lastKeydownAt;
+  window.addEventListener('keydown', (event) => (lastKeydownAt = event.timeStamp), true);
   for (const type of ['pointerup', 'mouseup', 'touchend']) {
     window.addEventListener(type, () => (bench.lastReleaseAt = performance.now()), true);
   }
@@ -99,7 +109,15 @@
   window.addEventListener(
     'input',
     (event) => {
-      const keystroke = { inputAt: performance.now(), handledAt: undefined, frameStartAt: undefined, frameAt: undefined, value: event.target?.value ?? '' };
+      const keystroke = {
+        keydownAt: lastKeydownAt,
+        inputAt: performance.now(),
+        handledAt: undefined,
+        frameStartAt: undefined,
+        frameAt: undefined,
+        value: event.target?.value ?? '',
+      };
+      lastKeydownAt = undefined;
       bench.keystrokes.push(keystroke);
       requestAnimationFrame(() => {
         keystroke.frameStartAt = performance.now();

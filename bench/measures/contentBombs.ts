@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BOMB_LAST_WORD, bombRecords, CONTENT_BOMBS } from '../../e2e/contentBombs.ts';
-import { installProbe, judgedRate, openPage, openProfile, TMP_DIR } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, tap, tapAt, TMP_DIR } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { SITE_DIR, startService } from '../lib/setup.ts';
 import { figureAtRates, ms, rateHeaders, summarise, table, type Section } from '../lib/stats.ts';
@@ -19,7 +19,7 @@ function writeBombLibrary(): string {
   return path;
 }
 
-/** From the tap on a row (its pointer-down) to the painted frame after the record's last word is in the reader. */
+/** From the tap on a row (its touchstart) to the painted frame after the record's last word is in the reader. */
 async function openTime(page: Page, index: number): Promise<number> {
   const row = page.locator('.velmora-row-title', { hasText: `बम ${index}` }).first();
   await row.scrollIntoViewIfNeeded();
@@ -28,7 +28,7 @@ async function openTime(page: Page, index: number): Promise<number> {
   await page.evaluate((lastWord) => {
     const bench = window as unknown as { bombDrawn?: Promise<number> };
     let tapped = Number.NaN;
-    addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { once: true, capture: true });
+    addEventListener('touchstart', (event) => (tapped = event.timeStamp), { once: true, capture: true });
     // (no named functions in here: the bench's TypeScript loader would wrap them in a helper the page lacks)
     bench.bombDrawn = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
@@ -40,7 +40,7 @@ async function openTime(page: Page, index: number): Promise<number> {
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   }, BOMB_LAST_WORD);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, box);
   const time = await page.evaluate(() => (window as unknown as { bombDrawn: Promise<number> }).bombDrawn);
   await page.goBack();
   // the reader has left (its page is removed once its transition is over): the list stands still for the next tap
@@ -59,7 +59,8 @@ export async function measureContentBombs(bench: BenchContext): Promise<Section>
         await installProbe(context, { splashMs: 1, watch: [TILE] });
         const page = await openPage(context, rate);
         await page.goto(`${service.url}/`);
-        await page.locator('.velmora-home-tile', { hasText: 'Aarti' }).click({ timeout: 60_000 });
+        await page.locator('.velmora-home-tile', { hasText: 'Aarti' }).waitFor({ timeout: 60_000 });
+        await tap(page, page.locator('.velmora-home-tile', { hasText: 'Aarti' }));
         await page.locator('.velmora-row-title').first().waitFor();
         const perBomb: number[][] = CONTENT_BOMBS.map(() => []);
         for (let run = 0; run <= bench.runs; run++) {
@@ -86,7 +87,7 @@ export async function measureContentBombs(bench: BenchContext): Promise<Section>
     title: 'Hostile records in the reader',
     what:
       'Records of about 14 KB whose markup makes the HTML parser multiply or nest elements (e2e/contentBombs.ts), in one category of a library ' +
-      'served by the local service. Each run taps the record\'s row on the list page where it is drawn and times from the pointer-down to the ' +
+      'served by the local service. Each run taps the record\'s row on the list page where it is drawn and times from the touchstart to the ' +
       'painted frame after the record\'s last word is in the reader, then goes back. Markup that would build more than 20,000 elements, or more ' +
       'than a few per tag, is shown as its text. Milliseconds, median of the counted runs.',
     table: table(

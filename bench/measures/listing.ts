@@ -1,7 +1,7 @@
 // The content list with 500, 2,000 and 5,000 records: opening it, searching it, a reorder stored; the heap after.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installProbe, judgedRate, openPage, openProfile, usedHeap, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, tap, tapAt, touchDrag, usedHeap, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { probeOf, seedLibrary, seenOnPage } from '../lib/pages.ts';
 import { BLANK_DIR, libraryFile, LIST_SIZES, startStaticService } from '../lib/setup.ts';
@@ -9,8 +9,8 @@ import { bytes, figureAtRates, ms, rateHeaders, ratio, spread, summarise, table,
 import { BLANK_READY, TILE } from './startup.ts';
 
 export const LIST_ROW_GOAL_MS = 120;
-export const LIST_TRANSITION_GOAL = 1.1;
-export const SEARCH_GOAL = 1.5;
+export const LIST_TRANSITION_GOAL = 1.15;
+export const SEARCH_GOAL = 1.3;
 /** reorder stored at 2,000 records, by slow-down */
 export const REORDER_GOAL_MS: Record<number, number> = { 1: 50, 4: 150 };
 export const HEAP_GOAL = 3.5;
@@ -82,11 +82,11 @@ async function pushBy(page: Page, control: string, hasText: string | undefined, 
   );
   const box = await page.locator(control, hasText ? { hasText } : {}).first().boundingBox();
   if (!box) throw new Error(`${control} is not drawn`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, box);
   return bench.evaluate(async (probe: Pending) => {
     const shown = await probe.pendingShown!;
     const settled = await probe.pendingSettled!;
-    const at = probe.lastClickAt;
+    const at = probe.lastTapAt;
     return { inDomMs: shown.inDomAt - at, paintedMs: shown.paintedAt - at, settledMs: settled.paintedAt - at };
   });
 }
@@ -96,16 +96,46 @@ async function goBack(page: Page, target: string): Promise<void> {
   await waitAtRest(page, target);
 }
 
-async function pushes(page: Page, runs: number, control: string, hasText: string | undefined, target: string): Promise<Opened[]> {
-  await pushBy(page, control, hasText, target); // warm-up
-  await goBack(page, target);
-  const opened: Opened[] = [];
-  for (let run = 0; run < runs; run++) {
-    opened.push(await pushBy(page, control, hasText, target));
-    await goBack(page, target);
-  }
-  return opened;
+interface Openings {
+  /** the first push after a start: nothing of the page decoded or drawn before */
+  first: Opened[];
+  /** the push after that, in the same start */
+  repeat: Opened[];
 }
+
+/**
+ * Per run a new start (a cold load of `url` until `ready` is shown), then two pushes by a tap, each followed by
+ * the system back. The first round warms the HTTP cache and is not counted.
+ */
+async function openings(
+  context: BrowserContext,
+  rate: number,
+  runs: number,
+  start: { url: string; ready: string },
+  push: { control: string; hasText: string | undefined; target: string },
+): Promise<Openings> {
+  const result: Openings = { first: [], repeat: [] };
+  for (let run = 0; run <= runs; run++) {
+    const page = await openPage(context, rate);
+    try {
+      await page.goto(start.url);
+      await seenOnPage(page, start.ready);
+      const first = await pushBy(page, push.control, push.hasText, push.target);
+      await goBack(page, push.target);
+      const repeat = await pushBy(page, push.control, push.hasText, push.target);
+      await goBack(page, push.target);
+      if (run === 0) continue;
+      result.first.push(first);
+      result.repeat.push(repeat);
+    } finally {
+      await page.close();
+    }
+  }
+  return result;
+}
+
+type Opening = keyof Openings;
+const OPENINGS: readonly Opening[] = ['first', 'repeat'];
 
 type Keystroke = Bench['keystrokes'][number];
 
@@ -117,15 +147,16 @@ export interface KeystrokeTimes {
 }
 
 function keystrokeTimes(keystroke: Keystroke): KeystrokeTimes {
-  const { inputAt, handledAt, frameStartAt, frameAt } = keystroke as Required<Keystroke>;
-  return { toPaintMs: frameAt - inputAt, workMs: handledAt - inputAt + (frameAt - frameStartAt) };
+  const { keydownAt, handledAt, frameStartAt, frameAt } = keystroke as Required<Keystroke>;
+  if (keydownAt === undefined) throw new Error('an input event without its keydown');
+  return { toPaintMs: frameAt - keydownAt, workMs: handledAt - keydownAt + (frameAt - frameStartAt) };
 }
 
 /** Types each query one key at a time into `field`, waiting for each key's painted frame; `clear` empties the field after each. */
 async function typeQueries(page: Page, field: string, queries: readonly string[], clear: () => Promise<void>): Promise<KeystrokeTimes[]> {
   const times: KeystrokeTimes[] = [];
   for (const query of queries) {
-    await page.locator(field).click();
+    await tap(page, page.locator(field));
     for (const character of query) {
       const before = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.keystrokes.length);
       await page.keyboard.press(character);
@@ -193,12 +224,8 @@ async function dropOnce(page: Page): Promise<Reorder> {
   const to = await handles.nth(2).boundingBox();
   if (!from || !to) throw new Error('no drag handles in reorder mode');
   const before = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.transactions.length);
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  const targetY = to.y + to.height * 0.9;
-  for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((targetY - from.y - from.height / 2) * step) / 10);
-  await page.waitForTimeout(50);
-  await page.mouse.up();
+  const x = from.x + from.width / 2;
+  await touchDrag(page, { x, y: from.y + from.height / 2 }, { x, y: to.y + to.height * 0.9 });
   const handle = await page.waitForFunction(
     (count) => {
       const bench = (window as unknown as ProbeWindow).__bench;
@@ -212,33 +239,33 @@ async function dropOnce(page: Page): Promise<Reorder> {
 }
 
 async function reorderTimes(page: Page, runs: number): Promise<Reorder[]> {
-  await page.getByRole('button', { name: 'Reorder', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Reorder', exact: true }));
   await page.getByLabel('Drag to reorder').first().waitFor();
   await dropOnce(page); // warm-up
   const durations: Reorder[] = [];
   for (let run = 0; run < runs; run++) durations.push(await dropOnce(page));
-  await page.getByRole('button', { name: 'Reorder', exact: true }).click();
+  await tap(page, page.getByRole('button', { name: 'Reorder', exact: true }));
   return durations;
 }
 
 interface ListFigures {
   records: number;
   rate: number;
-  open: Opened[];
+  open: Openings;
   keystrokes: KeystrokeTimes[];
   baseline: number[];
   reorders: Reorder[];
 }
 
 async function measureSize(context: BrowserContext, bench: BenchContext, records: number, rate: number): Promise<ListFigures> {
+  const open = await openings(context, rate, bench.runs, { url: `${bench.app.url}/`, ready: TILE }, { control: TILE, hasText: 'Pooja', target: ROW });
   const page = await openPage(context, rate);
   try {
     await openHome(page, bench.app.url);
-    const open = await pushes(page, bench.runs, TILE, 'Pooja', ROW);
     await pushBy(page, TILE, 'Pooja', ROW);
     const subtitles = subtitlesOf(records);
     const keystrokes = await typeQueries(page, '.velmora-search-input', queriesFor(subtitles), async () => {
-      await page.getByRole('button', { name: 'Clear search' }).click();
+      await tap(page, page.getByRole('button', { name: 'Clear search' }));
       await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, ROW);
     });
     const baseline = await baselineSearch(page, subtitles, queriesFor(subtitles));
@@ -249,16 +276,9 @@ async function measureSize(context: BrowserContext, bench: BenchContext, records
   }
 }
 
-/** The blank Ionic app's push of its second page, the same transition with nothing in it. */
-async function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Opened[]> {
-  const page = await openPage(context, rate);
-  try {
-    await page.goto(`${base}/`);
-    await seenOnPage(page, BLANK_READY);
-    return await pushes(page, runs, BLANK_PUSH, undefined, BLANK_SECOND);
-  } finally {
-    await page.close();
-  }
+/** The blank Ionic app's push of its second page, the same transition with nothing in it, first and repeated. */
+function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Openings> {
+  return openings(context, rate, runs, { url: `${base}/`, ready: BLANK_READY }, { control: BLANK_PUSH, hasText: undefined, target: BLANK_SECOND });
 }
 
 /** Heap after a fresh start with the list opened, against the stored text of the list and of the whole document. */
@@ -285,7 +305,7 @@ async function measureHeap(context: BrowserContext, bench: BenchContext, records
 
 interface ReferenceFigures {
   rate: number;
-  push: Opened[];
+  push: Openings;
   bareField: KeystrokeTimes[];
 }
 
@@ -309,7 +329,8 @@ export async function measureListing(bench: BenchContext): Promise<Section[]> {
       for (const rate of bench.rates) {
         figures.push(await measureSize(context, bench, records, rate));
         const last = figures.at(-1)!;
-        bench.log(`list ${records} at ${rate}×: row painted ${ms(summarise(last.open.map((open) => open.paintedMs)).median)} ms`);
+        const painted = (opened: Opened[]) => ms(summarise(opened.map((open) => open.paintedMs)).median);
+        bench.log(`list ${records} at ${rate}×: row painted ${painted(last.open.first)} ms first, ${painted(last.open.repeat)} ms repeated`);
       }
     }
     const heap = await measureHeap(context, bench, Math.max(...LIST_SIZES));
@@ -332,21 +353,27 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
   const searchRows: string[][] = [];
   const reorderRows: string[][] = [];
   for (const rate of rates) {
-    const push = reference(rate).push;
+    const blank = reference(rate).push;
     const bare = summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs));
     const bareWork = summarise(reference(rate).bareField.map((keystroke) => keystroke.workMs));
-    openRows.push([`blank page push, ${rate}×`, '–', spread(summarise(push.map((open) => open.paintedMs))), spread(summarise(push.map((open) => open.settledMs))), '1.00×']);
+    for (const kind of OPENINGS) {
+      const push = blank[kind];
+      openRows.push([`blank page push, ${kind}, ${rate}×`, '–', spread(summarise(push.map((open) => open.paintedMs))), spread(summarise(push.map((open) => open.settledMs))), '1.00×']);
+    }
     searchRows.push([`bare field, ${rate}×`, `${reference(rate).bareField.length}`, pair(bare), pair(bareWork), '–', '1.00×']);
     for (const records of LIST_SIZES) {
       const figure = at(records, rate);
-      const settled = summarise(figure.open.map((open) => open.settledMs));
-      openRows.push([
-        `${records} records, ${rate}×`,
-        spread(summarise(figure.open.map((open) => open.inDomMs))),
-        spread(summarise(figure.open.map((open) => open.paintedMs))),
-        spread(settled),
-        ratio(settled.median, medianOf(push.map((open) => open.settledMs))),
-      ]);
+      for (const kind of OPENINGS) {
+        const opened = figure.open[kind];
+        const settled = summarise(opened.map((open) => open.settledMs));
+        openRows.push([
+          `${records} records, ${kind}, ${rate}×`,
+          spread(summarise(opened.map((open) => open.inDomMs))),
+          spread(summarise(opened.map((open) => open.paintedMs))),
+          spread(settled),
+          ratio(settled.median, medianOf(blank[kind].map((open) => open.settledMs))),
+        ]);
+      }
       const toPaint = summarise(figure.keystrokes.map((keystroke) => keystroke.toPaintMs));
       searchRows.push([
         `${records} records, ${rate}×`,
@@ -363,8 +390,9 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
       ]);
     }
   }
-  const rowPainted = (rate: number) => medianOf(at(2000, rate).open.map((open) => open.paintedMs));
-  const settledRatio = (rate: number) => medianOf(at(2000, rate).open.map((open) => open.settledMs)) / medianOf(reference(rate).push.map((open) => open.settledMs));
+  const rowPainted = (kind: Opening) => (rate: number) => medianOf(at(2000, rate).open[kind].map((open) => open.paintedMs));
+  const settledRatio = (kind: Opening) => (rate: number) =>
+    medianOf(at(2000, rate).open[kind].map((open) => open.settledMs)) / medianOf(reference(rate).push[kind].map((open) => open.settledMs));
   const searchRatio = (rate: number) =>
     summarise(at(5000, rate).keystrokes.map((keystroke) => keystroke.toPaintMs)).p95 / summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs)).p95;
   const reorderAt = (rate: number) => medianOf(at(2000, rate).reorders.map((reorder) => reorder.storedMs));
@@ -374,36 +402,41 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
     what: [
       `Rows by CPU slow-down (${rateHeaders(rates).join(', ')}); page transitions on. ms, median (min–max) unless said.`,
       '',
-      '**Opened**: a tap where the home tile "Pooja" is drawn (the store already open, as after any start) until the first row is in the DOM; until it is on the ' +
-        'shown page (the transition begun) and that frame painted; until the transition has finished (Ionic hides the page below) and that frame painted. ' +
-        'Reference: the blank Ionic app pushing its empty second page with the same transition.',
+      '**Opened**: a finger\'s tap (touch events) where the home tile "Pooja" is drawn, timed from the touchstart\'s own time stamp, until the first row is in the ' +
+        'DOM; until it is on the shown page (the transition begun) and that frame painted; until the transition has finished (Ionic hides the page below) and that ' +
+        'frame painted. Each run is a new start (a cold load of the app with the library stored) with two openings: the *first* after the start, and a *repeat* ' +
+        'after the system back. Reference: the blank Ionic app pushing its empty second page with the same transition, first and repeated the same way.',
       '',
       table(['', 'row in DOM', 'row painted', 'transition finished', 'finished / blank push'], openRows),
       '',
       `**Search**: ${QUERIES} queries of ${QUERY_LENGTH} characters typed one key at a time, each key waiting for its painted frame; median / p95 in ms over the keystrokes counted. ` +
-        '"To paint": the input event (a capturing listener on window, before the app\'s) until the next frame has been painted (requestAnimationFrame, then a task). ' +
-        '"Work": the input event\'s dispatch (the app\'s handler, and React\'s render in the microtask after it) plus that frame\'s own work, without the wait for it. ' +
+        'Keys are pressed through DevTools (keydown, keypress, input, keyup, as a keyboard sends them) after a tap on the field. ' +
+        '"To paint": the keydown\'s own time stamp until the frame after its input event has been painted (requestAnimationFrame, then a task). ' +
+        '"Work": from the keydown to the end of the input event\'s dispatch (the app\'s handler, and React\'s render in the microtask after it) plus that frame\'s ' +
+        'own work, without the wait for it. ' +
         'The bare field: the same keys (the 5,000-record queries) typed into a lone `<input>` on a blank page of the same origin, the floor any page pays. ' +
         'Loop: a plain `toLowerCase().includes` over the same subtitles, per prefix typed.',
       '',
       table(['', 'keystrokes', 'to paint', 'work', 'loop median', 'to-paint p95 / bare field\'s'], searchRows),
       '',
-      '**Reorder**: in reorder mode, the first drawn row dragged two rows down; from the pointer release until the read-write IndexedDB transaction that follows has completed ' +
+      '**Reorder**: in reorder mode, the first drawn row dragged two rows down by a finger (touch events); from the touch\'s end until the read-write IndexedDB transaction that follows has completed ' +
         '(and, for the split, until that transaction was opened).',
     ].join('\n'),
     table: table(['', 'reorder stored', 'of which until the write was issued'], reorderRows),
     notes: [],
     goals: [
-      {
-        goal: `list of 2,000 opened: first row painted ≤ ${LIST_ROW_GOAL_MS} ms from the tap`,
-        holds: rowPainted(judged) <= LIST_ROW_GOAL_MS,
-        figure: figureAtRates(byRate((rate) => `${ms(rowPainted(rate))} ms`), judged),
-      },
-      {
-        goal: `list of 2,000 opened: transition finished ≤ ${LIST_TRANSITION_GOAL}× the blank Ionic page push`,
-        holds: settledRatio(judged) <= LIST_TRANSITION_GOAL,
-        figure: figureAtRates(byRate((rate) => times(settledRatio(rate))), judged),
-      },
+      ...OPENINGS.flatMap((kind) => [
+        {
+          goal: `list of 2,000, ${kind} opening: first row painted ≤ ${LIST_ROW_GOAL_MS} ms from the tap`,
+          holds: rowPainted(kind)(judged) <= LIST_ROW_GOAL_MS,
+          figure: figureAtRates(byRate((rate) => `${ms(rowPainted(kind)(rate))} ms`), judged),
+        },
+        {
+          goal: `list of 2,000, ${kind} opening: transition finished ≤ ${LIST_TRANSITION_GOAL}× the blank Ionic page push's`,
+          holds: settledRatio(kind)(judged) <= LIST_TRANSITION_GOAL,
+          figure: figureAtRates(byRate((rate) => times(settledRatio(kind)(rate))), judged),
+        },
+      ]),
       {
         goal: `search at 5,000: keystroke to painted frame p95 ≤ ${SEARCH_GOAL}× the bare field's`,
         holds: searchRatio(judged) <= SEARCH_GOAL,

@@ -1,7 +1,7 @@
 // Download refresh through the real page: the drawer's "Refresh Data" tapped until the new library is stored
 // and the page painted without its loading dialog; against fetch + parse + put of the same reply.
 import type { BrowserContext, Page } from 'playwright-core';
-import { installProbe, judgedRate, openPage, openProfile, type ProbeWindow } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, tap, tapAt, type ProbeWindow } from '../lib/browser.ts';
 import { interleave, type BenchContext } from '../lib/context.ts';
 import { onBenchPage, probeOf, seenOnPage } from '../lib/pages.ts';
 import { libraryFile, REFRESH_SIZES_MB, SITE_DIR, startService } from '../lib/setup.ts';
@@ -26,7 +26,7 @@ interface AppRefresh {
 }
 
 async function tapRefreshRow(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await tap(page, page.getByRole('button', { name: 'menu' }).first());
   const row = page.locator('.velmora-drawer-row', { hasText: 'Refresh Data' });
   await row.waitFor({ state: 'visible' });
   // the drawer's opening animation has to end before a finger would find the row where it is drawn
@@ -34,7 +34,7 @@ async function tapRefreshRow(page: Page): Promise<void> {
   while (!(await menuOpen())) await page.waitForTimeout(50);
   const box = await row.boundingBox();
   if (!box) throw new Error('the "Refresh Data" row is not drawn');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, box);
 }
 
 async function appRefresh(context: BrowserContext, base: string, rate: number): Promise<AppRefresh> {
@@ -58,9 +58,9 @@ async function appRefresh(context: BrowserContext, base: string, rate: number): 
         const probe = (window as unknown as { __bench: Pending }).__bench;
         const gone = probe.loadingGone;
         if (!gone) return false;
-        const write = probe.transactions.find((transaction) => transaction.startedAt >= probe.lastClickAt && transaction.keys.includes('wsrestorage'));
+        const write = probe.transactions.find((transaction) => transaction.startedAt >= probe.lastTapAt && transaction.keys.includes('wsrestorage'));
         if (write?.completedAt === undefined) return false;
-        return { paintedMs: gone.paintedAt - probe.lastClickAt, storedMs: write.completedAt - probe.lastClickAt };
+        return { paintedMs: gone.paintedAt - probe.lastTapAt, storedMs: write.completedAt - probe.lastTapAt };
       },
       undefined,
       { timeout: 60_000, polling: 50 },

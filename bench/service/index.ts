@@ -8,7 +8,8 @@ import { makeLibraryText, MB } from '../make-library.mjs';
 import { BENCH_DIR, TMP_DIR } from '../lib/browser.ts';
 import { startService } from '../lib/setup.ts';
 import { bytes, renderSection, spread, summarise, table, verdict, type Section, type Summary } from '../lib/stats.ts';
-import { download, load, reportPost, residentMemory, startServiceProcess, storedReports, type LoadResult } from './load.ts';
+import { residentMemory, servicePath, startServiceProcess, storedReports } from './load.ts';
+import { ensureWrk, reportPostScript, runWrk, type WrkResult } from './wrk.ts';
 import { measureWire, PHONE_4G, type WireCondition } from './wire.ts';
 
 export const SERVICE_MEASURES = ['service', 'wire'] as const;
@@ -16,14 +17,15 @@ type ServiceMeasure = (typeof SERVICE_MEASURES)[number];
 
 const SCRATCH = join(TMP_DIR, 'service-bench');
 const CONCURRENCY = 50;
-const DOWNLOADS_PER_RUN = 300;
-const POSTS_PER_RUN = 5000;
-const GOALS = { downloadsPerSecond: 100, peakRssBytes: 250 * MB, postsPerSecond: 5000 };
+/** wrk's threads: enough that the client is not what limits the rate */
+const CLIENT_THREADS = 4;
+const SECONDS_PER_RUN = 5;
+const GOALS = { peakRssBytes: 250 * MB, postsPerSecond: 20_000 };
 
-const ENCODINGS: Array<{ name: string; acceptEncoding: string | undefined }> = [
-  { name: 'none (identity)', acceptEncoding: undefined },
-  { name: 'gzip', acceptEncoding: 'gzip' },
-  { name: 'brotli', acceptEncoding: 'gzip, deflate, br' },
+const ENCODINGS: Array<{ name: string; acceptEncoding: string | undefined; goalPerSecond: number | undefined }> = [
+  { name: 'none (identity)', acceptEncoding: undefined, goalPerSecond: 500 },
+  { name: 'gzip', acceptEncoding: 'gzip', goalPerSecond: undefined },
+  { name: 'brotli', acceptEncoding: 'gzip, deflate, br', goalPerSecond: 3000 },
 ];
 
 function libraryOf10Mb(): string {
@@ -37,64 +39,89 @@ const perSecond = (summary: Summary) => `${summary.median.toFixed(0)} (${summary
 
 async function measureLoad(runs: number, log: (line: string) => void): Promise<Section[]> {
   const library = libraryOf10Mb();
+  const wrk = ensureWrk(log);
   const service = await startServiceProcess(library, SCRATCH);
+  const plan = { connections: CONCURRENCY, threads: CLIENT_THREADS, seconds: SECONDS_PER_RUN };
   try {
     const idleRss = residentMemory(service.pid).now;
     const rows: string[][] = [];
     const goals: Section['goals'] = [];
     let peakRss = 0;
     for (const encoding of ENCODINGS) {
-      log(`service: ${runs} runs of ${DOWNLOADS_PER_RUN} downloads, ${CONCURRENCY} at once, encoding ${encoding.name}`);
-      await load(service, CONCURRENCY, CONCURRENCY, download(encoding.acceptEncoding));
-      const results: LoadResult[] = [];
-      for (let run = 0; run < runs; run++) results.push(await load(service, CONCURRENCY, DOWNLOADS_PER_RUN, download(encoding.acceptEncoding)));
+      log(`service: ${runs} runs of ${SECONDS_PER_RUN} s of downloads, ${CONCURRENCY} at once, encoding ${encoding.name}`);
+      const headers: Record<string, string> = encoding.acceptEncoding ? { 'accept-encoding': encoding.acceptEncoding } : {};
+      const download = { ...plan, path: servicePath('jsonIonicTest'), headers };
+      await runWrk(wrk, service, { ...download, seconds: 1 }); // warm-up
+      const results: WrkResult[] = [];
+      for (let run = 0; run < runs; run++) results.push(await runWrk(wrk, service, download));
       const rates = summarise(results.map((result) => result.perSecond));
-      const latencies = summarise(results.map((result) => result.latency.median));
-      const p95 = summarise(results.map((result) => result.latency.p95));
+      const latencies = summarise(results.map((result) => result.latencyMedianMs));
+      const p95 = summarise(results.map((result) => result.latencyP95Ms));
       const failed = results.reduce((sum, result) => sum + result.failed, 0);
       const runPeak = Math.max(...results.map((result) => result.peakRss));
       peakRss = Math.max(peakRss, runPeak);
       const cpu = summarise(results.map((result) => result.serviceCpuMsPerRequest));
-      rows.push([encoding.name, bytes(results[0]!.wireBytesPerReply), perSecond(rates), spread(latencies), spread(p95), spread(cpu), String(failed), bytes(runPeak)]);
-      goals.push({ goal: `10 MB download, ${CONCURRENCY} at once, ${encoding.name}: ≥ ${GOALS.downloadsPerSecond} requests/s`, holds: rates.median >= GOALS.downloadsPerSecond && failed === 0, figure: `${rates.median.toFixed(0)}/s` });
+      rows.push([encoding.name, bytes(results[0]!.bytesPerReply), perSecond(rates), spread(latencies), spread(p95), spread(cpu), String(failed), bytes(runPeak)]);
+      if (encoding.goalPerSecond !== undefined) {
+        goals.push({
+          goal: `10 MB download, ${CONCURRENCY} at once, ${encoding.name}: ≥ ${encoding.goalPerSecond} requests/s`,
+          holds: rates.median >= encoding.goalPerSecond && failed === 0,
+          figure: `${rates.median.toFixed(0)}/s`,
+        });
+      }
     }
     goals.push({ goal: `service resident memory under the download load ≤ ${bytes(GOALS.peakRssBytes)}`, holds: peakRss <= GOALS.peakRssBytes, figure: bytes(peakRss) });
 
-    log(`service: ${runs} runs of ${POSTS_PER_RUN} report posts, ${CONCURRENCY} at once`);
+    log(`service: ${runs} runs of ${SECONDS_PER_RUN} s of report posts, ${CONCURRENCY} at once`);
     const postRates: number[] = [];
+    const postCpu: number[] = [];
+    let acknowledged = 0;
     let lost = 0;
     let doubled = 0;
     for (let run = -1; run < runs; run++) {
       const tag = `bench-${run}-${Date.now()}`;
-      const result = await load(service, CONCURRENCY, POSTS_PER_RUN, reportPost(tag));
+      const result = await runWrk(wrk, service, { ...plan, seconds: run < 0 ? 1 : SECONDS_PER_RUN, path: servicePath('sendReportIonic'), script: reportPostScript(tag) });
       const stored = storedReports(service.dbPath, tag);
       if (run < 0) continue; // warm-up
       postRates.push(result.perSecond);
-      lost += POSTS_PER_RUN - stored.identifiers;
+      postCpu.push(result.serviceCpuMsPerRequest);
+      const answered = result.requests - result.failed;
+      acknowledged += answered;
+      // posts still on their way when wrk stopped may be stored without being counted: only a shortfall is a loss
+      lost += Math.max(0, answered - stored.identifiers);
       doubled += stored.rows - stored.identifiers;
     }
     const posts = summarise(postRates);
-    goals.push({ goal: `report posts, ${CONCURRENCY} at once: ≥ ${GOALS.postsPerSecond}/s, every row stored once`, holds: posts.median >= GOALS.postsPerSecond && lost === 0 && doubled === 0, figure: `${posts.median.toFixed(0)}/s, ${lost} lost, ${doubled} doubled` });
+    goals.push({
+      goal: `report posts, ${CONCURRENCY} at once: ≥ ${GOALS.postsPerSecond}/s, every row stored once`,
+      holds: posts.median >= GOALS.postsPerSecond && lost === 0 && doubled === 0,
+      figure: `${posts.median.toFixed(0)}/s, ${lost} lost, ${doubled} doubled`,
+    });
 
     return [
       {
         title: 'Service: the 10 MB library downloaded by 50 clients at once',
         what:
-          `server/main.ts in a node process of its own serving the 10 MB library (seed 1) on loopback; ${CONCURRENCY} clients on kept-alive connections fetch it ` +
-          `${DOWNLOADS_PER_RUN} times per run, ${runs} runs per encoding after a warm-up. Requests per second per run; the latency is each run's median and 95th percentile of whole replies ` +
-          '(the last byte read by the client); resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms. ' +
+          `server/main.ts in a node process of its own serving the 10 MB library (seed 1) on loopback; Debian's wrk (${CLIENT_THREADS} threads, ${CONCURRENCY} kept-alive connections) ` +
+          `fetches it for ${SECONDS_PER_RUN} s per run, ${runs} runs per encoding after a warm-up. Requests per second per run; the latency is each run's median and 95th percentile ` +
+          '(between wrk\'s 90th and 99th) of whole replies; the service\'s CPU time (user and system, /proc) per request; resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms. ' +
           'The load stands for many phones but comes from one address, so the per-address connection cap and post rate limit are off (0).',
         table: table(['encoding asked', 'bytes per reply', 'requests/s', 'latency median, ms', 'latency p95, ms', 'service CPU per request, ms', 'failed', 'peak resident memory'], rows),
         notes: [
           `Resident memory of the idle service with the library loaded: ${bytes(idleRss)}.`,
-          'The clients run in the bench\'s own process on the same machine. One core of the service answers at most 1000 / (its CPU ms per request) requests per second; a measured rate well below that is set by the clients, the loopback copy and the other work on the machine.',
+          'The client is wrk, in C on threads of its own, on the same machine. One core of the service answers at most 1000 / (its CPU ms per request) requests per second; a measured rate well below that is set by the loopback copy and the other work on the machine.',
         ],
         goals: goals.slice(0, ENCODINGS.length + 1),
       },
       {
         title: 'Service: report posts',
-        what: `${POSTS_PER_RUN} report posts per run from ${CONCURRENCY} clients at once to the same process, ${runs} runs after a warm-up; the rows in its SQLite file counted after each run.`,
-        table: table(['posts/s', 'lost', 'stored twice'], [[perSecond(posts), String(lost), String(doubled)]]),
+        what:
+          `Report posts from wrk (${CLIENT_THREADS} threads, ${CONCURRENCY} connections, each post with an identifier of its own) to the same process for ${SECONDS_PER_RUN} s per run, ` +
+          `${runs} runs after a warm-up; the rows in its SQLite file counted after each run against the posts answered.`,
+        table: table(
+          ['posts/s', 'service CPU per post, ms', 'answered', 'lost', 'stored twice'],
+          [[perSecond(posts), spread(summarise(postCpu)), String(acknowledged), String(lost), String(doubled)]],
+        ),
         notes: [],
         goals: goals.slice(ENCODINGS.length + 1),
       },

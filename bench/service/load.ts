@@ -1,13 +1,11 @@
-// The local service under load, as its own process (so its resident memory is its own): downloads of the
-// 10 MB library by 50 clients at once in each encoding, and report posts, with every row counted after.
+// The local service as its own process under load (so its resident memory and CPU time are its own), and what
+// the load's figures are read from: /proc, and the rows of its SQLite file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_SERVICE_USER } from '../../src/serviceContract.ts';
-import { summarise, type Summary } from '../lib/stats.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 // a password of the run's own: the service refuses the public development one in production, as the bench runs it
@@ -76,93 +74,8 @@ export function residentMemory(pid: number): { now: number; peak: number } {
   return { now: kib('VmRSS'), peak: kib('VmHWM') };
 }
 
-const servicePath = (action: string) =>
+export const servicePath = (action: string) =>
   `/velmora/index.php?${new URLSearchParams({ c: 'webservices', a: action, _un: DEFAULT_SERVICE_USER, _p: SERVICE_PASSWORD })}`;
-
-interface Answer {
-  status: number;
-  /** bytes of the body as sent, before any decoding */
-  wireBytes: number;
-  ms: number;
-}
-
-interface RequestPlan {
-  path: string;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-function send(agent: Agent, port: number, options: RequestPlan): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const call = request({ host: '127.0.0.1', port, agent, path: options.path, method: options.method ?? 'GET', headers: options.headers }, (response) => {
-      let wireBytes = 0;
-      response.on('data', (chunk: Buffer) => (wireBytes += chunk.length));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, wireBytes, ms: performance.now() - started }));
-      response.on('error', reject);
-    });
-    call.on('error', reject);
-    call.end(options.body);
-  });
-}
-
-export interface LoadResult {
-  requests: number;
-  failed: number;
-  perSecond: number;
-  latency: Summary;
-  wireBytesPerReply: number;
-  /** peak resident memory of the service during the run */
-  peakRss: number;
-  /** the service's CPU time per request */
-  serviceCpuMsPerRequest: number;
-}
-
-/** `total` requests from `concurrency` clients on kept-alive connections; the service's memory sampled meanwhile. */
-export async function load(service: RunningService, concurrency: number, total: number, next: (index: number) => RequestPlan): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  let peakRss = residentMemory(service.pid).now;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, residentMemory(service.pid).now)), 50);
-  const answers: Answer[] = [];
-  let issued = 0;
-  const cpuBefore = cpuTimeMs(service.pid);
-  const started = performance.now();
-  const client = async () => {
-    while (issued < total) {
-      const index = issued++;
-      answers.push(await send(agent, service.port, next(index)).catch(() => ({ status: 0, wireBytes: 0, ms: Number.NaN })));
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, client));
-  const seconds = (performance.now() - started) / 1000;
-  const serviceCpuMs = cpuTimeMs(service.pid) - cpuBefore;
-  clearInterval(sampler);
-  peakRss = Math.max(peakRss, residentMemory(service.pid).now);
-  agent.destroy();
-  const good = answers.filter((answer) => answer.status === 200);
-  return {
-    requests: answers.length,
-    failed: answers.length - good.length,
-    perSecond: answers.length / seconds,
-    latency: summarise(good.map((answer) => answer.ms)),
-    wireBytesPerReply: good.length > 0 ? good.reduce((sum, answer) => sum + answer.wireBytes, 0) / good.length : 0,
-    peakRss,
-    serviceCpuMsPerRequest: serviceCpuMs / answers.length,
-  };
-}
-
-export const download = (acceptEncoding: string | undefined) => (): RequestPlan => ({
-  path: servicePath('jsonIonicTest'),
-  headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
-});
-
-export const reportPost = (tag: string) => (index: number): RequestPlan => ({
-  path: servicePath('sendReportIonic'),
-  method: 'POST',
-  headers: { 'content-type': 'application/json; charset=UTF-8' },
-  body: JSON.stringify({ name: 'सीमा', phone: '9876543210', message: `पंक्ति ${index} में भूल`, type: 'pooja', identifier: `${tag}-${index}` }),
-});
 
 /** Report rows whose identifier starts with the tag, each counted once. */
 export function storedReports(dbPath: string, tag: string): { rows: number; identifiers: number } {

@@ -13,6 +13,7 @@ function app() {
       saved.push({ table, values, body });
     },
     list: async () => [],
+    count: async () => 0,
     setHandled: async () => false,
     close: async () => {},
   };

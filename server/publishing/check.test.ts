@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sampleLibrary } from '../testing.ts';
 import { checkLibraryText, jsonPath, type Severity } from './check.ts';
-import { makeHtmlLosses } from './htmlLosses.ts';
+import { makeHtmlChecks } from './htmlLosses.ts';
 
 const record = (identifier: string, extra: Record<string, unknown> = {}) => ({
   subtitle: 'dev_shastra_guru',
@@ -26,8 +26,9 @@ const edit = (change: (library: Library) => void): string => {
   return JSON.stringify(library);
 };
 
-const htmlLosses = makeHtmlLosses();
-const check = (text: string) => checkLibraryText(text, { htmlLosses, maxRecordBytes: 2048 });
+const html = makeHtmlChecks();
+const htmlLosses = html.losses;
+const check = (text: string) => checkLibraryText(text, { htmlLosses, htmlBounds: html.bounds, maxRecordBytes: 2048 });
 
 describe('checking a library', () => {
   it('finds nothing in a sound library, in the shipped sample, or in a file with a byte order mark', () => {
@@ -98,6 +99,23 @@ describe('checking a library', () => {
       text: edit((l) => l.pooja.push(record('p2', { content: Array.from({ length: 300 }, (_, index) => `<b class=c${index}><p>पाठ`).join('') }))),
       found: [['warning', 'wsResponse.pooja[1]', 'above the limit'], ['warning', 'wsResponse.pooja[1].content', 'all its markup']],
     },
+    {
+      fault: 'lengths that could blank the page',
+      text: edit((l) =>
+        l.pooja.push(record('p2', { content: '<p style="font-size: 400px, max(9999px)">a</p><p style="margin-left: 9999px; line-height: 1.4">b</p><p style="margin-left: 9999px">c</p>' })),
+      ),
+      found: [
+        ['warning', 'wsResponse.pooja[1].content', 'remove 1 style declaration font-size'],
+        ['warning', 'wsResponse.pooja[1].content', '"margin-left: 9999px" (2 times) could blank the page'],
+      ],
+    },
+    ...['font-size: 400px', 'line-height: 9999px', 'letter-spacing: 99em', 'word-spacing: -50em', 'text-indent: -9999px', 'margin: 0 0 0 -500px', 'padding-top: 100vh'].map(
+      (style): Case => ({
+        fault: `a bounded ${style}`,
+        text: edit((l) => l.pooja.push(record('p2', { content: `<p style="${style}">a</p>` }))),
+        found: [['warning', 'wsResponse.pooja[1].content', `"${style}" could blank the page`]],
+      }),
+    ),
     { fault: 'a static page with a script', text: edit((l) => (l.staticpage[1] = { content: '<p>x</p><script>x()</script>' })), found: [['warning', 'wsResponse.staticpage[1].content', 'script']] },
     { fault: 'a record above the limit', text: edit((l) => l.pooja.push(record('p2', { content: `<p>${'पाठ '.repeat(300)}</p>` }))), found: [['warning', 'wsResponse.pooja[1]', 'above the limit of 2.0 KiB']] },
     { fault: 'a category whose key needs quotes', text: edit((l) => (l.hindi['bhajan sangrah'] = 'भजन')), found: [['warning', 'wsResponse["bhajan sangrah"]', 'no records']] },

@@ -21,6 +21,8 @@ export interface CheckOptions {
   maxRecordBytes?: number;
   /** What the app's sanitiser would take out of a piece of HTML; no check of the HTML when absent. */
   htmlLosses?: (html: string) => string[];
+  /** The style declarations whose lengths the app's sanitiser would bound, as written. */
+  htmlBounds?: (html: string) => string[];
 }
 
 export interface LibraryCheck {
@@ -131,6 +133,17 @@ function checkRecord(faults: FaultList, key: string, index: number, record: Json
     const losses = options.htmlLosses(content);
     if (losses.length > 0) {
       faults.warning([...at, 'content'], `the app's sanitiser would remove ${losses.join(', ')}`, 'the reader sees the text without them');
+    }
+  }
+  if (options.htmlBounds !== undefined && typeof content === 'string') {
+    const times = new Map<string, number>();
+    for (const declaration of options.htmlBounds(content)) times.set(declaration, (times.get(declaration) ?? 0) + 1);
+    for (const [declaration, count] of times) {
+      faults.warning(
+        [...at, 'content'],
+        `"${declaration}"${count > 1 ? ` (${count} times)` : ''} could blank the page: the app's sanitiser bounds it`,
+        "the reader draws it within bounds: a font size between half and three times the reader's size; margins, paddings, indents, spacing and line height within a few letters",
+      );
     }
   }
   const identifier = record['identifier'];

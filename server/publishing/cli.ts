@@ -1,18 +1,21 @@
-// npm run library -- check FILE | publish FILE | rollback: the maker's library tool (see server/README.md).
+// npm run library -- check FILE | publish FILE | rollback | list | diff A B: the maker's library tool (see server/README.md).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
 import { addVersion, FolderBusy, libraryFolder, NoVersionName, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
-import { makeHtmlLosses } from './htmlLosses.ts';
+import { makeHtmlChecks } from './htmlLosses.ts';
+import { describeDiff, describeVersions, diffLibraries, readSide, versionRows } from './versions.ts';
 
 export const DEFAULT_KEEP = 5;
 
 const USAGE = `usage:
   npm run library -- check FILE [--strict] [--json] [--max-record-kb N]
   npm run library -- publish FILE [--keep N] [--strict] [--json] [--max-record-kb N] [--folder DIR]
-  npm run library -- rollback [--json] [--folder DIR]`;
+  npm run library -- rollback [--json] [--folder DIR]
+  npm run library -- list [--json] [--folder DIR]
+  npm run library -- diff A B [--json] [--folder DIR]   (A, B: current, previous, a version's name or a file)`;
 
 class UsageError extends Error {}
 
@@ -63,7 +66,8 @@ function readLibrary(file: string): Buffer {
 }
 
 function checkBytes(bytes: Buffer, options: Options): LibraryCheck {
-  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: makeHtmlLosses() });
+  const html = makeHtmlChecks();
+  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: html.losses, htmlBounds: html.bounds });
 }
 
 function output(options: Options, code: number, human: string, machine: Record<string, unknown>): Outcome {
@@ -110,6 +114,31 @@ function rollback(options: Options): Outcome {
   return output(options, 0, `serving ${previous} again in place of ${current}`, { rolledBackTo: previous, from: current });
 }
 
+function list(options: Options): Outcome {
+  const rows = versionRows(options.folder);
+  return output(options, 0, describeVersions(options.folder, rows), { folder: options.folder, versions: rows });
+}
+
+function diff(from: string, to: string, options: Options): Outcome {
+  const side = (name: string) => {
+    try {
+      return readSide(options.folder, name, (path) => readLibrary(resolve(path)));
+    } catch (error) {
+      if (error instanceof UsageError) throw error;
+      throw new UsageError((error as Error).message);
+    }
+  };
+  const a = side(from);
+  const b = side(to);
+  let changes;
+  try {
+    changes = diffLibraries(a.text, b.text, a.name, b.name);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  return output(options, 0, describeDiff(changes), { ...changes });
+}
+
 /** Runs one command line (without `node` and the script) and gives its exit code and output. */
 export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Outcome {
   let json = args.includes('--json');
@@ -134,7 +163,9 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
       folder: values.folder !== undefined ? resolve(values.folder) : libraryFolder(env),
     };
     const [command, file, ...rest] = positionals;
+    if (command === 'diff' && file !== undefined && rest.length === 1) return diff(file, rest[0]!, options);
     if (rest.length > 0) throw new UsageError(`unexpected ${rest.join(' ')}`);
+    if (command === 'list' && file === undefined) return list(options);
     if (command === 'rollback' && file === undefined) return withFolderLock(options.folder, () => rollback(options));
     if ((command === 'check' || command === 'publish') && file !== undefined) {
       return command === 'check' ? check(resolve(file), options) : publish(resolve(file), options);

@@ -1,7 +1,7 @@
 // What the app's own sanitiser would take out of a record's HTML: the app's sanitiser runs on a jsdom
 // window, and the elements, attributes and style declarations before and after are compared.
 import { JSDOM } from 'jsdom';
-import { createSanitizer, MAX_CONTENT_ELEMENTS } from '../../src/Utils/sanitize.ts';
+import { createSanitizer, MAX_CONTENT_ELEMENTS, type SanitizedContent } from '../../src/Utils/sanitize.ts';
 
 type Tally = Map<string, number>;
 
@@ -72,11 +72,15 @@ function counted(count: number, what: string): string {
   return `${count} ${what}`;
 }
 
-/**
- * Returns a function naming what the app's sanitiser would remove from a piece of HTML ("1 script <script>",
- * "2 event handler onclick"); an empty list when it would keep everything.
- */
-export function makeHtmlLosses(): (html: string) => string[] {
+export interface HtmlChecks {
+  /** what the app's sanitiser would remove ("1 script <script>", "2 event handler onclick"); empty when nothing */
+  losses: (html: string) => string[];
+  /** the style declarations, as written, whose lengths the sanitiser would bound ("margin-left: 9999px") */
+  bounds: (html: string) => string[];
+}
+
+/** Both checks of a record's HTML, from one run of the app's sanitiser per record. */
+export function makeHtmlChecks(): HtmlChecks {
   const { window } = new JSDOM('<!doctype html><body></body>');
   const sanitizer = createSanitizer(window as unknown as Window & typeof globalThis);
   const parse = (html: string): Element => {
@@ -84,8 +88,13 @@ export function makeHtmlLosses(): (html: string) => string[] {
     container.innerHTML = html;
     return container.content as unknown as Element;
   };
-  return (html) => {
-    const clean = sanitizer.sanitize(html);
+  let last: { html: string; clean: SanitizedContent } | undefined;
+  const sanitized = (html: string): SanitizedContent => {
+    if (last?.html !== html) last = { html, clean: sanitizer.sanitize(html) };
+    return last.clean;
+  };
+  const losses = (html: string): string[] => {
+    const clean = sanitized(html);
     if (clean.plainText) return [`all its markup (it would build more than ${MAX_CONTENT_ELEMENTS} elements), keeping only the text`];
     const before = tallies(parse(html));
     const after = tallies(clean.fragment as unknown as Element);
@@ -105,4 +114,10 @@ export function makeHtmlLosses(): (html: string) => string[] {
     }
     return losses;
   };
+  return { losses, bounds: (html) => sanitized(html).boundedStyles };
+}
+
+/** What the app's sanitiser would remove from a piece of HTML; an empty list when it would keep everything. */
+export function makeHtmlLosses(): (html: string) => string[] {
+  return makeHtmlChecks().losses;
 }

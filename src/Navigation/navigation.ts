@@ -13,7 +13,7 @@ export function routeForCategory(key: string, title: string): PageRoute | undefi
 }
 
 /** The detail reader of one record of a category, under the given page title. */
-export function detailRoute(category: string, record: Album, heading: string = category): PageRoute {
+export function detailRoute(category: string, record: Album, heading: string = category): Extract<PageRoute, { page: 'detail' }> {
   return {
     page: 'detail',
     heading,
@@ -30,6 +30,15 @@ export function detailRoute(category: string, record: Album, heading: string = c
 export function readerRoute(category: string, record: Album, position: number): PageRoute {
   if (VERSE_CATEGORIES.has(category)) return { page: 'bhaktamar', key: category, verse: position };
   return detailRoute(category, record);
+}
+
+/** The heading the detail reader shows for a favourite. */
+export const FAVOURITE_HEADING = 'Detail';
+
+/** A step of the daily path: the Bhaktamar hymn from its first verse in its own reader, any other text as the favourites page opens it. */
+export function pathStepRoute(record: Album, position: number): PageRoute {
+  if (VERSE_CATEGORIES.has(record.type)) return { page: 'bhaktamar', key: record.type, path: position };
+  return { ...detailRoute(record.type, record, FAVOURITE_HEADING), path: position };
 }
 
 /** Every move between pages goes through here; the navigator underneath is the router or a test's fake. */
@@ -53,6 +62,11 @@ export class Navigate {
   /** Pushes the page and resolves once it has been closed. */
   sendDataAndWait(route: PageRoute): Promise<void> {
     return this.navigator.pushAndWait(route);
+  }
+
+  /** Another page in place of the one shown (the next text of a sequence): back still leads to where it was opened from. */
+  replaceWith(route: PageRoute): void {
+    this.navigator.replace(route);
   }
 
   /** A new main screen in place of the current page; the pages beneath stay. */

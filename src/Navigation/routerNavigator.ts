@@ -18,6 +18,11 @@ export class RouterNavigator implements Navigator {
     return waitForPageClose(this.pushRoute(route));
   }
 
+  replace(route: PageRoute): void {
+    const id = registerPage(route);
+    this.router?.push(pathFor(route, id), 'forward', 'replace');
+  }
+
   replaceWithMainscreen(): void {
     this.router?.push(`/main/${newPageId()}`, 'forward', 'replace');
   }

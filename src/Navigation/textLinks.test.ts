@@ -14,6 +14,11 @@ describe('parseTextAddress', () => {
     ['/read/pooja/a/b', undefined],
     ['/read//x', undefined],
     ['/read/pooja/%E0%A4', undefined],
+    // no reader shows these
+    ['/read/namokar/anything', undefined],
+    ['/read/staticpage/staticpage-1', undefined],
+    ['/read/Pooja/pooja-3', undefined],
+    ['/read/jaap/x', undefined],
     ['/main/3', undefined],
     ['/', undefined],
   ])('%s', (path, address) => {

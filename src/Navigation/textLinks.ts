@@ -23,14 +23,26 @@ export function parsePageAddress(path: string): PageRoute | undefined {
   return PAGE_ADDRESSES[path.replace(/\/+$/, '') || '/'];
 }
 
-/** The text an address names, or undefined when the path is not a text's address. */
+/**
+ * Whether a reader shows the records of a category: the list categories' detail reader and the Bhaktamar
+ * readers. The Namokar page, the information text and the categories with no page show no record of theirs.
+ */
+function hasReader(category: string): boolean {
+  const page = routeForCategory(category, '')?.page;
+  return page === 'listing' || page === 'bhaktamar';
+}
+
+/**
+ * The text an address names, or undefined when the path is not a text's address, or names what no reader
+ * can show (such an address goes home, as a malformed one does).
+ */
 export function parseTextAddress(path: string): TextAddress | undefined {
   const match = ADDRESS.exec(path);
   if (!match) return undefined;
   try {
     const category = decodeURIComponent(match[1] ?? '');
     const identifier = decodeURIComponent(match[2] ?? '');
-    return category && identifier ? { category, identifier } : undefined;
+    return category && identifier && hasReader(category) ? { category, identifier } : undefined;
   } catch {
     return undefined; // a broken %-escape
   }

@@ -77,23 +77,8 @@ describe('VelmoraApi requests', () => {
   });
 });
 
-describe('a download sent ahead', () => {
-  it('is taken by the next getdata as its own; one waiting is not sent twice; the one after goes out anew', async () => {
-    const { http, api: service } = api();
-    let replies = 0;
-    http.handler = async () => jsonReply({ reply: ++replies });
-    service.sendDownloadAhead();
-    service.sendDownloadAhead();
-    expect(http.requests).toHaveLength(1);
-    expect((await service.getdata()).text).toBe('{"reply":1}');
-    expect(http.requests).toHaveLength(1);
-    expect((await service.getdata()).text).toBe('{"reply":2}');
-    expect(http.requests).toHaveLength(2);
-  });
-});
-
 describe('the download\'s progress', () => {
-  it('reaches the caller, also of a download sent ahead: the amount so far first, then each new one', async () => {
+  it('reaches the caller: the amount so far, then each new one', async () => {
     const { http, api: service } = api();
     let finish!: () => void;
     http.handler = (request) =>
@@ -104,15 +89,6 @@ describe('the download\'s progress', () => {
           resolve(jsonReply({}));
         };
       });
-    service.sendDownloadAhead();
-    const seen: unknown[] = [];
-    const reply = service.getdata((progress) => seen.push(progress));
-    finish();
-    await reply;
-    expect(seen).toEqual([
-      { received: 1, total: 3 },
-      { received: 3, total: 3 },
-    ]);
     const direct: unknown[] = [];
     const next = service.getdata((progress) => direct.push(progress));
     finish();

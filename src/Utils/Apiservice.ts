@@ -30,52 +30,16 @@ function toApiReply(reply: HttpReply): ApiReply {
 
 export type ProgressListener = (progress: DownloadProgress) => void;
 
-/** The progress of a download sent ahead, kept until the page that takes the download follows it. */
-class ProgressRelay {
-  private latest: DownloadProgress | undefined;
-  private listener: ProgressListener | undefined;
-
-  readonly report: ProgressListener = (progress) => {
-    this.latest = progress;
-    this.listener?.(progress);
-  };
-
-  follow(listener: ProgressListener | undefined): void {
-    this.listener = listener;
-    if (listener && this.latest) listener(this.latest);
-  }
-}
-
 export class VelmoraApi {
-  /** a download sent before its page asked for it, until a `getdata()` takes it */
-  private sentAhead: { reply: Promise<ApiReply>; progress: ProgressRelay } | undefined;
-
   constructor(
     private readonly config: AppConfig,
     private readonly client: () => HttpClient = () => MyHttpOverrides.createHttpClient(),
     private readonly origin: () => string = () => globalThis.location?.origin ?? 'http://localhost',
   ) {}
 
-  /**
-   * Sends the download now, for a page that is about to ask for it: the next `getdata()` takes this reply
-   * (or its failure) as its own instead of sending another. While one waits to be taken, nothing more is sent.
-   */
-  sendDownloadAhead(): void {
-    if (this.sentAhead) return;
-    const progress = new ProgressRelay();
-    const reply = this.download(progress.report);
-    // a failure belongs to the request that takes this reply
-    reply.catch(() => undefined);
-    this.sentAhead = { reply, progress };
-  }
-
-  /** The download: the one sent ahead when there is one, else a request sent now. `onProgress` follows its body. */
+  /** The download of the library; `onProgress` follows its body. */
   getdata(onProgress?: ProgressListener): Promise<ApiReply> {
-    const ahead = this.sentAhead;
-    this.sentAhead = undefined;
-    if (!ahead) return this.download(onProgress);
-    ahead.progress.follow(onProgress);
-    return ahead.reply;
+    return this.download(onProgress);
   }
 
   private async download(onProgress?: ProgressListener): Promise<ApiReply> {

@@ -90,6 +90,8 @@ export function SafeHtml({
   script,
   language = 'hi',
   lang,
+  mark,
+  onMarked,
 }: {
   html: string;
   rules?: HtmlStyleRules;
@@ -100,6 +102,10 @@ export function SafeHtml({
   language?: TextLanguage;
   /** the text's language without a script to show it in */
   lang?: string;
+  /** marks words of the sanitised nodes (a text opened from a search), before their script is converted */
+  mark?: (root: Node) => number;
+  /** told once the text has been drawn with its marks */
+  onMarked?: () => void;
 }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
@@ -111,10 +117,14 @@ export function SafeHtml({
       return;
     }
     const nodes = sanitizer(html);
+    const marked = mark ? mark(nodes) : 0;
     convertNodes?.(nodes, language);
     keepVerseNumbersIn(nodes);
     box.current?.replaceChildren(nodes);
-  }, [sanitizer, html, convertNodes, language]);
+    if (marked > 0) onMarked?.();
+    // a new onMarked alone is no reason to draw the text again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sanitizer, html, convertNodes, language, mark]);
   useEffect(() => {
     const element = box.current;
     element?.addEventListener('error', replaceBrokenPicture, true);

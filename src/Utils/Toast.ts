@@ -5,6 +5,8 @@ type Listener = () => void;
 export interface ToastMessage {
   id: number;
   message: string;
+  /** raised by the app, not by a page or dialog: it stays when the page shown changes */
+  appWide?: boolean;
 }
 
 // A new toast replaces the one showing: a message queued behind an old one would arrive after the fact
@@ -17,9 +19,9 @@ export class Toaster {
   readonly shown: string[] = [];
 
   /** A value that is not text shows nothing. */
-  showtoastmessage(message: unknown): void {
+  showtoastmessage(message: unknown, { appWide = false }: { appWide?: boolean } = {}): void {
     if (typeof message !== 'string') return;
-    this.showing = { id: this.nextId++, message };
+    this.showing = appWide ? { id: this.nextId++, message, appWide } : { id: this.nextId++, message };
     this.shown.push(message);
     this.emit();
   }

@@ -18,7 +18,7 @@ export class AppDrawerState extends PageState {
   selectedIndex = 0;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'config' | 'log' | 'navigate' | 'refresh' | 'review' | 'store'>,
     /** `animated` false: the drawer is gone at once, with no slide */
     private readonly closeDrawer: (animated: boolean) => void,
   ) {
@@ -63,7 +63,7 @@ export class AppDrawerState extends PageState {
         return;
       case 12:
         // sent now: the new main screen's home takes this reply as its own download when it comes up
-        this.services.api.sendDownloadAhead();
+        this.services.refresh.sendAhead();
         navigate.resetToMainscreen();
         return;
       case 13:

@@ -18,6 +18,47 @@ function liveAttributes(html: string): string[] {
   );
 }
 
+describe('lengths in style attributes', () => {
+  const styleOf = (style: string) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = clean(`<p style="${style}">t</p>`);
+    return holder.querySelector('p')?.getAttribute('style') ?? null;
+  };
+  it.each([
+    // the unclosed bracket carried the length past the clamp: the declaration, like the rest of the list, is left out
+    ['font-size: 400px, max(9999px', ''],
+    ['font-size: 400px, max(9999px); color: red', 'color: red'],
+    ['font-size: 400px 9999px', ''],
+    ['font-size: max(9999px, 1em)', clamped('max(9999px,1em)')],
+    ['font-size: 200px', clamped('200px')],
+    ['line-height: 9999px', 'line-height: clamp(0.8em, 9999px, 5em)'],
+    ['line-height: 1e6', 'line-height: clamp(0.8, 1e6, 5)'],
+    ['line-height: 1.5', 'line-height: 1.5'],
+    ['line-height: 150%', 'line-height: 150%'],
+    ['letter-spacing: -500px', 'letter-spacing: clamp(-0.1em, -500px, 1em)'],
+    ['word-spacing: 100vw', 'word-spacing: clamp(-0.25em, 100vw, 2em)'],
+    ['text-indent: -9999px', 'text-indent: clamp(-4em, -9999px, 8em)'],
+    ['text-indent: 2em', 'text-indent: 2em'],
+    ['margin: 0 auto 10px -9999px', 'margin: 0 auto 10px clamp(-2em, -9999px, 8em)'],
+    ['margin-left: 100%', 'margin-left: clamp(-2em, 100%, 8em)'],
+    ['margin-top: calc(100vh + 1px)', 'margin-top: clamp(-2em, calc(100vh + 1px), 8em)'],
+    ['padding-left: 40px', 'padding-left: 40px'],
+    ['padding: 1e4px 0', 'padding: clamp(0em, 1e4px, 8em) 0'],
+    ['border: 9999px solid red', 'border: clamp(0em, 9999px, 1em) solid red'],
+    ['margin: 1px 2px 3px 4px 5px', ''],
+    ['margin-left: red', ''],
+    ['text-indent: 3em !important', 'text-indent: 3em !important'],
+  ])('%s', (style, expected) => {
+    expect(styleOf(style)).toBe(expected);
+  });
+
+  it('names each declaration it bounded, as written', () => {
+    const result = sanitizer.sanitize('<p style="margin-left: 9999px; text-indent: 2em">a</p><span style="font-size: 400px">b</span><i style="font-size: 12px">c</i>');
+    expect(result.boundedStyles).toEqual(['margin-left: 9999px', 'font-size: 400px']);
+    expect(sanitizer.sanitize('<p style="margin-left: 1em">a</p>').boundedStyles).toEqual([]);
+  });
+});
+
 describe('the content sanitiser', () => {
   it.each([
     ['a link, kept as an inert link', '<a href="http://evil.test/">x</a>', '<a>x</a>'],

@@ -1,4 +1,7 @@
 // HTML from the content service is outside input: only text and formatting markup reach the page.
+import type { CssNode, Declaration } from 'css-tree';
+import generate from 'css-tree/generator';
+import parse from 'css-tree/parser';
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
 
 /** Well above any real record (a 5 KB text has a few hundred elements); past it only the text is shown. */
@@ -90,22 +93,151 @@ function fontElementSize(size: string): string | undefined {
   return FONT_ELEMENT_SIZES[Math.min(7, Math.max(1, step)) - 1];
 }
 
-function cleanStyle(style: string): string {
-  return style
-    .split(';')
-    .map((declaration) => declaration.trim())
-    .flatMap((declaration) => {
-      const colon = declaration.indexOf(':');
-      if (colon <= 0) return [];
-      const property = declaration.slice(0, colon).trim().toLowerCase();
-      const value = declaration.slice(colon + 1).trim();
-      if (!ALLOWED_STYLE_PROPERTIES.has(property) || value === '' || UNSAFE_STYLE_VALUE.test(value.toLowerCase())) return [];
-      if (property === 'font-size') return [`font-size: ${clampedFontSize(KEYWORD_FONT_SIZES[value.toLowerCase()] ?? value)}`];
-      // the app's fonts stay behind the content's, for the scripts a named font has no letters for
-      if (property === 'font-family') return [`font-family: ${value}, var(--ion-font-family)`];
-      return [`${property}: ${value}`];
-    })
-    .join('; ');
+/** Bounds of a length that could push the text off the screen or squeeze it to nothing, in em of the element. */
+interface LengthBounds {
+  min: number;
+  max: number;
+  /** a unitless number is a factor (line-height), bounded by the same figures */
+  numbers?: boolean;
+}
+
+const MARGIN: LengthBounds = { min: -2, max: 8 };
+const PADDING: LengthBounds = { min: 0, max: 8 };
+const BORDER: LengthBounds = { min: 0, max: 1 };
+
+/** The lengths content may set, each bounded; font-size has bounds of its own (the reader's size). */
+const BOUNDED_LENGTHS: Record<string, LengthBounds> = {
+  'line-height': { min: 0.8, max: 5, numbers: true },
+  'letter-spacing': { min: -0.1, max: 1 },
+  'word-spacing': { min: -0.25, max: 2 },
+  'text-indent': { min: -4, max: 8 },
+  ...Object.fromEntries(['margin', 'margin-top', 'margin-bottom', 'margin-left', 'margin-right'].map((name) => [name, MARGIN])),
+  ...Object.fromEntries(['padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right'].map((name) => [name, PADDING])),
+  ...Object.fromEntries(['border', 'border-top', 'border-bottom', 'border-left', 'border-right', 'border-width'].map((name) => [name, BORDER])),
+};
+
+/** How many components a property's value may have (the box sides of margin, padding and border-width). */
+const MAX_COMPONENTS: Record<string, number> = { margin: 4, padding: 4, 'border-width': 4 };
+const BORDER_SHORTHANDS = new Set(['border', 'border-top', 'border-bottom', 'border-left', 'border-right']);
+
+/** Font-size bounds in em of the surrounding size, as SafeHtml's CSS sets them. */
+const FONT_SIZE_BOUNDS: LengthBounds = { min: 0.5, max: 3 };
+
+/** Absolute units in em, taking the usual 16 px text: enough to tell a sane length from an absurd one. */
+const EM_PER_UNIT: Record<string, number> = { em: 1, rem: 1, px: 1 / 16, pt: 1 / 12, pc: 1, in: 6, cm: 6 / 2.54, mm: 0.6 / 2.54, q: 0.15 / 2.54, ex: 0.5, ch: 0.5 };
+
+const KEYWORDS = new Set(['normal', 'auto', 'inherit', 'initial', 'unset', 'revert', 'revert-layer', 'thin', 'medium', 'thick']);
+
+/** The length in em when it can be known before drawing; undefined for percentages of a width, the viewport, sums. */
+function estimateEm(node: CssNode, percentOfSize: boolean): number | undefined {
+  if (node.type === 'Number') return Number(node.value) === 0 ? 0 : undefined;
+  if (node.type === 'Percentage') return percentOfSize ? Number(node.value) / 100 : undefined;
+  if (node.type === 'Dimension') {
+    const factor = EM_PER_UNIT[node.unit.toLowerCase()];
+    return factor === undefined ? undefined : Number(node.value) * factor;
+  }
+  return undefined;
+}
+
+const MATH_FUNCTIONS = new Set(['calc', 'min', 'max', 'clamp']);
+const isLength = (node: CssNode) =>
+  node.type === 'Dimension' || node.type === 'Percentage' || (node.type === 'Function' && MATH_FUNCTIONS.has(node.name.toLowerCase()));
+
+interface StyleNotes {
+  /** declarations whose lengths were bounded, as written */
+  bounded: string[];
+}
+
+/**
+ * One bounded length declaration, from its parsed value: each length within bounds stays as written, one
+ * that may be out of them goes inside clamp(); anything that is not a length or a keyword drops the
+ * declaration. Parsed rather than cut up as text, so no unbalanced bracket can carry a length past the clamp.
+ */
+function boundedValue(property: string, components: CssNode[], bounds: LengthBounds): { value: string; clamped: boolean } | undefined {
+  const border = BORDER_SHORTHANDS.has(property);
+  if (components.length === 0 || components.length > (border ? 3 : (MAX_COMPONENTS[property] ?? 1))) return undefined;
+  let clamped = false;
+  const parts: string[] = [];
+  for (const node of components) {
+    const text = generate(node);
+    if (node.type === 'Identifier' && (KEYWORDS.has(node.name.toLowerCase()) || border)) {
+      parts.push(text);
+      continue;
+    }
+    if (node.type === 'Number' && bounds.numbers) {
+      const value = Number(node.value);
+      const within = value >= bounds.min && value <= bounds.max;
+      clamped ||= !within;
+      parts.push(within ? text : `clamp(${bounds.min}, ${text}, ${bounds.max})`);
+      continue;
+    }
+    if (node.type === 'Number' && Number(node.value) === 0) {
+      parts.push(text);
+      continue;
+    }
+    if (!isLength(node)) {
+      // a border's style and colour are not lengths
+      if (border && (node.type === 'Hash' || node.type === 'Function')) {
+        parts.push(text);
+        continue;
+      }
+      return undefined;
+    }
+    const em = estimateEm(node, property === 'line-height');
+    if (em !== undefined && em >= bounds.min && em <= bounds.max) {
+      parts.push(text);
+      continue;
+    }
+    clamped = true;
+    parts.push(`clamp(${bounds.min}em, ${text}, ${bounds.max}em)`);
+  }
+  return { value: parts.join(' '), clamped };
+}
+
+function fontSizeValue(components: CssNode[]): { value: string; clamped: boolean } | undefined {
+  const [node] = components;
+  if (components.length !== 1 || node === undefined) return undefined;
+  if (node.type === 'Identifier') {
+    const size = KEYWORD_FONT_SIZES[node.name.toLowerCase()];
+    return size === undefined ? undefined : { value: clampedFontSize(size), clamped: false };
+  }
+  if (!isLength(node)) return undefined;
+  const em = estimateEm(node, true);
+  return { value: clampedFontSize(generate(node)), clamped: em === undefined || em < FONT_SIZE_BOUNDS.min || em > FONT_SIZE_BOUNDS.max };
+}
+
+function cleanStyle(style: string, notes?: StyleNotes): string {
+  let list: CssNode;
+  try {
+    list = parse(style, { context: 'declarationList', positions: true });
+  } catch {
+    return '';
+  }
+  if (list.type !== 'DeclarationList') return '';
+  const kept: string[] = [];
+  list.children.forEach((node) => {
+    if (node.type !== 'Declaration') return;
+    const declaration: Declaration = node;
+    const property = declaration.property.trim().toLowerCase();
+    const value = declaration.value;
+    // a value that is not one balanced, well-formed whole (an unclosed bracket) is left out, as a browser does
+    if (!ALLOWED_STYLE_PROPERTIES.has(property) || value.type !== 'Value' || value.loc === undefined) return;
+    const written = style.slice(value.loc.start.offset, value.loc.end.offset).trim();
+    if (written === '' || UNSAFE_STYLE_VALUE.test(written.toLowerCase())) return;
+    const important = declaration.important ? ' !important' : '';
+    const components = value.children.toArray();
+    if (property === 'font-size' || Object.hasOwn(BOUNDED_LENGTHS, property)) {
+      const bounded = property === 'font-size' ? fontSizeValue(components) : boundedValue(property, components, BOUNDED_LENGTHS[property]!);
+      if (bounded === undefined) return;
+      if (bounded.clamped) notes?.bounded.push(`${property}: ${written}`);
+      kept.push(`${property}: ${bounded.value}${important}`);
+      return;
+    }
+    // the app's fonts stay behind the content's, for the scripts a named font has no letters for
+    if (property === 'font-family') kept.push(`font-family: ${written}, var(--ion-font-family)${important}`);
+    else kept.push(`${property}: ${written}${important}`);
+  });
+  return kept.join('; ');
 }
 
 /** Content classes never take the app's own (Ionic's, the app's, the popover's): they get a prefix of their own. */
@@ -139,9 +271,9 @@ export function localPictureSource(src: string): string | undefined {
   return url.pathname.slice(1);
 }
 
-function installHooks(purify: DOMPurify): void {
+function installHooks(purify: DOMPurify, notes: StyleNotes): void {
   purify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'style') data.attrValue = cleanStyle(data.attrValue);
+    if (data.attrName === 'style') data.attrValue = cleanStyle(data.attrValue, notes);
     if (data.attrName === 'class') data.attrValue = contentClasses(data.attrValue);
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
@@ -173,6 +305,8 @@ export interface SanitizedContent {
   fragment: DocumentFragment;
   /** true when the markup would have built more than MAX_CONTENT_ELEMENTS and only its text was kept */
   plainText: boolean;
+  /** style declarations, as written, whose lengths were put within bounds (`margin-left: 9999px`) */
+  boundedStyles: string[];
 }
 
 export interface ContentSanitizer {
@@ -239,17 +373,19 @@ function plainTextOf(window: ParseWindow, html: string): string {
 export function createSanitizer(window: WindowLike): ContentSanitizer {
   const purify = createDOMPurify(window);
   const parseWindow = window as ParseWindow;
-  installHooks(purify);
+  const notes: StyleNotes = { bounded: [] };
+  installHooks(purify, notes);
   const sanitize = (html: string): SanitizedContent => {
     const parsed = parseBounded(parseWindow, html);
     if (!parsed) {
       const fragment = parseWindow.document.createDocumentFragment();
       fragment.append(plainTextOf(parseWindow, html));
-      return { fragment, plainText: true };
+      return { fragment, plainText: true, boundedStyles: [] };
     }
+    notes.bounded = [];
     const fragment = purify.sanitize(parsed.body, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? parseWindow.document.createDocumentFragment();
     flattenDeepNesting(fragment);
-    return { fragment, plainText: false };
+    return { fragment, plainText: false, boundedStyles: notes.bounded };
   };
   return {
     sanitize,

@@ -71,9 +71,10 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
     let stopWatching = () => {};
     let live = true;
     // Its owner is looked for once the frame of the step that raised it is drawn: a message told with a move
-    // to another page (a link to a text no longer there) belongs to the page it opens.
+    // to another page (a link to a text no longer there) belongs to the page it opens. The app's own messages
+    // (an address it could not open) tell of the page it opened instead: they stay over it.
     afterNextFrame(() => {
-      const owner = live ? toastOwner() : undefined;
+      const owner = live && !current.appWide ? toastOwner() : undefined;
       if (!owner) return;
       stopWatching = watchOwner(owner, () => {
         if (toaster.current() !== current) return;

@@ -7,7 +7,6 @@ import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from 
 import { consoleLog } from '../platform/log.ts';
 import { BrowserShare } from '../platform/share.ts';
 import { Toast } from '../Utils/Toast.ts';
-import { EarlyDownloadApi } from './earlyDownload.ts';
 import { startServices, type StartServices } from './startServices.ts';
 import { browserStore } from './storePreload.ts';
 
@@ -15,11 +14,8 @@ declare const __APP_VERSION__: string;
 
 export function createBrowserServices(): StartServices {
   const launcher = new BrowserUrlLauncher();
-  const api = new EarlyDownloadApi(config);
-  api.startIfDue(browserStore());
   // the store is already being opened since the first line of start-up
   return startServices(browserStore, {
-    api,
     share: new BrowserShare((message) => Toast.showtoastmessage(message)),
     launcher,
     review: new BrowserReviewLauncher(launcher, config.storeHost),

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../Utils/page/fakeServices.ts';
-import { deferredWorkerChannel } from './librarySearchService.ts';
+import { StoreKeys } from '../content/storeKeys.ts';
+import { memoryStore } from '../platform/store.ts';
+import { createLibrarySearch, deferredWorkerChannel } from './librarySearchService.ts';
 
 class FakeWorker {
   static made: FakeWorker[] = [];
@@ -57,5 +59,19 @@ describe('the search worker started after the first screen', () => {
       { kind: 'build', generation: 1, documentText: '{}' },
       { kind: 'find', id: 1, query: 'a', limits: {} },
     ]);
+  });
+});
+
+describe('the library search at start', () => {
+  it('asks for the index from the open store at once, before any first screen, and builds it once a page needs it', async () => {
+    const { after } = withFakeWorker();
+    const store = memoryStore({ [StoreKeys.wsrestorage]: '{"hindi": {}}' });
+    const search = createLibrarySearch(store, () => {}, after);
+    await settle();
+    expect(search.status).toBe('building');
+    expect(FakeWorker.made).toHaveLength(0);
+    search.prepare();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0]!.posted).toEqual([{ kind: 'build', generation: 1, documentText: '{"hindi": {}}' }]);
   });
 });

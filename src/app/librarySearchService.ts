@@ -2,7 +2,7 @@
 import { LibrarySearch, localChannel, workerChannel, type SearchChannel, type SearchReply, type SearchRequest } from '../content/librarySearch.ts';
 import { StoreKeys } from '../content/storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
-import { readText, type StoreProvider } from '../platform/store.ts';
+import { readText, type LocalStore } from '../platform/store.ts';
 import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { displaySubtitle } from '../Utils/textFormat.ts';
 
@@ -42,6 +42,7 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
   };
   void after.then(start);
   return {
+    start,
     post: (request) => {
       if (channel) channel.post(request);
       else {
@@ -60,17 +61,15 @@ export function deferredWorkerChannel(after: Promise<unknown>, log: Logger): Sea
   };
 }
 
-/** The search, with its index built from the stored document once the store is open and the first screen drawn. */
-export function createLibrarySearch(store: StoreProvider, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
+/**
+ * The search over the open store, its index asked for from the stored document at once, whichever page the app
+ * starts on. The worker that builds it starts once the first screen is drawn, at the first search, or when a page
+ * that needs the index opens (a reload on the search page draws no home).
+ */
+export function createLibrarySearch(store: LocalStore, log: Logger, after: Promise<unknown> = firstScreenDrawn): LibrarySearch {
   const onThisThread = () => localChannel(displaySubtitle);
   const search = new LibrarySearch(deferredWorkerChannel(after, log) ?? onThisThread(), onThisThread, log);
-  Promise.all([store(), after]).then(
-    ([opened]) => {
-      const text = readText(opened, StoreKeys.wsrestorage, log);
-      // a download started meanwhile has asked for its own build, which is newer
-      if (text !== undefined && search.status === 'empty') search.build(text);
-    },
-    () => {},
-  );
+  const text = readText(store, StoreKeys.wsrestorage, log);
+  if (text !== undefined) search.build(text);
   return search;
 }

@@ -1,6 +1,6 @@
 // The services of the app inside the native shell (Capacitor on Android and iOS). Loaded only there, so
 // that the web bundle carries none of the native plugins.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { config } from '../config.ts';
@@ -12,7 +12,7 @@ import { NativeAds } from '../platform/native/ads.ts';
 import { installHardwareBack } from '../platform/native/backButton.ts';
 import { openFileStore } from '../platform/native/fileStore.ts';
 import { NativeReviewLauncher, NativeUpdateChecker, NativeUrlLauncher } from '../platform/native/launcher.ts';
-import { NativeHttpClient } from '../platform/native/http.ts';
+import { downloadsToFile, NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { NativeHaptics } from '../platform/native/haptics.ts';
@@ -45,9 +45,11 @@ export function createNativeServices(): StartServices {
 export function startNativeShell(services: StartServices): void {
   // The page's origin is the app itself, never the service's: requests go through the shell's HTTP layer,
   // which needs no cross-origin headers from the service; the download goes to a file, read back as bytes.
-  const files = { transfer: FileTransfer, files: Filesystem };
+  const files = downloadsToFile(Capacitor.getPlatform(), navigator.userAgent) ? { transfer: FileTransfer, files: Filesystem } : undefined;
   MyHttpOverrides.install(() => new NativeHttpClient(CapacitorHttp, config.requestTimeoutMs, files));
   quietly(keepTextAtOwnSize(Capacitor.getPlatform()), services.log);
+  // light icons over the title bar, gold or (Night) dark; Android has it from the start by the shell's settings
+  quietly(SystemBars.setStyle({ style: SystemBarsStyle.Dark }), services.log);
   installHardwareBack(() => services.nav.canGoBack());
   onAppLink((path) => {
     const address = parseTextAddress(path);

@@ -18,12 +18,15 @@ import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import '../theme/theme.css';
 import { App } from './App.tsx';
 import { createBrowserServices } from './browserServices.ts';
+import { openServices } from './startServices.ts';
+import type { LocalStore } from '../platform/store.ts';
+import type { Services } from '../Utils/page/services.ts';
 import { registerServiceWorker, serviceWorkerAllowed } from './serviceWorker.ts';
 import { debugLines } from '../platform/log.ts';
 import { installBackAction } from '../platform/backAction.ts';
 import { FetchHttpClient, MyHttpOverrides } from '../platform/http.ts';
 import { followVisibility } from '../platform/keepAwake.ts';
-import { applyReadingTheme } from '../theme/readingTheme.ts';
+import { applyReadingTheme, DEFAULT_READING_THEME } from '../theme/readingTheme.ts';
 import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/night.css';
 import { newPageId } from '../Navigation/pageRegistry.ts';
@@ -62,20 +65,26 @@ const services = native ? await startNative() : createBrowserServices();
   await frame();
 };
 quietly(services.ads.initialize(), services.log);
-// the conversion tables load with the stored choice, so that the first page is drawn in its script
-quietly(
-  services.script.load().then(() => (services.script.choice === 'devanagari' ? undefined : loadConversion())),
-  services.log,
-);
 followVisibility(services.awake);
-quietly(services.place.load(), services.log);
-// the reading theme on every page at once, from the stored choice on
-let stopFollowingPhone = applyReadingTheme(services.theme.choice);
-services.theme.subscribe(() => {
-  stopFollowingPhone();
-  stopFollowingPhone = applyReadingTheme(services.theme.choice);
-});
-quietly(services.theme.load(), services.log);
+// the default reading theme until the stored choice is read
+let stopFollowingPhone = applyReadingTheme(DEFAULT_READING_THEME);
+
+/** The store is open: every service is built over it, and what start-up does with the stored choices is done. */
+function storeOpen(store: LocalStore): Services {
+  const opened = openServices(services, store);
+  // the conversion tables load with the stored choice, so that the first page is drawn in its script
+  if (opened.script.choice !== 'devanagari') quietly(loadConversion(), services.log);
+  // the reading theme on every page at once, from the stored choice on
+  const showTheme = () => {
+    stopFollowingPhone();
+    stopFollowingPhone = applyReadingTheme(opened.theme.choice);
+  };
+  showTheme();
+  opened.theme.subscribe(showTheme);
+  return opened;
+}
+
+const opening = services.openStore().then(storeOpen);
 
 // A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
 // above the main screen once the library is there.
@@ -98,5 +107,5 @@ async function startNative() {
 const container = document.getElementById('root');
 // Usually open by now (main.tsx began opening it first): an already settled promise wins the race against the
 // resolved one after it, so nothing is waited for.
-const openAlready = await Promise.race([services.openStore(), Promise.resolve(undefined)]).catch(() => undefined);
-if (container) createRoot(container).render(<App services={services} openAlready={openAlready} />);
+const openAlready = await Promise.race([opening, Promise.resolve(undefined)]).catch(() => undefined);
+if (container) createRoot(container).render(<App services={services} opening={opening} openAlready={openAlready} />);

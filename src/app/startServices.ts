@@ -6,15 +6,19 @@ import { Navigate } from '../Navigation/navigation.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
 import { consoleLog } from '../platform/log.ts';
-import type { StoreProvider } from '../platform/store.ts';
+import type { LocalStore, StoreProvider } from '../platform/store.ts';
 import { VelmoraApi } from '../Utils/Apiservice.ts';
+import { LibraryRefresh } from '../Utils/libraryRefresh.ts';
 import { Loading } from '../Utils/Loading.ts';
 import type { Services } from '../Utils/page/services.ts';
 import { Toast } from '../Utils/Toast.ts';
 import { createLibrarySearch } from './librarySearchService.ts';
 
-/** What start-up builds: every service but the store, the way to open the store, and the router's navigator. */
-export interface StartServices extends Omit<Services, 'store'> {
+/** The services built from the open store, once it is open. */
+type StoreServices = 'store' | 'storeOpened' | 'refresh' | 'library' | 'script' | 'place' | 'theme';
+
+/** What start-up builds before the store is open: the services that need no store, the way to open it, and the router's navigator. */
+export interface StartServices extends Omit<Services, StoreServices> {
   openStore: StoreProvider;
   nav: RouterNavigator;
 }
@@ -35,10 +39,26 @@ export function startServices(openStore: StoreProvider, platform: PlatformServic
     loading: Loading,
     nav,
     navigate: new Navigate(nav, consoleLog),
-    library: createLibrarySearch(openStore, consoleLog),
-    script: new ScriptSetting(openStore, consoleLog),
-    place: new ReadingPlace(openStore, consoleLog),
-    theme: new ThemeSetting(openStore, consoleLog),
-    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message)),
+    links: new TextLinks(nav, consoleLog, (message) => Toast.showtoastmessage(message, { appWide: true })),
+  };
+}
+
+/**
+ * Every service, the open store handed to those that need it. Called once, when the store has opened: the
+ * download this start is due to make goes out at once.
+ */
+export function openServices(start: StartServices, store: LocalStore): Services {
+  const { openStore: _openStore, nav: _nav, ...rest } = start;
+  const refresh = new LibraryRefresh(store, start.api, start.log);
+  refresh.startIfDue();
+  return {
+    ...rest,
+    store,
+    storeOpened: Promise.resolve(store),
+    refresh,
+    library: createLibrarySearch(store, start.log),
+    script: new ScriptSetting(store, start.log),
+    place: new ReadingPlace(store, start.log),
+    theme: new ThemeSetting(store, start.log),
   };
 }

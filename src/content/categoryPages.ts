@@ -5,3 +5,8 @@ export const LIST_CATEGORIES: ReadonlySet<string> = new Set(['pooja', 'aarti', '
 
 /** Categories read verse by verse in the Bhaktamar reader. */
 export const VERSE_CATEGORIES: ReadonlySet<string> = new Set(['bhaktamar', 'bhaktamar_hindi']);
+
+/** The Bhaktamar reader's title for its category key. */
+export function bhaktamarTitle(key: string): string {
+  return key === 'bhaktamar' ? 'Bhaktamar (संस्कृत)' : 'Bhaktamar (हिन्दी)';
+}

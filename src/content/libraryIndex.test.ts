@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { categoryLanguage } from './scriptChoice.ts';
+import { convertText } from './scripts.ts';
+import { searchKey } from './searchKey.ts';
 import { htmlText, LibraryIndex, PackedText, RESULTS_PER_GROUP, type SearchAnswer, type Segment } from './libraryIndex.ts';
 /** The rows' display form is not this module's business: any form given is the one searched and shown. */
 const displaySubtitle = (subtitle: string) => subtitle.replaceAll('_', ' ').toUpperCase();
@@ -135,5 +139,111 @@ describe('htmlText', () => {
 describe('PackedText', () => {
   it.each([['महावीर स्वामी, 12 ॥१॥'], ['mixed … ठ ञ'], ['']])('gives back %s unchanged', (text) => {
     expect(PackedText.of(text).text()).toBe(text);
+  });
+});
+
+describe('library search: names, spellings, slips and nonsense', () => {
+  const names = (answer: SearchAnswer) => answer.names.map((name) => name.title);
+  const sample = LibraryIndex.fromDocument(readFileSync(new URL('../../server/library/sample.json', import.meta.url), 'utf8'), displaySubtitle);
+  const found = (query: string) => titles(sample.find(query));
+
+  it.each([
+    ['bhaktamar', ['Bhaktamar (संस्कृत)', 'Bhaktamar (हिन्दी)']],
+    ['भक्तामर', ['Bhaktamar (संस्कृत)', 'Bhaktamar (हिन्दी)']],
+    ['bhaktamar stotra', ['Bhaktamar (संस्कृत)', 'Bhaktamar (हिन्दी)']],
+    ['bhaktamar hindi', ['Bhaktamar (हिन्दी)']],
+    ['bhaktamber', ['Bhaktamar (संस्कृत)', 'Bhaktamar (हिन्दी)']], // within one slip
+    ['ભક્તામર', ['Bhaktamar (संस्कृत)', 'Bhaktamar (हिन्दी)']],
+    ['namokar', ['Namokar']],
+    ['णमोकार', ['Namokar']],
+    ['navkar', ['Namokar']],
+    ['mantra', ['Namokar']],
+    ['मंत्र', ['Namokar']],
+    ['arihantanam', ['Namokar']], // a line of the mantra
+    ['pooja', ['Pooja']],
+    ['पूजा', ['Pooja']],
+    ['chalisa', ['Chalisa']],
+    ['स्थिर', []], // the static pages are no category to open
+  ])('%s names %j', (query, expected) => {
+    expect(names(sample.find(query))).toEqual(expected);
+  });
+
+  it('gives a name its page title, its Devanagari title and the line that matched, marked', () => {
+    const [bhaktamar] = sample.find('bhaktamar').names;
+    expect(bhaktamar).toMatchObject({ category: 'bhaktamar', categoryTitle: 'भक्तामर स्तोत्र (संस्कृत)', title: 'Bhaktamar (संस्कृत)' });
+    expect(marked(bhaktamar!.titleSegments)).toEqual(['Bhaktamar']);
+    expect(marked(bhaktamar!.excerpt)).toEqual(['भक्तामर']);
+    const [namokar] = sample.find('siddhanam').names;
+    expect(plain(namokar!.excerpt)).toBe('णमो सिद्धाणं');
+  });
+
+  it.each([
+    ['ahimsa', 5],
+    ['ahinsa', 5],
+    ['अहिंसा', 5],
+    ['samyam', 3],
+    ['sanyam', 3],
+    ['om', 3],
+    ['ॐ', 3],
+    ['aum', 3],
+    ['hreem', 3],
+    ['hrim', 3],
+    ['ह्रीं', 3],
+    ['kshama', 7],
+    ['xama', 7],
+    ['क्षमा', 7],
+  ])('%s finds %i texts, as its other spellings do', (query, count) => {
+    expect(sample.find(query).groups.reduce((sum, group) => sum + group.total, 0)).toBe(count);
+  });
+
+  it.each([
+    ['mahabir', 'chalisa: श्री महावीर चालीसा'], // b for v
+    ['parshvanath', 'chalisa: श्री पार्श्वनाथ चालीसा'],
+    ['parshwanaath', 'chalisa: श्री पार्श्वनाथ चालीसा'],
+    ['mahaveera', 'chalisa: श्री महावीर चालीसा'], // a letter more
+  ])('%s finds %s', (query, title) => {
+    expect(found(query)).toContain(title);
+  });
+
+  it('offers a slip only where nothing matches as typed', () => {
+    // महाबीर is in this library: mahabir finds it and not महावीर
+    expect(titles(index.find('mahabir'))).toEqual(['pooja: महाबीर पूजा']);
+    // kamal is found as typed: कोमल, one slip away, is not offered
+    expect(titles(index.find('kamal'))).toEqual(['pooja: महाबीर पूजा']);
+    expect(titles(index.find('shanti'))).toEqual(['pooja: शांति पूजा']);
+    // a short word is not tried with slips
+    expect(titles(index.find('kaml'))).toEqual(['pooja: महाबीर पूजा']);
+    expect(titles(index.find('kxml'))).toEqual([]);
+    // marks follow what was found: the word as typed, or the words it was taken for
+    expect(sample.find('mahabir').marks).toEqual([searchKey('महावीर')]);
+  });
+
+  it.each([['kkkk'], ['qqqq'], ['zzzz'], ['mmmm'], ['bbb'], ['hhhhhhhh'], ['kkkkkkk']])('%s finds nothing', (query) => {
+    const answer = sample.find(query);
+    expect([answer.groups, answer.names]).toEqual([[], []]);
+  });
+
+  it('answers a query of one letter with every word it begins', () => {
+    expect(sample.find('k').groups.length).toBeGreaterThan(5);
+  });
+
+  it.each(['devanagari', 'gujarati', 'roman'] as const)('finds every record by its title copied from the screen in %s', (script) => {
+    const document = JSON.parse(readFileSync(new URL('../../server/library/sample.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+    for (const category of ['bhaktamar', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti']) {
+      const language = categoryLanguage(category);
+      for (const [position, record] of (document[category] as Array<{ title: string }>).entries()) {
+        const copied = convertText(record.title, script, language);
+        const group = sample.find(copied, { [category]: 100 }).groups.find((candidate) => candidate.category === category);
+        expect(group?.hits.some((hit) => hit.position === position), `${copied} (${record.title})`).toBe(true);
+      }
+    }
+  });
+
+  it('indexes a word of 100,000 letters by its start, and finds the record by it', () => {
+    const long = 'क'.repeat(100_000);
+    const big = LibraryIndex.fromDocument(JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [record('दोहा', 'doha', `<p>${long} अंत</p>`)] }), displaySubtitle);
+    expect(titles(big.find('क'.repeat(30)))).toEqual(['doha: दोहा']);
+    expect(titles(big.find('kkkkkkkkkk'))).toEqual(['doha: दोहा']); // the word holds that run
+    expect(titles(big.find('ant'))).toEqual(['doha: दोहा']);
   });
 });

@@ -2,7 +2,8 @@
 // by title, subtitle and the words of its text, in Devanagari or in Latin letters.
 import { Index } from 'flexsearch';
 import { isJsonObject, type JsonValue } from './album.ts';
-import { searchKey, WORD } from './searchKey.ts';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_NAMES, NAMOKAR_STANZA } from './namokar.ts';
+import { classKey, isLiteral, letterCount, looseKey, MAX_WORD_LETTERS, queryKeys, searchKey, withinOneEdit, WORD } from './searchKey.ts';
 
 /** One searchable record: where it is in its category's list and the texts it is found by. */
 export interface LibraryEntry {
@@ -46,9 +47,26 @@ export interface SearchGroup {
   hits: SearchHit[];
 }
 
+/** A category, or the Namokar page, named by the query: one tap opens it. */
+export interface NameHit {
+  /** the category key ("namokar" for the Namokar page) */
+  category: string;
+  /** the Devanagari title "hindi" gives it */
+  categoryTitle: string;
+  /** the title its page shows */
+  title: string;
+  titleSegments: Segment[];
+  /** its Devanagari title, or the line of the Namokar mantra that matched */
+  excerpt: Segment[];
+}
+
 export interface SearchAnswer {
   query: string;
+  /** categories and pages named by the query, listed before the texts */
+  names: NameHit[];
   groups: SearchGroup[];
+  /** starts of search keys: a word whose key begins with one of them is a match (the reader marks them) */
+  marks: string[];
 }
 
 /** How many results of a category an answer carries unless asked for more. */
@@ -99,18 +117,49 @@ function textField(record: Record<string, JsonValue>, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The title a category's page shows. */
+export function categoryPageTitle(key: string): string {
+  if (key === 'bhaktamar') return 'Bhaktamar (संस्कृत)';
+  if (key === 'bhaktamar_hindi') return 'Bhaktamar (हिन्दी)';
+  return key.charAt(0).toUpperCase() + key.slice(1);
+}
+
+/** A category or page found by its names. */
+export interface NameEntry {
+  category: string;
+  categoryTitle: string;
+  title: string;
+  /** the texts it is found by besides its titles: its key's words, other names, its lines */
+  also: string[];
+}
+
+const NAMOKAR = 'namokar';
+
+/** Every category "hindi" names but "staticpage", and the Namokar page, which has no list. */
+function nameEntries(document: Record<string, JsonValue>): NameEntry[] {
+  const hindi = document['hindi'];
+  const named = isJsonObject(hindi) ? Object.entries(hindi).filter((entry): entry is [string, string] => entry[0] !== 'staticpage' && typeof entry[1] === 'string') : [];
+  if (!named.some(([key]) => key === NAMOKAR)) named.push([NAMOKAR, 'णमोकार मंत्र']);
+  return named.map(([key, title]) => ({
+    category: key,
+    categoryTitle: title,
+    title: categoryPageTitle(key),
+    also: key === NAMOKAR ? [key, ...NAMOKAR_NAMES, NAMOKAR_HEADING, ...NAMOKAR_LINES, NAMOKAR_STANZA] : key.split('_'),
+  }));
+}
+
 /** The searchable records of a content document text; a document that cannot be read gives none. */
 export function libraryEntries(
   documentText: string,
   displaySubtitle: (subtitle: string) => string,
-): { categories: Array<[string, string]>; entries: LibraryEntry[] } {
+): { categories: Array<[string, string]>; entries: LibraryEntry[]; names: NameEntry[] } {
   let document: unknown;
   try {
     document = JSON.parse(documentText);
   } catch {
-    return { categories: [], entries: [] };
+    return { categories: [], entries: [], names: [] };
   }
-  if (!isJsonObject(document as JsonValue)) return { categories: [], entries: [] };
+  if (!isJsonObject(document as JsonValue)) return { categories: [], entries: [], names: [] };
   const object = document as Record<string, JsonValue>;
   const categories = searchedCategories(object);
   const entries: LibraryEntry[] = [];
@@ -129,7 +178,7 @@ export function libraryEntries(
       });
     });
   }
-  return { categories, entries };
+  return { categories, entries, names: nameEntries(object) };
 }
 
 // ---- Index ----------------------------------------------------------------------------------------------
@@ -138,7 +187,9 @@ export function libraryEntries(
 class KeyCache {
   private readonly keys = new Map<string, string>();
 
-  key(word: string): string {
+  key(whole: string): string {
+    // a longer word is keyed by its start, and only that is kept
+    const word = whole.length > MAX_WORD_LETTERS ? whole.slice(0, MAX_WORD_LETTERS) : whole;
     let key = this.keys.get(word);
     if (key === undefined) {
       key = searchKey(word);
@@ -206,59 +257,132 @@ const EXCERPT_AFTER = 70;
 const FIELDS: readonly MatchField[] = FIELD_ORDER;
 const FIELD_BIT: Record<MatchField, number> = { title: 1, subtitle: 2, text: 4 };
 
+/** How a query word met the library: as typed (or an anusvara spelling of it), b as v, or within one slip. */
+type Tier = 'exact' | 'class' | 'slip';
+
+/** A word is tried within one slip only from this many letters: shorter ones are too near too many words. */
+const SLIP_LETTERS = 5;
+/** How many words of the library a query word may stand for when it meets them only by b as v or a slip. */
+const NEAR_KEYS = 12;
+
+/** What the index keeps of a name, to find and show it. */
+interface KeptName extends NameEntry {
+  keys: Set<string>;
+}
+
 export class LibraryIndex {
   private readonly keys = new KeyCache();
   /** one index per field; a record's id is its place in `entries`, which is the document's order */
   private readonly indexes: Record<MatchField, Index>;
   private readonly entries: KeptEntry[];
   private readonly categoryTitles: Map<string, string>;
+  private readonly names: KeptName[];
+  /** every key indexed, for the words met only by b as v or by a slip */
+  private readonly vocabulary = new Set<string>();
+  private near: { keys: string[]; classes: string[]; loose: string[] } | undefined;
 
-  constructor(categories: Array<[string, string]>, entries: LibraryEntry[]) {
+  constructor(categories: Array<[string, string]>, entries: LibraryEntry[], names: NameEntry[] = []) {
     this.entries = entries.map((entry) => ({ ...entry, text: PackedText.of(entry.text) }));
     this.categoryTitles = new Map(categories);
+    const keysOf = (text: string) => {
+      const keys = new Set<string>();
+      for (const word of text.match(INDEXED_WORD) ?? []) {
+        const key = this.keys.key(word);
+        if (key === '') continue;
+        keys.add(key);
+        this.vocabulary.add(key);
+      }
+      return keys;
+    };
     // Each key once per record, indexed with every start of it ("forward"), so a query word finds the words
     // it begins without expanding prefixes at search time. Results are ordered by field and place, not score.
-    const encode = (text: string) => {
-      const keys = new Set<string>();
-      for (const word of text.match(INDEXED_WORD) ?? []) keys.add(this.keys.key(word));
-      keys.delete('');
-      return [...keys];
-    };
-    const index = () => new Index({ tokenize: 'forward', resolution: 1, encode });
+    // The texts added are keys already: the encoder only splits them.
+    const index = () => new Index({ tokenize: 'forward', resolution: 1, encode: (text: string) => text.split(' ') });
     this.indexes = { title: index(), subtitle: index(), text: index() };
     entries.forEach((entry, id) => {
-      for (const field of FIELDS) if (entry[field] !== '') this.indexes[field].add(id, entry[field]);
+      for (const field of FIELDS) {
+        if (entry[field] === '') continue;
+        const keys = keysOf(entry[field]);
+        if (keys.size > 0) this.indexes[field].add(id, [...keys].join(' '));
+      }
     });
+    this.names = names.map((name) => ({ ...name, keys: keysOf([name.title, name.categoryTitle, ...name.also].join(' ')) }));
   }
 
   static fromDocument(documentText: string, displaySubtitle: (subtitle: string) => string): LibraryIndex {
-    const { categories, entries } = libraryEntries(documentText, displaySubtitle);
-    return new LibraryIndex(categories, entries);
+    const { categories, entries, names } = libraryEntries(documentText, displaySubtitle);
+    return new LibraryIndex(categories, entries, names);
   }
 
   get size(): number {
     return this.entries.length;
   }
 
-  /** For each record, the fields in which a query word matched (bits of FIELD_BIT), 0 where it did not. */
-  private fieldsMatching(word: string): Uint8Array {
+  /** For each record, the fields in which one of the keys begins a word (bits of FIELD_BIT), 0 where none does. */
+  private fieldsMatching(keys: readonly string[]): Uint8Array {
     const fields = new Uint8Array(this.entries.length);
     for (const field of FIELDS) {
-      for (const id of this.indexes[field].search(word, { limit: this.entries.length }) as number[]) fields[id]! |= FIELD_BIT[field];
+      for (const key of keys) {
+        for (const id of this.indexes[field].search(key, { limit: this.entries.length }) as number[]) fields[id]! |= FIELD_BIT[field];
+      }
     }
     return fields;
   }
 
+  private nameMatches(name: KeptName, keys: readonly string[]): boolean {
+    for (const key of name.keys) if (keys.some((start) => key.startsWith(start))) return true;
+    return false;
+  }
+
+  private nearWords() {
+    if (!this.near) {
+      const keys = [...this.vocabulary];
+      this.near = { keys, classes: keys.map(classKey), loose: keys.map(looseKey) };
+    }
+    return this.near;
+  }
+
   /**
-   * Records matching every word of the query (each word the start of one of the record's words), grouped by
-   * category in "hindi" order; within a group title matches first, then subtitle, then text, each in list
-   * order. `limits` raises a group's count of hits.
+   * The starts of keys a query word stands for, and how it met them: as typed when any word begins so; else
+   * with b as v; else, for a word of five letters or more, the words within one slip of it. A run of one
+   * letter ("kkkk") meets only itself.
+   */
+  private wordKeys(word: string): { keys: string[]; tier: Tier } {
+    const exact = queryKeys(word);
+    const met = (key: string) => {
+      for (const field of FIELDS) if ((this.indexes[field].search(key, { limit: 1 }) as number[]).length > 0) return true;
+      return this.names.some((name) => this.nameMatches(name, [key]));
+    };
+    if (exact.some(met) || isLiteral(word)) return { keys: exact, tier: 'exact' };
+    const near = this.nearWords();
+    const classes = exact.map(classKey);
+    const byClass = near.keys.filter((_key, at) => classes.some((start) => near.classes[at]!.startsWith(start)));
+    if (byClass.length > 0) return { keys: byClass.slice(0, NEAR_KEYS), tier: 'class' };
+    if (letterCount(word) < SLIP_LETTERS) return { keys: exact, tier: 'exact' };
+    const loose = [...new Set(exact.map(looseKey))];
+    const bySlip: string[] = [];
+    near.loose.forEach((candidate, at) => {
+      if (bySlip.length < NEAR_KEYS && loose.some((typed) => withinOneEdit(typed, candidate))) bySlip.push(near.keys[at]!);
+    });
+    return { keys: bySlip.length > 0 ? bySlip : exact, tier: bySlip.length > 0 ? 'slip' : 'exact' };
+  }
+
+  /**
+   * The names matching every word of the query, then the records matching every word (each word the start of
+   * one of the record's words), grouped by category in "hindi" order; within a group title matches first,
+   * then subtitle, then text, each in list order. `limits` raises a group's count of hits. A word that meets
+   * nothing as typed is tried with b as v and then within one slip, so what it finds so comes only where
+   * nothing was found as typed.
    */
   find(query: string, limits: Readonly<Record<string, number>> = {}): SearchAnswer {
-    const queryWords = tokenize(query).filter((word) => this.keys.key(word) !== '');
-    if (queryWords.length === 0) return { query, groups: [] };
-    const keys = queryWords.map((word) => this.keys.key(word));
-    const perWord = queryWords.map((word) => this.fieldsMatching(word));
+    const queryWords = tokenize(query).filter((word) => queryKeys(word).length > 0);
+    if (queryWords.length === 0) return { query, names: [], groups: [], marks: [] };
+    const perWordKeys = queryWords.map((word) => this.wordKeys(word).keys);
+    const marks = [...new Set(perWordKeys.flat())];
+    const names = this.names
+      .filter((name) => perWordKeys.every((keys) => this.nameMatches(name, keys)))
+      .map((name) => this.nameHit(name, marks));
+    const perWord = perWordKeys.map((keys) => this.fieldsMatching(keys));
     const groups: SearchGroup[] = [];
     let inGroup: Record<MatchField, KeptEntry[]> = { title: [], subtitle: [], text: [] };
     const closeGroup = () => {
@@ -268,7 +392,7 @@ export class LibraryIndex {
       for (const field of FIELDS) {
         for (const entry of inGroup[field]) {
           if (group.hits.length >= limit) break;
-          group.hits.push(this.hit(entry, field, keys));
+          group.hits.push(this.hit(entry, field, marks));
         }
       }
       inGroup = { title: [], subtitle: [], text: [] };
@@ -287,14 +411,13 @@ export class LibraryIndex {
       inGroup[fields & FIELD_BIT.title ? 'title' : fields & FIELD_BIT.subtitle ? 'subtitle' : 'text'].push(entry);
     });
     closeGroup();
-    return { query, groups };
+    return { query, names, groups, marks };
   }
 
   private matches(word: string, keys: readonly string[]): boolean {
     const key = this.keys.key(word);
     return key !== '' && keys.some((queryKey) => key.startsWith(queryKey));
   }
-
   /** The text cut into runs, the words that match marked. */
   private segments(text: string, keys: readonly string[], from = 0, to = text.length): Segment[] {
     const segments: Segment[] = [];
@@ -331,6 +454,17 @@ export class LibraryIndex {
     if (from > 0) segments.unshift({ text: '… ', marked: false });
     if (to < text.length) segments.push({ text: ' …', marked: false });
     return segments;
+  }
+
+  private nameHit(name: KeptName, keys: readonly string[]): NameHit {
+    const line = [name.categoryTitle, ...name.also].find((text) => this.segments(text, keys).some((segment) => segment.marked));
+    return {
+      category: name.category,
+      categoryTitle: name.categoryTitle,
+      title: name.title,
+      titleSegments: this.segments(name.title, keys),
+      excerpt: this.segments(line ?? name.categoryTitle, keys),
+    };
   }
 
   private hit(entry: KeptEntry, field: MatchField, keys: readonly string[]): SearchHit {

@@ -18,6 +18,8 @@ export type SearchStatus = 'empty' | 'building' | 'ready' | 'failed';
 export interface SearchChannel {
   post(request: SearchRequest): void;
   onReply(listener: (reply: SearchReply) => void): void;
+  /** Starts the work now, where the channel would wait for a later moment. */
+  start?(): void;
   /** Called when the channel can answer no more (a worker that failed to load or crashed). */
   onBroken?(listener: (why: string) => void): void;
 }
@@ -118,6 +120,11 @@ export class LibrarySearch {
     this.lastBuild = { kind: 'build', generation: this.generation, documentText };
     this.buildStartedAt = performance.now();
     this.channel.post(this.lastBuild);
+  }
+
+  /** A page that needs the index soon (the search page): its build starts now if it was waiting. */
+  prepare(): void {
+    this.channel.start?.();
   }
 
   find(query: string, limits: Record<string, number> = {}): Promise<SearchAnswer> {

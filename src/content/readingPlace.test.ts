@@ -7,8 +7,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ReadingPlace', () => {
   it('off by default: nothing is noted or stored', async () => {
     const store = memoryStore();
-    const place = new ReadingPlace(async () => store, () => {});
-    await place.load();
+    const place = new ReadingPlace(store, () => {});
     place.noteText({ category: 'pooja', identifier: 'p-1', title: 'देव पूजा' });
     place.noteVerse('bhaktamar', 4);
     place.noteScroll('pooja/p-1', 300);
@@ -18,8 +17,7 @@ describe('ReadingPlace', () => {
 
   it('on: the place is stored under its own keys and read back by the next run; scrolls are not stored', async () => {
     const store = memoryStore();
-    const place = new ReadingPlace(async () => store, () => {});
-    await place.load();
+    const place = new ReadingPlace(store, () => {});
     place.setRemember(true);
     place.noteText({ category: 'pooja', identifier: 'p-1', title: 'देव पूजा' });
     place.noteVerse('bhaktamar', 4);
@@ -27,8 +25,7 @@ describe('ReadingPlace', () => {
     place.noteScroll('pooja/p-1', 300);
     expect(place.scroll('pooja/p-1')).toBe(300);
 
-    const next = new ReadingPlace(async () => store, () => {});
-    await next.load();
+    const next = new ReadingPlace(store, () => {});
     expect(next.remember).toBe(true);
     expect(next.lastText()).toEqual({ category: 'pooja', identifier: 'p-1', title: 'देव पूजा' });
     expect([next.verse('bhaktamar'), next.verse('bhaktamar_hindi'), next.verse('stuti')]).toEqual([4, 2, undefined]);
@@ -37,8 +34,7 @@ describe('ReadingPlace', () => {
 
   it('turned off forgets the place, also in the store', async () => {
     const store = memoryStore({ RememberPlace: true, LastText: '{"category":"pooja","identifier":"p-1","title":"x"}', LastVerses: '{"bhaktamar":3}' });
-    const place = new ReadingPlace(async () => store, () => {});
-    await place.load();
+    const place = new ReadingPlace(store, () => {});
     expect(place.verse('bhaktamar')).toBe(3);
     place.setRemember(false);
     await settle();
@@ -52,8 +48,7 @@ describe('ReadingPlace', () => {
     ['arrays', '[1]', '[4]'],
   ])('stored values of %s are ignored', async (_name, lastText, lastVerses) => {
     const store = memoryStore({ RememberPlace: true, LastText: lastText, LastVerses: lastVerses });
-    const place = new ReadingPlace(async () => store, () => {});
-    await place.load();
+    const place = new ReadingPlace(store, () => {});
     expect([place.lastText(), place.verse('bhaktamar'), place.verse('bhaktamar_hindi'), place.verse('x')]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -1,7 +1,7 @@
 // Where the user left off: the text last opened, the Bhaktamar verse of each form, and (for this run only)
 // the scroll position of each text. Kept only while "Remember my place" is on; turning it off forgets it.
 import type { Logger } from '../platform/log.ts';
-import { readFlag, readText, type LocalStore, type StoreProvider } from '../platform/store.ts';
+import { readFlag, readText, type LocalStore } from '../platform/store.ts';
 import { ChangeSignal } from './changeSignal.ts';
 import { StoreKeys } from './storeKeys.ts';
 
@@ -39,19 +39,22 @@ function parseVerses(text: string | undefined): Record<string, number> {
 }
 
 export class ReadingPlace extends ChangeSignal {
-  private on = false;
+  private on: boolean;
   private last: LastText | undefined;
   private verses: Record<string, number> = {};
   private readonly scrolls = new Map<string, number>();
-  private loading: Promise<void> | undefined;
-  /** the switch was used on this run: it outranks what the store held before */
-  private chosen = false;
 
+  /** Reads the stored place. */
   constructor(
-    private readonly store: StoreProvider,
-    private readonly log: Logger,
+    private readonly store: LocalStore,
+    log: Logger,
   ) {
     super();
+    this.on = readFlag(store, StoreKeys.RememberPlace, log) === true;
+    if (this.on) {
+      this.last = parseLastText(readText(store, StoreKeys.LastText, log));
+      this.verses = parseVerses(readText(store, StoreKeys.LastVerses, log));
+    }
   }
 
   readonly getSnapshot = (): boolean => this.on;
@@ -60,34 +63,16 @@ export class ReadingPlace extends ChangeSignal {
     return this.on;
   }
 
-  /** Reads the stored place once; later calls wait for the same reading. */
-  load(): Promise<void> {
-    this.loading ??= this.store().then((store) => {
-      // a choice made before this read has been written after it, and wins
-      if (this.chosen) return;
-      this.on = readFlag(store, StoreKeys.RememberPlace, this.log) === true;
-      if (this.on) {
-        this.last = parseLastText(readText(store, StoreKeys.LastText, this.log));
-        this.verses = parseVerses(readText(store, StoreKeys.LastVerses, this.log));
-      }
-      this.emit();
-    });
-    return this.loading;
-  }
-
   setRemember(on: boolean): void {
     if (on === this.on) return;
     this.on = on;
-    this.chosen = true;
-    this.write((store) => store.setBool(StoreKeys.RememberPlace, on));
+    this.store.setBool(StoreKeys.RememberPlace, on);
     if (!on) {
       this.last = undefined;
       this.verses = {};
       this.scrolls.clear();
-      this.write((store) => {
-        store.remove(StoreKeys.LastText);
-        store.remove(StoreKeys.LastVerses);
-      });
+      this.store.remove(StoreKeys.LastText);
+      this.store.remove(StoreKeys.LastVerses);
     }
     this.emit();
   }
@@ -99,7 +84,8 @@ export class ReadingPlace extends ChangeSignal {
   noteText(text: LastText): void {
     if (!this.on) return;
     this.last = text;
-    this.write((store) => store.setString(StoreKeys.LastText, JSON.stringify(text)));
+    this.store.setString(StoreKeys.LastText, JSON.stringify(text));
+    this.emit();
   }
 
   /** The verse to reopen a Bhaktamar form at, from 0. */
@@ -110,8 +96,7 @@ export class ReadingPlace extends ChangeSignal {
   noteVerse(key: string, index: number): void {
     if (!this.on || this.verses[key] === index) return;
     this.verses = { ...this.verses, [key]: index };
-    const verses = JSON.stringify(this.verses);
-    this.write((store) => store.setString(StoreKeys.LastVerses, verses));
+    this.store.setString(StoreKeys.LastVerses, JSON.stringify(this.verses));
   }
 
   /** The scroll position of a text while the app runs; never stored. */
@@ -121,11 +106,6 @@ export class ReadingPlace extends ChangeSignal {
 
   noteScroll(text: string, top: number): void {
     if (this.on) this.scrolls.set(text, top);
-  }
-
-  /** The store's one promise runs the writes in the order they were made. */
-  private write(change: (store: LocalStore) => void): void {
-    void this.store().then(change, () => undefined);
   }
 
   private emit(): void {

@@ -11,23 +11,21 @@ describe('ScriptSetting', () => {
     [{ Script: 'cyrillic' }, 'devanagari'], // a value this app never writes
     [{ Script: true }, 'devanagari'], // a truth value under the key
   ] as const)('reads %j as %s', async (stored, shown) => {
-    const setting = new ScriptSetting(async () => memoryStore(stored), memoryLog());
-    await setting.load();
+    const setting = new ScriptSetting(memoryStore(stored), memoryLog());
     expect(setting.choice).toBe(shown);
   });
 
   it('keeps an unknown stored value and says so', async () => {
     const store = memoryStore({ Script: 'cyrillic' });
     const log = memoryLog();
-    await new ScriptSetting(async () => store, log).load();
+    new ScriptSetting(store, log);
     expect(store.getString('Script')).toBe('cyrillic');
     expect(log.lines).toEqual(['Script "cyrillic" unknown: texts shown as stored']);
   });
 
   it('tells the pages of a choice at once and stores it under its own key', async () => {
     const store = memoryStore();
-    const setting = new ScriptSetting(async () => store, memoryLog());
-    await setting.load();
+    const setting = new ScriptSetting(store, memoryLog());
     const seen: string[] = [];
     setting.subscribe(() => seen.push(setting.choice));
     setting.set('roman');
@@ -37,19 +35,12 @@ describe('ScriptSetting', () => {
     await expect.poll(() => store.getString('Script')).toBe('gujarati');
   });
 
-  it('keeps a choice made before the store opened over the stored one', async () => {
+  it('a choice replaces the stored one, in the store too', () => {
     const store = memoryStore({ Script: 'gujarati' });
-    let open: () => void = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    const setting = new ScriptSetting(async () => {
-      await opened;
-      return store;
-    }, memoryLog());
-    const loading = setting.load();
+    const setting = new ScriptSetting(store, memoryLog());
+    expect(setting.choice).toBe('gujarati');
     setting.set('roman');
-    open();
-    await loading;
     expect(setting.choice).toBe('roman');
-    await expect.poll(() => store.getString('Script')).toBe('roman');
+    expect(store.getString('Script')).toBe('roman');
   });
 });

@@ -2,11 +2,11 @@
 import { DEFAULT_SCRIPT, isScriptChoice, type ScriptChoice } from './scriptChoice.ts';
 import { StoreKeys } from './storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
-import type { StoreProvider } from '../platform/store.ts';
+import type { LocalStore } from '../platform/store.ts';
 import { StoredChoice } from './storedChoice.ts';
 
 export class ScriptSetting extends StoredChoice<ScriptChoice> {
-  constructor(store: StoreProvider, log: Logger) {
+  constructor(store: LocalStore, log: Logger) {
     super(store, log, {
       key: StoreKeys.Script,
       fallback: DEFAULT_SCRIPT,

@@ -18,7 +18,7 @@ export class SearchWorkerState {
         return { kind: 'failed', generation: request.generation, error: error instanceof Error ? error.message : String(error) };
       }
     }
-    const answer = this.index?.find(request.query, request.limits) ?? { query: request.query, groups: [] };
+    const answer = this.index?.find(request.query, request.limits) ?? { query: request.query, names: [], groups: [], marks: [] };
     return { kind: 'answer', id: request.id, answer };
   }
 }

@@ -29,6 +29,10 @@ export const StoreKeys = {
   ReadingTheme: 'ReadingTheme',
   /** text: whole number, every jaap count ever made (the day counts sit under JAAP_DAY_PREFIX + "yyyy-MM-dd") */
   JaapTotal: 'JaapTotal',
+  /** text: JSON {date "yyyy-MM-dd", step from 1, total} of the daily path through the favourites, as far as it went */
+  DailyPath: 'DailyPath',
+  /** text: JSON array of the last library search queries that opened something, newest first (at most five) */
+  RecentSearches: 'RecentSearches',
 } as const;
 
 /** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */

@@ -10,20 +10,17 @@ describe('ThemeSetting', () => {
     ['purple', 'light'],
   ])('stored %j shows %s', async (stored, shown) => {
     const store = memoryStore(stored === undefined ? {} : { ReadingTheme: stored });
-    const theme = new ThemeSetting(async () => store, () => {});
-    await theme.load();
+    const theme = new ThemeSetting(store, () => {});
     expect(theme.choice).toBe(shown);
     expect(store.getString('ReadingTheme')).toBe(stored);
   });
 
-  it('a choice is stored under its own key at once and wins over a read still under way', async () => {
+  it('a choice is stored under its own key at once and replaces the stored one', () => {
     const store = memoryStore({ ReadingTheme: 'system' });
-    const theme = new ThemeSetting(async () => store, () => {});
+    const theme = new ThemeSetting(store, () => {});
     const seen: string[] = [];
     theme.subscribe(() => seen.push(theme.choice));
-    const loading = theme.load();
     theme.set('night');
-    await loading;
     expect(theme.choice).toBe('night');
     expect(store.getString('ReadingTheme')).toBe('night');
     expect(seen).toEqual(['night']);

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -12,6 +12,8 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
+import { EndOfText } from '../reader/EndOfText.tsx';
+import { MatchBar, scrollToMark, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
@@ -58,19 +60,37 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   const services = useServices();
   useScreenAwake();
   const state = usePageState(
-    () => new BhaktamarScreen(services, route.key, route.verse),
+    () => new BhaktamarScreen(services, route.key, route.verse, route.path),
     (reader) => reader.open(),
   );
   const rules = state.verseRules();
   const verseCount = state.shownVerses.length;
   useEffect(() => state.showStartVerse(), [state, verseCount]);
   const script = useScript();
+  // opened from a library search: the matches of every verse marked, from the verse opened on
+  const marker = useMarker(route.marks);
+  const verses = useRef<HTMLDivElement>(null);
+  const [marksDrawn, setMarksDrawn] = useState(0);
+  const onMarked = useCallback(() => setMarksDrawn((drawn) => drawn + 1), []);
+  const slideOf = useCallback((mark: HTMLElement) => Number(mark.closest<HTMLElement>('[data-verse]')?.dataset['verse'] ?? -1), []);
+  const firstMatch = useCallback(
+    (marks: HTMLElement[]) => marks.findIndex((mark) => slideOf(mark) >= (route.verse ?? 0)),
+    [route.verse, slideOf],
+  );
+  const showMatch = useCallback(
+    (mark: HTMLElement) => {
+      const verse = slideOf(mark);
+      if (verse >= 0 && verse !== state.currentIndex) state.goToVerse(verse);
+      scrollToMark(mark.closest<HTMLElement>('.bhaktamar-verse'), mark);
+    },
+    [state, slideOf],
+  );
   return (
     <>
       <PageHeader title={state.title()} lang="hi" start="back" />
       <Rootview scrollY={false} className="bhaktamar-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
-        <div className="bhaktamar-column">
+        <div className="bhaktamar-column" ref={verses}>
           <div className="bhaktamar-nav">
             <button type="button" className="bhaktamar-arrow" aria-label="Previous verse" onClick={() => state.previousScreen()}>
               <img className="velmora-picture" src="assets/svgimg/pre.svg" alt="" />
@@ -90,6 +110,7 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
               <img className="velmora-picture" src="assets/svgimg/next.svg" alt="" />
             </button>
           </div>
+          {marker && <MatchBar root={verses} drawn={marksDrawn} first={firstMatch} show={showMatch} />}
           {state.noLibrary && <NoTextsNotice />}
           <VerseList state={state} />
           <Swiper
@@ -103,8 +124,17 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
           >
             {state.shownVerses.map((verse, index) => (
               <SwiperSlide key={index} className="bhaktamar-slide">
-                <div className="bhaktamar-verse" data-testid="verse">
-                  <SafeHtml className="bhaktamar-verse-html reader-text" html={verse.content} rules={rules} script={script} language={categoryLanguage(route.key)} />
+                <div className="bhaktamar-verse" data-testid="verse" data-verse={index}>
+                  <SafeHtml
+                    className="bhaktamar-verse-html reader-text"
+                    html={verse.content}
+                    rules={rules}
+                    script={script}
+                    language={categoryLanguage(route.key)}
+                    mark={marker}
+                    onMarked={onMarked}
+                  />
+                  {index === verseCount - 1 && <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />}
                 </div>
               </SwiperSlide>
             ))}

@@ -1,7 +1,9 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
+import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
+import { bhaktamarTitle } from '../../content/categoryPages.ts';
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
@@ -36,10 +38,6 @@ export function versesFrom(decoded: unknown): Verse[] | undefined {
   });
 }
 
-export function bhaktamarTitle(key: string): string {
-  return key === 'bhaktamar' ? 'Bhaktamar (संस्कृत)' : 'Bhaktamar (हिन्दी)';
-}
-
 export class BhaktamarScreen extends PageState {
   currentIndex = 0;
   textSize = 25;
@@ -51,23 +49,36 @@ export class BhaktamarScreen extends PageState {
   private readonly storedSize: StoredReadingNumber;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'place' | 'store' | 'storeOpened' | 'navigate'>,
     readonly key: string,
     /** the verse to show first, from 0 (a search result or a link opens the reader at its verse) */
     private readonly startVerse?: number,
+    /** its place in today's path, when opened as a step of it */
+    readonly path?: number,
   ) {
     super();
     this.storedSize = new StoredReadingNumber(services.store, services.log, StoreKeys.BhaktamarTxtSize, BHAKTAMAR_TEXT_SIZE_RANGE);
   }
 
+  /** After the last verse of a step of the path: the path's next step, or its end. */
+  endLines: EndLine[] = [];
+
   open(): void {
     this.services.log(this.key);
     quietly(this.getDataFromStorage(), this.services.log);
+    if (this.path === undefined) return;
+    notePathOpened(this.services, this.path);
+    this.endLines = endLines(this.services, { path: this.path });
+    this.redraw();
+  }
+
+  followEndLine(line: EndLine): void {
+    followEndLine(this.services, line);
   }
 
   async getDataFromStorage(): Promise<void> {
     const { log } = this.services;
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     const versesText = readText(prefs, this.key, log);
     // Never downloaded: no verse, and the size stays as it is; the page says why it is empty.
     if (versesText === undefined) {
@@ -95,7 +106,6 @@ export class BhaktamarScreen extends PageState {
     this.shownVerses = verses;
     // without a verse asked for, the one last read when the user has the readers remember it
     const place = this.services.place;
-    await place.load().catch(() => undefined);
     const start = this.startVerse ?? place.verse(this.key) ?? 0;
     if (start > 0 && verses.length > 0) this.currentIndex = Math.min(Math.floor(start), verses.length - 1);
     if (verses.length > 0) {

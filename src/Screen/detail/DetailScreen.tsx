@@ -1,6 +1,6 @@
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { settingsSharp } from 'ionicons/icons';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -12,6 +12,8 @@ import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { DETAIL_TEXT_SIZE_RANGE } from '../reader/readingSettings.ts';
 import { Detail } from './detail.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
+import { EndOfText } from '../reader/EndOfText.tsx';
+import { MatchBar, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
@@ -31,6 +33,8 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
         icon: route.icon,
         category: route.category,
         identifier: route.identifier,
+        neighbours: route.neighbours,
+        path: route.path,
       }),
     (detail) => detail.open(),
   );
@@ -43,6 +47,10 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   }, [state, settingsRead]);
   const script = useScript();
   const language = categoryLanguage(route.heading);
+  // opened from a library search: the matches marked, the first in view, a bar to the others
+  const marker = useMarker(route.marks);
+  const [marksDrawn, setMarksDrawn] = useState(0);
+  const onMarked = useCallback(() => setMarksDrawn((drawn) => drawn + 1), []);
   const settingsButton = (
     <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
       <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
@@ -54,6 +62,7 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
       <Rootview scrollY={false} className="detail-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="detail-column">
+          {marker && <MatchBar root={scroller} drawn={marksDrawn} />}
           <div
             ref={scroller}
             className="detail-scroll"
@@ -67,7 +76,8 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             <p className="detail-subtitle" style={{ fontSize: fs(15) }}>
               {state.subtitleLine()}
             </p>
-            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} />
+            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} mark={marker} onMarked={onMarked} />
+            <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />
           </div>
           <ReaderTextSizeRow range={DETAIL_TEXT_SIZE_RANGE} value={state.textSize} onValue={(size) => state.settextsize(size)} />
         </div>

@@ -2,12 +2,13 @@
 import { fs } from '../../theme/textScale.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import type { DetailInput } from '../../Navigation/routes.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readFlag } from '../../platform/store.ts';
 import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
+import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
 import { detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 
 const DEFAULT_TEXT_SIZE_TEXT = '16';
@@ -25,9 +26,11 @@ export class Detail extends PageState {
   private readonly stored: DetailReadingNumbers;
   /** the stored settings (and the remembered place) have been read */
   settingsRead = false;
+  /** where to read on after the last line: the list's neighbours, or the path's next step */
+  endLines: EndLine[] = [];
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<Services, 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
     readonly input: DetailInput,
   ) {
     super();
@@ -40,11 +43,18 @@ export class Detail extends PageState {
     log('Detailpage');
     log(this.input.title);
     quietly(this.getvaluefromstorage(), log);
+    if (this.input.path !== undefined) notePathOpened(this.services, this.input.path);
+    this.endLines = endLines(this.services, this.input);
+    if (this.endLines.length > 0) this.redraw();
+  }
+
+  followEndLine(line: EndLine): void {
+    followEndLine(this.services, line);
   }
 
   async getvaluefromstorage(): Promise<void> {
     const { log } = this.services;
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     this.textSize = this.stored.size.read(this.textSize, DEFAULT_TEXT_SIZE_TEXT);
     this.lineSpacing = this.stored.spacing.read(this.lineSpacing, DEFAULT_LINE_SPACE_TEXT);
     const bold = readFlag(prefs, StoreKeys.BoldTapped, log);
@@ -54,7 +64,7 @@ export class Detail extends PageState {
     if (bold !== undefined) this.bold = bold;
     else if (!isStored(prefs, StoreKeys.BoldTapped)) prefs.setBool(StoreKeys.BoldTapped, true);
 
-    await this.rememberText();
+    this.rememberText();
     this.settingsRead = true;
     this.redraw();
   }
@@ -73,9 +83,8 @@ export class Detail extends PageState {
     return category !== undefined && identifier !== undefined ? `${category}/${identifier}` : `title:${title}`;
   }
 
-  private async rememberText(): Promise<void> {
+  private rememberText(): void {
     const place = this.services.place;
-    await place.load().catch(() => undefined);
     const { category, identifier, title } = this.input;
     if (category !== undefined && identifier !== undefined) place.noteText({ category, identifier, title });
   }

@@ -15,7 +15,7 @@ export class Devinfo extends StaticPageState {
   readonly developerName: string;
   readonly developerTagline: string;
 
-  constructor(services: Pick<Services, 'store' | 'log' | 'config'>) {
+  constructor(services: Pick<Services, 'storeOpened' | 'log' | 'config'>) {
     super(services, DEVELOPER_PAGE_INDEX);
     this.developerName = services.config.developerName;
     this.developerTagline = `(${services.config.developerTagline})`;

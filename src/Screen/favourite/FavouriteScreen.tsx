@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { IonButton } from '@ionic/react';
+import { useCallback, useRef } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
@@ -15,11 +16,17 @@ import { StoreKeys } from '../../content/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;
+const READ_IN_ORDER = 'Read in order';
 
 /** The title bar's buttons: the page's own, then the reorder button at the end. */
 function FavouriteHeaderButtons({ state }: { state: MyFavlistScreenState }) {
   return (
     <>
+      {!state.isEmpty() && (
+        <IonButton className="favourite-read-in-order" onClick={() => state.readInOrder()}>
+          {READ_IN_ORDER}
+        </IonButton>
+      )}
       <ReorderButton state={state} reorder={state.reorder} />
     </>
   );
@@ -47,17 +54,19 @@ export function FavouriteScreen() {
   const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
   const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
   const { reorder } = state;
+  // the rows scroll in a box of their own, so that a held row can scroll the list at its edges
+  const listScroll = useRef<HTMLDivElement>(null);
 
   return (
     <>
       <PageHeader title="Favourite" start="drawer" end={<FavouriteHeaderButtons state={state} />} />
-      <Rootview>
-        {state.isEmpty() || !state.shownList ? (
-          <div className="velmora-favourites-empty">
-            <p>{EMPTY_FAVOURITES_TEXT}</p>
-          </div>
-        ) : (
-          <div className="velmora-favourites-list">
+      <Rootview scrollY={false}>
+        <div ref={listScroll} className="velmora-favourites-scroll ion-content-scroll-host">
+          {state.isEmpty() || !state.shownList ? (
+            <div className="velmora-favourites-empty">
+              <p>{EMPTY_FAVOURITES_TEXT}</p>
+            </div>
+          ) : (
             <RecordRows
               records={state.shownList}
               isFavourite={ALWAYS_FAVOURITE}
@@ -68,9 +77,10 @@ export function FavouriteScreen() {
               onHandleTap={onHandleTap}
               picked={reorder.picked}
               focusAfterMove={reorder.focusAfterMove}
+              scrollHost={listScroll}
             />
-          </div>
-        )}
+          )}
+        </div>
         <ReorderAnnouncer state={state} reorder={reorder} />
         <ItemActionSheet state={state} sheet={state.sheet} iconSize={25} />
         <ReportDialog state={state} report={state.report} />

@@ -152,3 +152,17 @@ describe("the favourites in the user's order", () => {
     }
   });
 });
+
+describe('reading the favourites in order', () => {
+  it('"Read in order" opens the first favourite as the first step of the path', async () => {
+    const { services, state } = await openFavourites({ Favourite: listText(...THREE) });
+    state.readInOrder();
+    expect(services.nav.pushed).toEqual([expect.objectContaining({ page: 'detail', heading: 'Detail', title: 'One', path: 0 })]);
+  });
+
+  it('does nothing without favourites', async () => {
+    const { services, state } = await openFavourites({ Favourite: '[]' });
+    state.readInOrder();
+    expect(services.nav.pushed).toEqual([]);
+  });
+});

@@ -1,8 +1,8 @@
 // The favourites page's state: the stored favourites, in the user's order (the order of marking until moved).
 import type { Album, JsonObject } from '../../content/album.ts';
 import { favouriteIndex, moveFavourite, readFavouriteList, recordsOf, removeFavourite } from '../../content/favourites.ts';
-import { detailRoute } from '../../Navigation/navigation.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { detailRoute, pathStepRoute } from '../../Navigation/navigation.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { ItemSheet } from '../itemActions/itemSheet.ts';
 import { ReportBox } from '../itemActions/report.ts';
@@ -26,7 +26,10 @@ export class MyFavlistScreenState extends PageState {
   /** reorder mode: the user arranges the favourites, which is the order they are read in */
   readonly reorder: RowReorder;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<
+    Services,
+    'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
+  >) {
     super();
     const redraw = () => this.redraw();
     const recordAt = (position: number) => this.recordAt(position);
@@ -48,7 +51,7 @@ export class MyFavlistScreenState extends PageState {
 
   /** Runs after the first frame: reads the favourites. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
     this.getDataFromStorage();
   }
 
@@ -94,6 +97,12 @@ export class MyFavlistScreenState extends PageState {
   openDetail(position: number): void {
     const record = this.recordAt(position);
     if (record) this.services.navigate.sendDataToSecondScreen(detailRoute(record.type, record, FAVOURITE_DETAIL_HEADING));
+  }
+
+  /** "Read in order": today's path starts at the first favourite; each text's end leads to the next. */
+  readInOrder(): void {
+    const first = this.shownList?.[0];
+    if (first) this.services.navigate.sendDataToSecondScreen(pathStepRoute(first, 0));
   }
 
   /** Unmarks by title; the page then shows what the store holds, changes from other pages included. */

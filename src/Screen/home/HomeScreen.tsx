@@ -14,6 +14,7 @@ import { ScriptText } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
 import { COMPANION_BANNER_INDEX, Home, homeTileSize, MORE_TILE } from './home.ts';
+import { pathLine } from '../../content/dailyPath.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
@@ -122,7 +123,10 @@ export function HomeScreen() {
   const services = useServices();
   const state = usePageState(
     () => new Home(services),
-    (home) => quietly(home.start(), services.log),
+    (home) => {
+      quietly(home.start(), services.log);
+      return home.followPlace();
+    },
   );
   const tilesDrawn = state.homeList.length > 0;
   const { carousel: Carousel, want: wantCarousel } = useCarousel(tilesDrawn);
@@ -174,6 +178,11 @@ export function HomeScreen() {
             <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
               <span className="velmora-continue-label">Continue reading</span>{' '}
               <ScriptText className="velmora-continue-title" text={state.continueText.title} language={categoryLanguage(state.continueText.category)} title />
+            </button>
+          )}
+          {state.pathProgress && (
+            <button type="button" className="velmora-continue velmora-path-line" onClick={() => state.continuePath()}>
+              {pathLine(state.pathProgress)}
             </button>
           )}
           {state.downloadFailed ? (

@@ -308,3 +308,22 @@ describe('tiles and banners', () => {
     expect(redraws).toHaveBeenCalledTimes(3);
   });
 });
+
+describe("today's path on the home", () => {
+  const today = () => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  };
+  const FAVOURITES = JSON.stringify([record('f1'), record('f2'), record('f3')]);
+
+  it.each([
+    { name: 'started today', path: () => ({ date: today(), step: 2, total: 3 }), line: "Today's path: 2 of 3" },
+    { name: 'started on another day', path: () => ({ date: '2001-01-01', step: 2, total: 3 }), line: undefined },
+  ])('shows the line when the path was $name, and goes on at the text reached', async ({ path, line }) => {
+    const { services, home } = await startHome({ Favourite: FAVOURITES, DailyPath: JSON.stringify(path()) });
+    expect(home.pathProgress && `Today's path: ${home.pathProgress.step} of ${home.pathProgress.total}`).toBe(line);
+    home.continuePath();
+    const opened = services.nav.pushed.filter((route) => route.page === 'detail');
+    expect(opened).toEqual(line ? [expect.objectContaining({ identifier: 'f2', path: 1 })] : []);
+  });
+});

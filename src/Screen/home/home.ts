@@ -1,12 +1,13 @@
 // The home page's state: the content refresh, the banner carousel and the category tiles.
+import { pathProgressOn, pathRecords, type PathProgress } from '../../content/dailyPath.ts';
+import { pathStepRoute } from '../../Navigation/navigation.ts';
 import { Hindidata, type JsonObject, type JsonValue } from '../../content/album.ts';
 import { getCurrentDate } from '../../content/dates.ts';
 import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/document.ts';
 import { readDocumentHead } from '../../content/hindiScan.ts';
-import { categoryEntries, decideRefresh, deriveCategoryLists } from '../../content/refresh.ts';
+import { categoryEntries, deriveCategoryLists } from '../../content/refresh.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
-import { readText, type LocalStore } from '../../platform/store.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import type { LastText } from '../../content/readingPlace.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
 import { todayRuleApp } from '../../Utils/const.ts';
@@ -66,29 +67,41 @@ export class Home extends PageState {
   downloadFailed = false;
   /** the text last opened, while "Remember my place" is on and the text is still in the library */
   continueText: LastText | undefined;
+  /** how far today's path through the favourites went, while one was started today */
+  pathProgress: PathProgress | undefined;
 
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<
+    Services,
+    'config' | 'library' | 'links' | 'loading' | 'log' | 'navigate' | 'place' | 'refresh' | 'review' | 'store' | 'storeOpened' | 'toast'
+  >) {
     super();
     services.log('HomeInit');
   }
 
   /** Runs after the page's creation has finished. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
+    this.pathProgress = pathProgressOn(this.services.store, getCurrentDate(), this.services.log);
+    if (this.pathProgress) this.redraw();
     this.getDataFromStorage();
   }
 
+  /** The path's line: today's path goes on at the text it reached. */
+  continuePath(): void {
+    const progress = this.pathProgress;
+    if (!progress) return;
+    const position = progress.step - 1;
+    const record = pathRecords(this.services.store, this.services.log)[position];
+    if (record) this.services.navigate.sendDataToSecondScreen(pathStepRoute(record, position));
+  }
+
   getDataFromStorage(): void {
-    const { store: prefs, log } = this.services;
-    this.storedDocumentText = readText(prefs, StoreKeys.wsrestorage, log);
-    this.drawerMark = readText(prefs, StoreKeys.Drawerindex, log);
-    this.storedDate = readText(prefs, StoreKeys.TodayDate, log);
-    const decision = decideRefresh({
-      storedDocument: this.storedDocumentText,
-      drawerIndex: this.drawerMark,
-      todayDate: this.storedDate,
-    });
+    const { store: prefs, log, refresh } = this.services;
+    const { storedDocument, drawerIndex, todayDate, decision } = refresh.state();
+    this.storedDocumentText = storedDocument;
+    this.drawerMark = drawerIndex;
+    this.storedDate = todayDate;
     if (decision === 'download-requested') {
       prefs.remove(StoreKeys.Drawerindex);
       quietly(this.getDataFromApi(), log);
@@ -103,7 +116,7 @@ export class Home extends PageState {
   }
 
   async getDataFromApi(): Promise<void> {
-    const { loading, log, api } = this.services;
+    const { loading, log, refresh } = this.services;
     const dialog = loading.showLoadingDialog();
     // After the user has closed the dialog with the back action, a late reply must not close another one.
     const closeOwnDialog = () => loading.closeLodingDialog(dialog);
@@ -112,7 +125,7 @@ export class Home extends PageState {
     let wsResponse: JsonValue | undefined;
     try {
       // no reply (network, certificate, the client's idle limit) or a body that is not JSON
-      const reply = await api.getdata((progress) => loading.setProgress(dialog, progress));
+      const reply = await refresh.download((progress) => loading.setProgress(dialog, progress));
       log('ApiResponse');
       source = documentSourceOf(reply.text);
       wsResponse = source ? source.head : wsResponseOf(JSON.parse(reply.text));
@@ -142,11 +155,19 @@ export class Home extends PageState {
     else this.services.links.request({ category: text.category, identifier: text.identifier });
   }
 
-  private async findContinueText(prefs: LocalStore): Promise<void> {
-    const { place, log } = this.services;
-    await place.load();
+  /**
+   * Follows the reading place while the page lives, hidden beneath a pushed page too: the line names the text
+   * last opened whenever the page is shown, and is gone while "Remember my place" is off.
+   */
+  followPlace(): () => void {
+    return this.services.place.subscribe(() => this.showContinueText());
+  }
+
+  private showContinueText(): void {
+    if (this.fullList.length === 0) return;
+    const { place, log, store } = this.services;
     const text = place.lastText();
-    const records = text ? storedRecords(prefs, text.category, log) : [];
+    const records = text ? storedRecords(store, text.category, log) : [];
     const inLibrary =
       text !== undefined &&
       this.fullList.some((entry) => entry.titleenglish === text.category) &&
@@ -252,6 +273,6 @@ export class Home extends PageState {
     this.fullList = fullList;
     this.redraw();
     this.services.links.libraryReady(this.services.store, fullList);
-    quietly(this.findContinueText(this.services.store), this.services.log);
+    this.showContinueText();
   }
 }

@@ -7,7 +7,7 @@ export const APP_LOGO = 'assets/svgimg/velmora.svg';
 export const APP_NAME = 'Velmora';
 
 export class Information extends StaticPageState {
-  constructor(services: Pick<Services, 'store' | 'log'>) {
+  constructor(services: Pick<Services, 'storeOpened' | 'log'>) {
     super(services, INFO_PAGE_INDEX);
   }
 

@@ -4,7 +4,8 @@ import { decodeRecordListKept, keepDecodedList } from '../../content/decodedList
 import { moveInStoredList } from '../../content/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import { keepReadingList } from '../../Navigation/readingLists.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
@@ -93,7 +94,10 @@ export class MyListScreenState extends PageState {
   private lastSearch: { needle: string; forms: string[]; places: number[]; list: Album[] } | undefined;
 
   constructor(
-    private readonly services: Services,
+    private readonly services: Pick<
+      Services,
+      'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
+    >,
     inputs: ListingInputs,
   ) {
     super();
@@ -122,7 +126,7 @@ export class MyListScreenState extends PageState {
 
   /** Runs after the first frame: reads the page's lists. */
   async start(): Promise<void> {
-    await openedStore(this.services);
+    await this.services.storeOpened;
     this.getDataFromStorage();
   }
 
@@ -277,7 +281,10 @@ export class MyListScreenState extends PageState {
   /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
   openDetail(position: number): void {
     const record = this.recordAt(position);
-    if (record) this.services.navigate.sendDataToSecondScreen(detailRoute(this.key, record));
+    if (!record) return;
+    // the reader gets the list as shown (the user's order, narrowed by a search): its end leads to the neighbours
+    const neighbours = { list: keepReadingList(this.key, this.shownList ?? []), position };
+    this.services.navigate.sendDataToSecondScreen({ ...detailRoute(this.key, record), neighbours });
   }
 
   /** Another tab marked or unmarked a record: the stars show what is stored now. */

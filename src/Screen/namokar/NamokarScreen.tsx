@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { NAMOKAR_LINES } from '../../content/namokar.ts';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/namokar.ts';
 import { useServices } from '../../Utils/page/services.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import type { PageRoute } from '../../Navigation/routes.ts';
@@ -9,7 +9,7 @@ import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './NamokarScreen.css';
 
-export const NAMOKAR_HEADING = 'णमोकार महामंत्र';
+export { NAMOKAR_HEADING, NAMOKAR_STANZA };
 
 /** The five lines of the mantra, each on its own band. */
 export const NAMOKAR_BANDS = [
@@ -20,8 +20,6 @@ export const NAMOKAR_BANDS = [
   { line: NAMOKAR_LINES[4], band: '#2196F3', text: '#FFFFFF' },
 ] as const;
 
-// the first line keeps its trailing blank and the last its two anusvara signs
-export const NAMOKAR_STANZA = ['एसोपंचणमोक्कारो ', 'सव्वपावप्पणासणो', 'मंगलाणंच सव्वेसिं', 'पडमम हवई मंगलंं'].join('\n');
 
 /** The Namokar mantra as a fixed page; it reads nothing from the store. */
 export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {

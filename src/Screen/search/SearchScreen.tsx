@@ -1,5 +1,6 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import type { SearchAnswer, SearchHit, Segment } from '../../content/libraryIndex.ts';
+import { useIonViewDidEnter } from '@ionic/react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NameHit, SearchAnswer, SearchHit, Segment } from '../../content/libraryIndex.ts';
 import { categoryLanguage, type TextLanguage } from '../../content/scriptChoice.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -89,22 +90,102 @@ function ResultGroup({ drawn, script, state, onOpen }: { drawn: DrawnGroup; scri
 
 const SearchField = memo(function SearchField({ state }: { state: LibrarySearchState }) {
   const query = useField(state, (search) => search.query);
+  const field = useRef<HTMLInputElement>(null);
+  // ready to type as the page opens; the keyboard comes with it where the platform allows
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  // again once the page's entrance has settled: the move may take the focus with it
+  useIonViewDidEnter(() => field.current?.focus({ preventScroll: true }));
   return (
-    <input
-      className="search-field"
-      type="search"
-      lang="hi"
-      enterKeyHint="search"
-      aria-label={SEARCH_TEXTS.hint}
-      placeholder={SEARCH_TEXTS.hint}
-      autoComplete="off"
-      spellCheck={false}
-      value={query}
-      onChange={(event) => state.setQuery(event.target.value)}
-      style={{ fontSize: fs(16) }}
-    />
+    <div className="search-field-box">
+      <input
+        ref={field}
+        className="search-field"
+        type="search"
+        lang="hi"
+        enterKeyHint="search"
+        aria-label={SEARCH_TEXTS.hint}
+        placeholder={SEARCH_TEXTS.hint}
+        autoComplete="off"
+        spellCheck={false}
+        value={query}
+        onChange={(event) => state.setQuery(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') state.rememberQuery();
+        }}
+        style={{ fontSize: fs(16) }}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="search-clear"
+          aria-label={SEARCH_TEXTS.clear}
+          onClick={() => {
+            state.clear();
+            field.current?.focus();
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
+        </button>
+      )}
+    </div>
   );
 });
+
+/** The last queries, offered while the field is empty. */
+const RecentQueries = memo(function RecentQueries({ state }: { state: LibrarySearchState }) {
+  const empty = useField(state, (search) => search.query === '');
+  const recent = useField(state, (search) => search.recent);
+  if (!empty || recent.length === 0) return null;
+  return (
+    <section className="search-recent" aria-labelledby="search-recent-heading">
+      <div className="search-recent-top">
+        <h2 id="search-recent-heading" className="search-group-heading">
+          {SEARCH_TEXTS.recent}
+        </h2>
+        <button type="button" className="search-more" onClick={() => state.clearRecent()}>
+          {SEARCH_TEXTS.clearRecent}
+        </button>
+      </div>
+      <ul className="search-hits">
+        {recent.map((query) => (
+          <li key={query}>
+            <button type="button" className="search-recent-query" onClick={() => state.setQuery(query)}>
+              {query}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});
+
+/** The categories and pages the query names, each one tap from its page. */
+function NameRows({ names, script, onOpen }: { names: NameHit[]; script: ShownScript; onOpen: (name: NameHit) => void }) {
+  if (names.length === 0) return null;
+  return (
+    <section className="search-names" aria-label={SEARCH_TEXTS.names}>
+      <ul className="search-hits">
+        {names.map((name) => {
+          const language = name.category === 'namokar' ? 'pra' : categoryLanguage(name.category);
+          return (
+            <li key={name.category}>
+              <button type="button" className="search-hit search-name" onClick={() => onOpen(name)}>
+                <span className="search-hit-title">
+                  <Marked segments={name.titleSegments} script={script} language={language} />
+                </span>
+                <span className="search-hit-excerpt" lang={script.lang(language)}>
+                  <Marked segments={name.excerpt} script={script} language={language} />
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
 
 const SearchNotice = memo(function SearchNotice({ state }: { state: LibrarySearchState }) {
   const notice = useField(state, (search) => search.notice());
@@ -124,6 +205,7 @@ const SearchResults = memo(function SearchResults({ state }: { state: LibrarySea
   // the last answer stays until the next one comes, so typing redraws only the rows that change
   const answer = useField(state, (search) => (search.query.trim() === '' ? undefined : search.answer));
   const onOpen = useCallback((hit: SearchHit) => quietly(state.openHit(hit), services.log), [state, services.log]);
+  const onOpenName = useCallback((name: NameHit) => state.openName(name), [state]);
   // read once: reading sizes during a keystroke would lay the page out there and then
   const [screenPx] = useState(() => window.innerHeight);
   const [drawnWhole, setDrawnWhole] = useState<SearchAnswer | undefined>(undefined);
@@ -139,6 +221,7 @@ const SearchResults = memo(function SearchResults({ state }: { state: LibrarySea
   const groups = whole ? allGroups(answer.groups) : first.groups;
   return (
     <div className="search-results" data-testid="search-results" data-query={answer.query}>
+      <NameRows names={answer.names} script={script} onOpen={onOpenName} />
       {groups.map((drawn) => (
         <ResultGroup key={drawn.group.category} drawn={drawn} script={script} state={state} onOpen={onOpen} />
       ))}
@@ -161,6 +244,7 @@ export function SearchScreen(_props: { route: Extract<PageRoute, { page: 'search
       <Rootview>
         <div className="search-page">
           <SearchField state={state} />
+          <RecentQueries state={state} />
           <SearchNotice state={state} />
           <SearchResults state={state} />
         </div>

@@ -55,7 +55,41 @@ describe('library search page', () => {
     const { services, page } = await openPage();
     const answer = await answerFor(page, 'prabhu');
     await page.openHit(answer.groups[0]!.hits[0]!);
-    expect(services.nav.pushed).toEqual([{ page: 'bhaktamar', key: 'bhaktamar', verse: 1 }]);
+    expect(services.nav.pushed).toEqual([{ page: 'bhaktamar', key: 'bhaktamar', verse: 1, marks: ['prbu'] }]);
+  });
+
+  it('opens a name in its page, before any text', async () => {
+    const { services, page } = await openPage();
+    const answer = await answerFor(page, 'bhaktamar');
+    expect(answer.names.map((name) => name.title)).toEqual(['Bhaktamar (संस्कृत)']);
+    page.openName(answer.names[0]!);
+    expect(services.nav.pushed).toEqual([{ page: 'bhaktamar', key: 'bhaktamar' }]);
+    expect(page.notice()).toBeUndefined();
+  });
+
+  it('keeps the last five queries that opened something, newest first, and forgets them at one tap', async () => {
+    const { services, page } = await openPage();
+    for (const query of ['jay', 'shanti', 'prabhu', 'mahavir', 'bhaktamar', 'shanti', 'prabhu ']) {
+      const answer = await answerFor(page, query);
+      const hit = answer.groups[0]?.hits[0];
+      if (hit) await page.openHit(hit);
+    }
+    expect(page.recent).toEqual(['prabhu', 'shanti', 'bhaktamar', 'mahavir', 'jay']);
+    page.setQuery('bhaktamar');
+    page.rememberQuery(); // the search key
+    expect(page.recent).toEqual(['bhaktamar', 'prabhu', 'shanti', 'mahavir', 'jay']);
+    page.setQuery('xyz');
+    page.rememberQuery();
+    expect(page.recent).toHaveLength(5);
+    expect(new LibrarySearchState(services).recent).toEqual(['xyz', 'bhaktamar', 'prabhu', 'shanti', 'mahavir']);
+    page.clearRecent();
+    expect(page.recent).toEqual([]);
+    expect(services.store.getString('RecentSearches')).toBeUndefined();
+  });
+
+  it.each([['not json'], ['{"a": 1}'], ['[1, "", "jay"]']])('reads the stored recent queries %s as what can be used of them', (stored) => {
+    const page = new LibrarySearchState(fakeServices({ RecentSearches: stored }));
+    expect(page.recent).toEqual(stored.includes('jay') ? ['jay'] : []);
   });
 
   it('shows more of a category when asked, keeping the query', async () => {

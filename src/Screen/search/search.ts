@@ -1,8 +1,10 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
-import type { SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { NameHit, SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
+import { StoreKeys } from '../../content/storeKeys.ts';
+import { readText } from '../../platform/store.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
-import { readerRoute } from '../../Navigation/navigation.ts';
+import { readerRoute, routeForCategory } from '../../Navigation/navigation.ts';
 import { storedRecords } from '../../content/storedRecords.ts';
 
 export const SEARCH_TEXTS = {
@@ -12,7 +14,25 @@ export const SEARCH_TEXTS = {
   failed: 'The library could not be prepared for search.',
   empty: 'No texts in the library yet.',
   missing: 'This text is no longer in the library',
+  clear: 'Clear search',
+  recent: 'Recent searches',
+  clearRecent: 'Clear recent searches',
+  names: 'Names',
 } as const;
+
+/** How many of the last queries the page offers while its field is empty. */
+export const RECENT_QUERIES = 5;
+
+/** The stored recent queries, newest first; anything else stored there reads as none. */
+export function readRecentQueries(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((query): query is string => typeof query === 'string' && query.trim() !== '').slice(0, RECENT_QUERIES) : [];
+  } catch {
+    return [];
+  }
+}
 
 export function noResultLine(query: string): string {
   return `No results for "${query.trim()}"`;
@@ -63,9 +83,32 @@ export class LibrarySearchState extends PageState {
   /** each search gets a number: only the answer to the latest one is shown */
   private asked = 0;
   private stopWatching: (() => void) | undefined;
+  /** the last queries that opened a text, newest first */
+  recent: string[];
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<Services, 'library' | 'log' | 'navigate' | 'store' | 'storeOpened' | 'toast'>) {
     super();
+    this.recent = readRecentQueries(readText(services.store, StoreKeys.RecentSearches, services.log));
+  }
+
+  /** Kept when it leads somewhere: a text or a name opened from its answer, or the search key pressed. */
+  rememberQuery(): void {
+    const query = this.query.trim();
+    if (query === '') return;
+    this.recent = [query, ...this.recent.filter((earlier) => earlier !== query)].slice(0, RECENT_QUERIES);
+    this.services.store.setString(StoreKeys.RecentSearches, JSON.stringify(this.recent));
+    this.redraw();
+  }
+
+  clearRecent(): void {
+    this.recent = [];
+    this.services.store.remove(StoreKeys.RecentSearches);
+    this.redraw();
+  }
+
+  /** The cross in the field: the field empties, and the recent queries show again. */
+  clear(): void {
+    this.setQuery('');
   }
 
   get status() {
@@ -74,6 +117,7 @@ export class LibrarySearchState extends PageState {
 
   /** Watches the index: when it has been built (again) the query is answered by it. */
   open(): () => void {
+    this.services.library.prepare();
     this.stopWatching = this.services.library.subscribe(() => {
       this.redraw();
       if (this.status === 'ready') void this.search();
@@ -115,7 +159,8 @@ export class LibrarySearchState extends PageState {
     if (this.status === 'building') return SEARCH_TEXTS.building;
     if (this.status === 'failed') return SEARCH_TEXTS.failed;
     if (this.status === 'empty') return SEARCH_TEXTS.empty;
-    if (this.answer && this.answer.query === this.query && this.answer.groups.length === 0 && this.query.trim() !== '') return noResultLine(this.query);
+    const answer = this.answer;
+    if (answer && answer.query === this.query && answer.groups.length === 0 && answer.names.length === 0 && this.query.trim() !== '') return noResultLine(this.query);
     return undefined;
   }
 
@@ -125,7 +170,7 @@ export class LibrarySearchState extends PageState {
    */
   async openHit(hit: SearchHit): Promise<void> {
     const { log, toast } = this.services;
-    const store = await openedStore(this.services);
+    const store = await this.services.storeOpened;
     const records = storedRecords(store, hit.category, log);
     const position = records.findIndex((record) => record.identifier === hit.identifier && record.title === hit.title);
     const record = records[position];
@@ -133,6 +178,17 @@ export class LibrarySearchState extends PageState {
       toast.showtoastmessage(SEARCH_TEXTS.missing);
       return;
     }
-    this.services.navigate.sendDataToSecondScreen(readerRoute(hit.category, record, position));
+    this.rememberQuery();
+    // the reader marks what this answer matched
+    const marks = this.answer?.marks ?? [];
+    this.services.navigate.sendDataToSecondScreen({ ...readerRoute(hit.category, record, position), ...(marks.length > 0 ? { marks } : {}) });
+  }
+
+  /** Opens the page of a category or the Namokar page. */
+  openName(name: NameHit): void {
+    const route = routeForCategory(name.category, name.categoryTitle);
+    if (!route) return;
+    this.rememberQuery();
+    this.services.navigate.sendDataToSecondScreen(route);
   }
 }

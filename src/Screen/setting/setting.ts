@@ -1,6 +1,6 @@
 // The reading settings page's state: the detail reader's three settings, each written at once on change.
 import { StoreKeys } from '../../content/storeKeys.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 import { readFlag } from '../../platform/store.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
@@ -31,7 +31,7 @@ export class SettingState extends PageState {
   bold = true;
   private readonly stored: DetailReadingNumbers;
 
-  constructor(private readonly services: Services) {
+  constructor(private readonly services: Pick<Services, 'log' | 'store' | 'storeOpened'>) {
     super();
     this.stored = detailReadingNumbers(services);
   }
@@ -41,7 +41,7 @@ export class SettingState extends PageState {
   }
 
   async getvaluefromstorage(): Promise<void> {
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     // this page shows its own fallbacks and never writes a default
     this.textSize = this.stored.size.read(SHOWN_TEXT_SIZE);
     this.lineSpacing = this.stored.spacing.read(SHOWN_LINE_SPACE);

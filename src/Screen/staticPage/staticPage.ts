@@ -4,7 +4,7 @@ import { staticPageContent } from '../../content/staticPages.ts';
 import { StoreKeys } from '../../content/storeKeys.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
-import { openedStore, type Services } from '../../Utils/page/services.ts';
+import type { Services } from '../../Utils/page/services.ts';
 
 export abstract class StaticPageState extends PageState {
   /** absent until the store has been read; shown as empty HTML meanwhile */
@@ -13,14 +13,14 @@ export abstract class StaticPageState extends PageState {
   noLibrary = false;
 
   protected constructor(
-    protected readonly services: Pick<Services, 'store' | 'log'>,
+    protected readonly services: Pick<Services, 'storeOpened' | 'log'>,
     private readonly entryIndex: number,
   ) {
     super();
   }
 
   protected async readEntry(): Promise<void> {
-    const prefs = await openedStore(this.services);
+    const prefs = await this.services.storeOpened;
     const documentText = readText(prefs, StoreKeys.wsrestorage, this.services.log);
     this.noLibrary = !isStored(prefs, StoreKeys.wsrestorage);
     this.content = staticPageContent(documentText, this.entryIndex);

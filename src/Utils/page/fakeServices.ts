@@ -7,6 +7,7 @@ import { TextLinks } from '../../Navigation/textLinks.ts';
 import { ReadingPlace } from '../../content/readingPlace.ts';
 import { ThemeSetting } from '../../content/themeSetting.ts';
 import { VelmoraApi } from '../Apiservice.ts';
+import { LibraryRefresh } from '../libraryRefresh.ts';
 import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
 import { FakeAds } from '../../platform/ads.ts';
@@ -46,12 +47,15 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
   const keepAwake = new FakeKeepAwake();
   const nav = new FakeNavigator();
   const toast = new Toaster();
+  const api = new VelmoraApi(config, () => http, () => 'https://service.test');
   return {
     config,
     memory,
     store: memory,
+    storeOpened: Promise.resolve(memory),
     http,
-    api: new VelmoraApi(config, () => http, () => 'https://service.test'),
+    api,
+    refresh: new LibraryRefresh(memory, api, log),
     log,
     share: new FakeShare(),
     launcher: new FakeUrlLauncher(),
@@ -63,13 +67,13 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     nav,
     navigate: new Navigate(nav, log),
     library: new LibrarySearch(inThreadChannel()),
-    script: new ScriptSetting(async () => memory, log),
+    script: new ScriptSetting(memory, log),
     keepAwake,
     awake: new ScreenAwake(keepAwake),
     haptics: new FakeHaptics(),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
-    place: new ReadingPlace(async () => memory, log),
-    theme: new ThemeSetting(async () => memory, log),
+    place: new ReadingPlace(memory, log),
+    theme: new ThemeSetting(memory, log),
   };
 }
 

@@ -6,6 +6,7 @@ import type { TextLinks } from '../../Navigation/textLinks.ts';
 import type { ReadingPlace } from '../../content/readingPlace.ts';
 import type { ThemeSetting } from '../../content/themeSetting.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
+import type { LibraryRefresh } from '../libraryRefresh.ts';
 import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
 import type { AdsService } from '../../platform/ads.ts';
@@ -20,8 +21,15 @@ import type { ScriptSetting } from '../../content/scriptSetting.ts';
 
 export interface Services {
   config: AppConfig;
-  /** the installation's store, open before the first page mounts */
+  /** the installation's store, open before the first page mounts: a page writes to it at once */
   store: LocalStore;
+  /**
+   * The same store as a promise already resolved, for a page's asynchronous read: the read still comes after
+   * the page's first frame and after anything the page did on opening.
+   */
+  storeOpened: Promise<LocalStore>;
+  /** whether this start downloads the library, and the download sent early when it does */
+  refresh: LibraryRefresh;
   api: VelmoraApi;
   log: Logger;
   share: ShareService;
@@ -46,14 +54,6 @@ export interface Services {
   place: ReadingPlace;
   /** the reading theme, shown on every page */
   theme: ThemeSetting;
-}
-
-/**
- * The store for a page's asynchronous read: it is open before any page mounts, so the promise resolves at
- * once, and the read still comes after the page's first frame and after anything the page did on opening.
- */
-export function openedStore(services: Pick<Services, 'store'>): Promise<LocalStore> {
-  return Promise.resolve(services.store);
 }
 
 export const ServicesContext = createContext<Services | undefined>(undefined);

@@ -2,16 +2,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../fakeHttp.ts';
 import { memoryLog } from '../log.ts';
 import type { BannerAd, BannerListener } from '../ads.ts';
-import { NativeAds } from './ads.ts';
+import { NativeAds, NO_CONSENT_MESSAGE } from './ads.ts';
 
 // The SDK as a recorder of calls; tests fire its events.
+type ConsentInfo = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
 const sdk = vi.hoisted(() => ({
   calls: [] as string[],
   listeners: new Map<string, (info?: unknown) => void>(),
   initialize: undefined as undefined | (() => Promise<void>),
+  /** what the consent calls answer; an Error is thrown */
+  consent: { status: 'NOT_REQUIRED', canRequestAds: true } as ConsentInfo | Error,
+  afterForm: { status: 'OBTAINED', canRequestAds: true } as ConsentInfo | Error,
+  /** the options of every banner shown */
+  banners: [] as Array<{ adId: string; npa?: boolean }>,
 }));
 
 vi.mock('@capacitor-community/admob', () => ({
+  AdmobConsentStatus: { NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED', REQUIRED: 'REQUIRED', UNKNOWN: 'UNKNOWN' },
   BannerAdPluginEvents: { Loaded: 'bannerAdLoaded', FailedToLoad: 'bannerAdFailedToLoad' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },
@@ -24,8 +31,19 @@ vi.mock('@capacitor-community/admob', () => ({
       sdk.calls.push('initialize');
       await sdk.initialize?.();
     },
-    async showBanner(options: { adId: string; adSize: string; position: string }) {
+    async requestConsentInfo() {
+      sdk.calls.push('consent info');
+      if (sdk.consent instanceof Error) throw sdk.consent;
+      return sdk.consent;
+    },
+    async showConsentForm() {
+      sdk.calls.push('consent form');
+      if (sdk.afterForm instanceof Error) throw sdk.afterForm;
+      return sdk.afterForm;
+    },
+    async showBanner(options: { adId: string; adSize: string; position: string; npa?: boolean }) {
       sdk.calls.push(`show ${options.adId} ${options.adSize} ${options.position}`);
+      sdk.banners.push({ adId: options.adId, npa: options.npa });
     },
     async hideBanner() {
       sdk.calls.push('hide');
@@ -66,6 +84,9 @@ async function started() {
 
 beforeEach(() => {
   sdk.calls.length = 0;
+  sdk.banners.length = 0;
+  sdk.consent = { status: 'NOT_REQUIRED', canRequestAds: true };
+  sdk.afterForm = { status: 'OBTAINED', canRequestAds: true };
   sdk.listeners.clear();
   sdk.initialize = undefined;
 });
@@ -145,5 +166,43 @@ describe('native banner ads', () => {
     overlays.dispatchEvent(new Event('ionModalDidDismiss'));
     await settle();
     expect(sdk.calls.slice(4)).toEqual(['resume']);
+  });
+});
+
+describe('consent to ads', () => {
+  const REQUIRED = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  it.each([
+    ['not required (outside the EEA and the UK): no form, personalised ads', { status: 'NOT_REQUIRED', canRequestAds: true }, undefined, ['consent info'], false],
+    ['required: the form before the first banner, the choice in it kept by the SDK', REQUIRED, undefined, ['consent info', 'consent form'], false],
+    ['given before: no form again', { status: 'OBTAINED', canRequestAds: true }, undefined, ['consent info'], false],
+    ['no information (offline): non-personalised ads', new Error('offline'), undefined, ['consent info'], true],
+    ['required, no form to show: non-personalised ads', { ...REQUIRED, isConsentFormAvailable: false, canRequestAds: true }, undefined, ['consent info'], true],
+    ['the form closed without a choice, ads still allowed: non-personalised', REQUIRED, { ...REQUIRED, canRequestAds: true }, ['consent info', 'consent form'], true],
+    ['the form failed, ads still allowed: non-personalised', { ...REQUIRED, canRequestAds: true }, new Error('form'), ['consent info', 'consent form'], true],
+  ] as const)('%s', async (_name, consent, afterForm, asked, nonPersonalised) => {
+    sdk.consent = consent instanceof Error ? consent : { ...consent };
+    if (afterForm) sdk.afterForm = afterForm instanceof Error ? afterForm : { ...afterForm };
+    const log = memoryLog();
+    const ads = new NativeAds(log, true, new EventTarget());
+    // a page asks for its banner before the SDK has started
+    ads.loadBanner('unit', slotListener(log).listener);
+    void ads.initialize();
+    await settle(10);
+    expect(sdk.calls).toEqual(['initialize', ...asked, 'show unit BANNER BOTTOM_CENTER']);
+    expect(sdk.banners).toEqual([{ adId: 'unit', npa: nonPersonalised }]);
+  });
+
+  it('where ads may not be asked for, no banner is, and the slot hears it as a failed load', async () => {
+    sdk.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+    sdk.afterForm = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+    const log = memoryLog();
+    const ads = new NativeAds(log, true, new EventTarget());
+    void ads.initialize();
+    ads.loadBanner('unit', slotListener(log).listener);
+    await settle(10);
+    // no banner shown; the slot's release clears the SDK's view as after any failed load
+    expect(sdk.calls).toEqual(['initialize', 'consent info', 'consent form', 'remove']);
+    expect(sdk.banners).toEqual([]);
+    expect(log.lines).toEqual([`Failed to load a banner ad: ${NO_CONSENT_MESSAGE}`]);
   });
 });

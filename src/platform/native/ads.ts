@@ -4,7 +4,21 @@
 // own; the newest page's banner is the one on screen, and when that page closes the page below it gets its
 // banner again. The view is hidden while its page is covered by another page or by an overlay (sheet,
 // dialog, toast, drawer), which it would otherwise hide.
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, type AdMobError } from '@capacitor-community/admob';
+//
+// Consent (Google's User Messaging Platform, through the plugin): at start the app asks for the user's consent
+// information; where the law asks for consent and it has not been given yet (EEA, UK), the consent form is
+// shown before any banner is asked for. A choice made in the form is kept by Google's SDK in the consent string
+// that the ads SDK reads itself; where no choice stands (the form could not be shown, or the information could
+// not be had) banners are asked for as non-personalised, and where ads may not be asked for at all, none is.
+import {
+  AdMob,
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  type AdMobError,
+  type AdmobConsentInfo,
+} from '@capacitor-community/admob';
 import type { AdsService, BannerAd, BannerListener } from '../ads.ts';
 import type { Logger } from '../log.ts';
 
@@ -13,6 +27,15 @@ const OVERLAY_EVENTS = {
   open: ['ionModalWillPresent', 'ionActionSheetWillPresent', 'ionAlertWillPresent', 'ionPopoverWillPresent', 'ionToastWillPresent', 'ionLoadingWillPresent', 'ionWillOpen'],
   close: ['ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss', 'ionToastDidDismiss', 'ionLoadingDidDismiss', 'ionDidClose'],
 } as const;
+
+/** What the user's consent allows: whether banners may be asked for, and whether only non-personalised ones. */
+export interface AdConsent {
+  allowed: boolean;
+  nonPersonalised: boolean;
+}
+
+/** Told to the slot of a banner that may not be asked for. */
+export const NO_CONSENT_MESSAGE = 'Ads may not be requested without the user\'s consent';
 
 class NativeBanner implements BannerAd {
   readonly width = 320;
@@ -42,6 +65,8 @@ class NativeBanner implements BannerAd {
 
 export class NativeAds implements AdsService {
   private started: Promise<void> | undefined;
+  /** known once the SDK has started */
+  private consent: AdConsent = { allowed: true, nonPersonalised: true };
   private readonly banners: NativeBanner[] = [];
   /** the banner the SDK's view belongs to, and whether that view is on screen */
   private shown: NativeBanner | undefined;
@@ -83,6 +108,27 @@ export class NativeAds implements AdsService {
     for (const name of OVERLAY_EVENTS.open) this.overlays?.addEventListener(name, () => this.overlayMoved(1));
     for (const name of OVERLAY_EVENTS.close) this.overlays?.addEventListener(name, () => this.overlayMoved(-1));
     await AdMob.initialize({ initializeForTesting: this.testing });
+    this.consent = await this.askConsent();
+  }
+
+  /** The consent information, and the form where it is required and not yet given; never fails. */
+  private async askConsent(): Promise<AdConsent> {
+    let info: AdmobConsentInfo;
+    try {
+      info = await AdMob.requestConsentInfo();
+    } catch (error) {
+      this.log(`Ads: no consent information: ${error instanceof Error ? error.message : String(error)}`);
+      return { allowed: true, nonPersonalised: true };
+    }
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      try {
+        info = await AdMob.showConsentForm();
+      } catch (error) {
+        this.log(`Ads: the consent form was not shown: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    const chosen = info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+    return { allowed: info.canRequestAds !== false, nonPersonalised: !chosen };
   }
 
   private overlayMoved(step: 1 | -1): void {
@@ -119,13 +165,16 @@ export class NativeAds implements AdsService {
     }
     this.shown = want;
     this.onScreen = true;
+    // the consent form, where one is due, comes before the first banner
     await this.initialize();
+    if (!this.consent.allowed) throw new Error(NO_CONSENT_MESSAGE);
     await AdMob.showBanner({
       adId: want.adUnitId,
       adSize: BannerAdSize.BANNER,
       position: BannerAdPosition.BOTTOM_CENTER,
       margin: 0,
       isTesting: this.testing,
+      npa: this.consent.nonPersonalised,
     });
   }
 

@@ -2,7 +2,7 @@
 // cross-origin rules), and replies are handed over as Capacitor's HTTP plugin and the file-transfer plugin hand
 // them over on Android and iOS. Files go to a real folder, as they do on a phone.
 import { createWriteStream } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
@@ -69,12 +69,22 @@ export async function downloadLikeTheShells(
   return { path: options.path };
 }
 
-/** The file plugin's calls the download makes, on a real folder; `readFile` answers base64 as on a phone. */
+/** The file plugin's calls the download makes, on a real folder (the app's cache); `readFile` answers base64 as on a phone. */
 export function filesLikeTheShells(folder: string): NativeFileBridge['files'] {
   return {
     getUri: async ({ path }) => ({ uri: pathToFileURL(join(folder, path)).href }),
     readFile: async ({ path }) => ({ data: (await readFile(fileURLToPath(path))).toString('base64') }),
-    deleteFile: async ({ path }) => rm(fileURLToPath(path)),
+    deleteFile: async ({ path, directory }) => rm(directory ? join(folder, path) : fileURLToPath(path)),
+    readdir: async ({ path }) => ({
+      files: (await readdir(join(folder, path), { withFileTypes: true })).map((entry) => ({
+        name: entry.name,
+        type: entry.isDirectory() ? ('directory' as const) : ('file' as const),
+        size: 0,
+        ctime: 0,
+        mtime: 0,
+        uri: pathToFileURL(join(folder, path, entry.name)).href,
+      })),
+    }),
   };
 }
 

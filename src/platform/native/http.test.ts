@@ -1,6 +1,6 @@
 // The native shells' client against a service that sends no cross-origin headers and answers no OPTIONS,
 // through a fake of the plugin's bridge that does what the shells' HTTP layers do with a reply.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeBody, InsecureUrlError, RequestTimeoutError, type DownloadProgress } from '../http.ts';
 import { fileBridgeLikeTheShells, requestLikeTheShells } from './fakeHttpBridge.ts';
-import { NativeHttpClient, type NativeFileBridge, type NativeHttpBridge } from './http.ts';
+import { downloadsToFile, NativeHttpClient, type NativeFileBridge, type NativeHttpBridge } from './http.ts';
 
 interface Arrival {
   method: string;
@@ -49,7 +49,11 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let folder: string;
-beforeAll(() => void (folder = mkdtempSync(join(tmpdir(), 'velmora-native-download-'))));
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'velmora-native-download-'));
+  // an earlier run's download, cut short when the app ended
+  writeFileSync(join(folder, 'velmora-download-lq2x3y-1.json'), '{"wsRes');
+});
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** Does what Android's and iOS's HTTP layers do, and keeps the calls. */
@@ -135,7 +139,7 @@ describe('the download in the shells: to a file, read back as bytes', () => {
     // what the HTTP plugin would parse itself, and so put "108" and "2024" before "pooja"
     ['typed as JSON, in the order written', 'application/json; charset=utf-8', '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","108":"नाम"}}}'],
     ['no charset: its Latin-1 reading', 'text/plain', '{"c":"Caf\u00e9"}'],
-  ])('%s', async (_name, type, text) => {
+  ])('%s; no download file left, nor one of an earlier run', async (_name, type, text) => {
     download = { type, body: Buffer.from(text, type.includes('utf-8') ? 'utf8' : 'latin1') };
     const files = fileBridgeLikeTheShells(folder);
     const seen: DownloadProgress[] = [];
@@ -188,5 +192,18 @@ describe('the download in the shells: to a file, read back as bytes', () => {
     await expect(withFiles(watched, 200).send({ method: 'GET', url: url() })).rejects.toBeInstanceOf(RequestTimeoutError);
     await done;
     expect(leftFiles()).toEqual([]);
+  });
+});
+
+describe('where the download goes to a file', () => {
+  it.each([
+    ['ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15', true],
+    ['android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36', true],
+    ['android', 'Mozilla/5.0 (Linux; Android 11; SM-A515F) AppleWebKit/537.36', true],
+    // the plugin would ask for the storage permission there
+    ['android', 'Mozilla/5.0 (Linux; Android 10; SM-G973F) AppleWebKit/537.36', false],
+    ['android', 'Mozilla/5.0 (Linux; Android 7.0; Moto G) AppleWebKit/537.36', false],
+  ])('%s, %s: %s', (platform, userAgent, toFile) => {
+    expect(downloadsToFile(platform, userAgent)).toBe(toFile);
   });
 });

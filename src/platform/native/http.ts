@@ -18,7 +18,7 @@ export interface NativeFileBridge {
     downloadFile: FileTransferPlugin['downloadFile'];
     addListener(eventName: 'progress', listener: (progress: ProgressStatus) => void): Promise<PluginListenerHandle>;
   };
-  files: Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'deleteFile'>;
+  files: Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'deleteFile' | 'readdir'>;
 }
 
 function base64Bytes(text: string): Uint8Array {
@@ -44,6 +44,34 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const UNKNOWN_TYPE = 'application/json; charset=utf-8';
 
 let downloads = 0;
+const DOWNLOAD_PREFIX = 'velmora-download-';
+/** this run's downloads; files of earlier runs (one cut short by the app's end) are removed */
+const RUN_PREFIX = `${DOWNLOAD_PREFIX}${Date.now().toString(36)}-`;
+let leftoversRemoved = false;
+
+async function removeLeftovers(files: NativeFileBridge['files']): Promise<void> {
+  if (leftoversRemoved) return;
+  leftoversRemoved = true;
+  try {
+    const { files: entries } = await files.readdir({ directory: Directory.Cache, path: '' });
+    for (const { name } of entries) {
+      if (name.startsWith(DOWNLOAD_PREFIX) && !name.startsWith(RUN_PREFIX)) await files.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined);
+    }
+  } catch {
+    // nothing there yet
+  }
+}
+
+/**
+ * Whether the download can go to a file without asking the user for anything: the file-transfer plugin asks for
+ * the storage permission before every download on Android 10 and older, even into the app's own folders. There
+ * the download goes through the HTTP plugin, as before; a reply typed as JSON then has its number-like names first.
+ */
+export function downloadsToFile(platform: string, userAgent: string): boolean {
+  if (platform !== 'android') return true;
+  const version = /\bAndroid (\d+)/.exec(userAgent)?.[1];
+  return version === undefined || Number(version) >= 11;
+}
 
 /** What a rejected download carries when the service answered with an error status. */
 interface TransferFailure {
@@ -116,7 +144,8 @@ export class NativeHttpClient implements HttpClient {
    */
   private async download(request: HttpRequest, { transfer, files }: NativeFileBridge): Promise<HttpReply> {
     const limit = Number.isFinite(this.idleTimeoutMs) ? { connectTimeout: this.idleTimeoutMs, readTimeout: this.idleTimeoutMs } : {};
-    const { uri } = await files.getUri({ directory: Directory.Cache, path: `velmora-download-${Date.now()}-${++downloads}.json` });
+    await removeLeftovers(files);
+    const { uri } = await files.getUri({ directory: Directory.Cache, path: `${RUN_PREFIX}${++downloads}.json` });
     const remove = () => files.deleteFile({ path: uri }).catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let giveUp: (error: Error) => void = () => undefined;
