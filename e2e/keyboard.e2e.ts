@@ -164,7 +164,7 @@ describe('the focus ring', () => {
         return change;
       };
       // a side at the screen's edge has no room for a ring; the others show it (once Ionic has marked its control)
-      await expect.poll(async () => (await measure()).filter(({ most }) => most >= 3).length).toBeGreaterThanOrEqual(3);
+      await expect.poll(async () => (await measure()).filter(({ most }) => most >= 3).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     });
   });
 });

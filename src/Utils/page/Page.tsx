@@ -15,6 +15,9 @@ function whenTitleDrawn(page: HTMLElement, focus: (title: HTMLElement) => void):
   const deadline = performance.now() + 3000;
   const look = () => {
     if (!page.isConnected || page.classList.contains('ion-page-hidden')) return;
+    // a page that put the focus somewhere of its own (the search field) keeps it there
+    const active = document.activeElement;
+    if (active && active !== document.body && page.contains(active)) return;
     const title = page.querySelector<HTMLElement>('ion-title[tabindex]');
     if (title) focus(title);
     else if (performance.now() < deadline) requestAnimationFrame(look);
