@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { makeLibraryText, MB } from '../bench/make-library.mjs';
+import { startFaultService } from './faultService.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
 import { launchBrowser, openApp, openPhone, startApp, type Phone, type RunningApp } from './harness.ts';
 
@@ -11,7 +12,11 @@ let large: RunningApp;
 let quick: RunningApp;
 
 beforeAll(async () => {
-  [browser, large, quick] = await Promise.all([launchBrowser(), startApp(largeLibrary().document), startApp(JSON.parse(makeLibraryText({ sizeBytes: MB, seed: 3 })) as object)]);
+  [browser, large, quick] = await Promise.all([
+    launchBrowser(),
+    startApp(largeLibrary().document),
+    startApp(JSON.parse(makeLibraryText({ sizeBytes: MB, seed: 3 })) as object),
+  ]);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -31,32 +36,47 @@ async function watchDialog(phone: Phone): Promise<void> {
   });
 }
 
-const dialogSeen = (phone: Phone) => phone.page.evaluate(() => (window as unknown as { velmoraDialogSeen: { dialog: boolean; lines: string[] } }).velmoraDialogSeen);
+const dialogSeen = (phone: Phone) =>
+  phone.page.evaluate(() => (window as unknown as { velmoraDialogSeen: { dialog: boolean; lines: string[] } }).velmoraDialogSeen);
 
-describe('the download\'s progress line', () => {
-  it('shows how much has arrived on a slowed 10 MB download, growing as it comes', async () => {
-    const phone = await openPhone(browser, { serviceWorkers: 'block' });
-    try {
-      await watchDialog(phone);
-      const cdp = await phone.context.newCDPSession(phone.page);
-      await cdp.send('Network.enable');
-      // about 400 KB a second of the compressed library
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 400_000, uploadThroughput: -1 });
-      await phone.page.goto(large.url);
-      await phone.page.locator('.velmora-loading-progress').waitFor({ timeout: 30_000 });
-      await phone.page.getByText(LARGE_HOME_TILE).first().waitFor({ timeout: 90_000 });
-      const { lines } = await dialogSeen(phone);
-      // compressed on the wire, so its whole length is not known: the amount alone
-      expect(lines.length).toBeGreaterThan(1);
-      expect(lines.every((line) => /^\d+\.\d MB$/.test(line))).toBe(true);
-      const amounts = lines.map((line) => Number.parseFloat(line));
-      expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
-      expect(amounts.at(-1)).toBeGreaterThan(9);
-      expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.context.close();
-    }
-  }, 120_000);
+describe("the download's progress line", () => {
+  it.each([
+    // the local service compresses the library: its length on the wire is not the length read
+    ['compressed, its whole length unknown: the amount alone', 'compressed', 400_000, /^\d+\.\d MB$/],
+    ['sent as it is, with its length: the amount of the whole', 'plain', 4_000_000, /^\d+\.\d of 1\d\.\d MB$/],
+  ] as const)(
+    'a slowed 10 MB download, %s, growing as it comes',
+    async (_name, served, bytesPerSecond, form) => {
+      const fault = served === 'plain' ? await startFaultService({ document: {} }) : undefined;
+      if (fault) fault.faults.download = 'large';
+      const phone = await openPhone(browser, { serviceWorkers: 'block' });
+      try {
+        await watchDialog(phone);
+        const cdp = await phone.context.newCDPSession(phone.page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 20,
+          downloadThroughput: bytesPerSecond,
+          uploadThroughput: -1,
+        });
+        await phone.page.goto(fault?.url ?? large.url);
+        await phone.page.locator('.velmora-loading-progress').waitFor({ timeout: 30_000 });
+        await phone.page.getByText(LARGE_HOME_TILE).first().waitFor({ timeout: 90_000 });
+        const { lines } = await dialogSeen(phone);
+        expect(lines.length).toBeGreaterThan(1);
+        expect(lines.filter((line) => !form.test(line))).toEqual([]);
+        const amounts = lines.map((line) => Number.parseFloat(line));
+        expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+        expect(amounts.at(-1)).toBeGreaterThan(9);
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.context.close();
+        await fault?.close();
+      }
+    },
+    120_000,
+  );
 
   // 1 MB: its body comes in several parts, each of which would be told
   it('a reply that comes at once shows the dialog but no progress line', async () => {

@@ -144,7 +144,8 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
     if (plugin === 'FileTransfer' && method === 'downloadFile') {
       const download = call as unknown as DownloadFileOptions;
       mkdirSync(dirname(fileURLToPath(download.path)), { recursive: true });
-      const tell = (status: ProgressStatus) => void page.evaluate((status) => window.velmoraShellEvent('FileTransfer', 'progress', status), status).catch(() => undefined);
+      const tell = (status: ProgressStatus) =>
+        void page.evaluate((status) => window.velmoraShellEvent('FileTransfer', 'progress', status), status).catch(() => undefined);
       const result = await downloadLikeTheShells(download, tell, options.bytesPerSecond);
       if (options.handOver === 'parsed') {
         const file = fileURLToPath(download.path);

@@ -7,7 +7,14 @@ import { installFakeShell, type FakeShellOptions } from './fakeShell.ts';
 import { LARGE_HOME_TILE, largeLibrary } from './largeLibrary.ts';
 import { launchBrowser, openApp, openPhone, startApp, waitForLog, type RunningApp } from './harness.ts';
 
-const record = (type: string, identifier: string) => ({ subtitle: 'one', title: 'एक', type, content: '<p>पाठ</p>', identifier, icon: null });
+const record = (type: string, identifier: string) => ({
+  subtitle: 'one',
+  title: 'एक',
+  type,
+  content: '<p>पाठ</p>',
+  identifier,
+  icon: null,
+});
 
 /** A library whose "hindi" names the categories in `order`. */
 function library(order: Array<[string, string]>) {
@@ -71,12 +78,14 @@ describe('the download in the shells', () => {
   it.each([
     ['number-like names first', 'first', NUMBER_LIKE_FIRST, true],
     ['number-like names last', 'last', NUMBER_LIKE_LAST, false],
-  ] as const)('%s: the home tiles in the document\'s order', async (_name, app, order, parsedKeepsOrder) => {
+  ] as const)("%s: the home tiles in the document's order", async (_name, app, order, parsedKeepsOrder) => {
     const expected = order.map(([, title]) => title);
     const bytes = await downloadInShell(apps.get(app)!, { handOver: 'bytes' });
     try {
       expect(await homeTitles(bytes.phone.page)).toEqual(expected);
-      const used = bytes.shell.calls.filter((call) => ['FileTransfer', 'CapacitorHttp'].includes(call.plugin)).map((call) => `${call.plugin}.${call.method} ${String(call.options['method'])}`);
+      const used = bytes.shell.calls
+        .filter((call) => ['FileTransfer', 'CapacitorHttp'].includes(call.plugin))
+        .map((call) => `${call.plugin}.${call.method} ${String(call.options['method'])}`);
       expect(used).toEqual(['CapacitorHttp.request HEAD', 'FileTransfer.downloadFile GET']);
       // the file is gone once the library is stored
       expect(bytes.shell.cacheFiles()).toEqual([]);
@@ -104,7 +113,10 @@ describe('the download in the shells', () => {
     try {
       await phone.page.goto(apps.get('large')!.url);
       // the service compresses the library: its length on the wire is not the length read, so the amount stands alone
-      await phone.page.locator('.velmora-loading-progress').filter({ hasText: /^\d+\.\d MB$/ }).waitFor({ timeout: 30_000 });
+      await phone.page
+        .locator('.velmora-loading-progress')
+        .filter({ hasText: /^\d+\.\d MB$/ })
+        .waitFor({ timeout: 30_000 });
       await phone.page.getByText(LARGE_HOME_TILE).first().waitFor({ timeout: 60_000 });
       expect(shell.cacheFiles()).toEqual([]);
       expect(phone.errors).toEqual([]);
@@ -117,9 +129,17 @@ describe('the download in the shells', () => {
 
 describe('ad consent in the shell', () => {
   it.each([
-    ['required (EEA, UK): the form before the first banner', { status: 'REQUIRED', formAvailable: true, afterForm: 'OBTAINED' }, ['showConsentForm', 'showBanner']],
+    [
+      'required (EEA, UK): the form before the first banner',
+      { status: 'REQUIRED', formAvailable: true, afterForm: 'OBTAINED' },
+      ['showConsentForm', 'showBanner'],
+    ],
     ['not required: no form', { status: 'NOT_REQUIRED', formAvailable: false }, ['showBanner']],
-    ['refused to choose (the form closed): no banner at all', { status: 'REQUIRED', formAvailable: true, afterForm: 'REQUIRED' }, ['showConsentForm']],
+    [
+      'refused to choose (the form closed): no banner at all',
+      { status: 'REQUIRED', formAvailable: true, afterForm: 'REQUIRED' },
+      ['showConsentForm'],
+    ],
   ] as const)('%s', async (_name, consent, after) => {
     const { phone, shell } = await downloadInShell(apps.get('first')!, { consent });
     try {

@@ -306,3 +306,34 @@ describe('library search', () => {
     await phone.context.close();
   });
 });
+
+// One word of 100,000 letters in a record: keyed by its start, it builds the index in little memory.
+describe('library search over a record holding one very long word', () => {
+  const longWord = 'क'.repeat(100_000);
+  const hostile = serveForFile({
+    hindi: { doha: 'दोहा' },
+    doha: [record('doha', 'लंबा दोहा', 'lamba_doha', `<p>${longWord} अंत</p>`), record('doha', 'सत्य के दोहे', 'satya', '<p>सत्य</p>')],
+  });
+
+  it('builds its index at every start without a crash, and finds the record', async () => {
+    const phone = await openPhone(hostile.browser);
+    const crashes: string[] = [];
+    phone.page.on('crash', () => crashes.push('the tab crashed'));
+    await openApp(phone, hostile.app.url);
+    await waitForLog(phone, /^Library index built: 2 records/, 30_000);
+    for (let start = 0; start < 2; start++) {
+      phone.log.length = 0;
+      await phone.page.reload();
+      await waitForLog(phone, /^Library index built: 2 records/, 30_000);
+    }
+    await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
+    await search(phone, 'ant');
+    expect(await results(phone)).toEqual(['Doha: लंबा दोहा']);
+    await search(phone, 'satya');
+    expect(await results(phone)).toEqual(['Doha: सत्य के दोहे']);
+    expect(crashes).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

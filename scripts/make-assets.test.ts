@@ -13,7 +13,14 @@ type Asset =
 
 const categoryKeys = ['bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
 const svg = (file: string, extra: Partial<{ white: boolean; palette: boolean }> = {}): Asset => ({ file, kind: 'svg', ...extra });
-const drawer = (name: string): Asset => ({ file: `public/assets/pngimg/${name}.png`, kind: 'png', width: 96, height: 96, maxKB: 20, transparent: true });
+const drawer = (name: string): Asset => ({
+  file: `public/assets/pngimg/${name}.png`,
+  kind: 'png',
+  width: 96,
+  height: 96,
+  maxKB: 20,
+  transparent: true,
+});
 const banner = (name: string): Asset => ({ file: `public/assets/images/${name}.jpg`, kind: 'jpeg', width: 1200, height: 500, maxKB: 150 });
 
 const RES = 'android/app/src/main/res';
@@ -25,7 +32,13 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 const SPLASH_SIZES = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] } as const;
-const png = (file: string, width: number, height: number, maxKB: number, extra: { transparent?: boolean; opaque?: boolean } = {}): Asset => ({
+const png = (
+  file: string,
+  width: number,
+  height: number,
+  maxKB: number,
+  extra: { transparent?: boolean; opaque?: boolean } = {},
+): Asset => ({
   file,
   kind: 'png',
   width,
@@ -142,7 +155,9 @@ describe('generator', () => {
     execFileSync(process.execPath, [path.join(root, 'scripts/make-assets.mjs'), '--out', out], { cwd: root, stdio: 'pipe' });
     const generated = assets.filter((a) => a.kind !== 'svg' || a.file === 'public/favicon.svg');
     const stale = generated
-      .filter((a) => !existsSync(path.join(out, a.file)) || !readFileSync(path.join(out, a.file)).equals(readFileSync(path.join(root, a.file))))
+      .filter(
+        (a) => !existsSync(path.join(out, a.file)) || !readFileSync(path.join(out, a.file)).equals(readFileSync(path.join(root, a.file))),
+      )
       .map((a) => a.file);
     expect(stale, 'run `npm run assets` and commit the result').toEqual([]);
   }, 120_000);

@@ -25,7 +25,8 @@ function files(dir: string, skip: (relative: string) => boolean = () => false, b
 }
 
 /** A picture of a template: a raster, or one of Android's drawings (vector drawables, launcher icon layers). */
-const isPicture = (file: string) => /\.(png|jpe?g|webp)$/i.test(file) || /[\\/]res[\\/](drawable|mipmap)[^\\/]*[\\/][^\\/]+\.xml$/.test(file);
+const isPicture = (file: string) =>
+  /\.(png|jpe?g|webp)$/i.test(file) || /[\\/]res[\\/](drawable|mipmap)[^\\/]*[\\/][^\\/]+\.xml$/.test(file);
 
 /** The placeholder pictures of every template the CLI can make a project from, by hash. */
 function placeholders(): Map<string, string> {
@@ -40,9 +41,10 @@ function placeholders(): Map<string, string> {
 }
 
 /** What `cap sync` copies or builds (git-ignored) is not the project's own. */
-const generated = (relative: string) => /(^|[\\/])(public|build|\.gradle|capacitor-cordova-[a-z]+-plugins|DerivedData|xcuserdata)$/.test(relative);
+const generated = (relative: string) =>
+  /(^|[\\/])(public|build|\.gradle|capacitor-cordova-[a-z]+-plugins|DerivedData|xcuserdata)$/.test(relative);
 
-describe('the shells\' pictures', () => {
+describe("the shells' pictures", () => {
   const known = placeholders();
 
   it('the templates hold the placeholders this test looks for', () => {
@@ -52,21 +54,21 @@ describe('the shells\' pictures', () => {
     expect(names.some((name) => name.includes('AppIcon.appiconset/'))).toBe(true);
   });
 
-  it.each(['android', 'ios'])('no file under %s/ is one of Capacitor\'s placeholders', (shell) => {
+  it.each(['android', 'ios'])("no file under %s/ is one of Capacitor's placeholders", (shell) => {
     const left = files(path.join(root, shell), generated)
       .filter((file) => known.has(sha256(file)))
       .map((file) => `${path.relative(root, file)} is ${known.get(sha256(file))}`);
     expect(left).toEqual([]);
   });
 
-  it.each(['ic_launcher', 'ic_launcher_round'])('the adaptive %s has Velmora\'s layers and a monochrome one for themed icons', (name) => {
+  it.each(['ic_launcher', 'ic_launcher_round'])("the adaptive %s has Velmora's layers and a monochrome one for themed icons", (name) => {
     const xml = readFileSync(path.join(root, `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`), 'utf8');
     expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
     expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     expect(xml).toContain('<background android:drawable="@color/ic_launcher_background"/>');
   });
 
-  it('the Android colours are Velmora\'s, not the library\'s #3F51B5', () => {
+  it("the Android colours are Velmora's, not the library's #3F51B5", () => {
     const values = path.join(root, 'android/app/src/main/res/values');
     const colours = Object.fromEntries(
       files(values)

@@ -74,7 +74,11 @@ const REQUIRED_REASON_APIS = [
   },
   { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\b(NS)?UserDefaults\b/, reason: 'CA92.1' },
   { category: 'NSPrivacyAccessedAPICategorySystemBootTime', calls: /\b(systemUptime|mach_absolute_time)\b/, reason: '35F9.1' },
-  { category: 'NSPrivacyAccessedAPICategoryDiskSpace', calls: /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/, reason: 'E174.1' },
+  {
+    category: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    calls: /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize)\b/,
+    reason: 'E174.1',
+  },
 ] as const;
 
 describe('the iOS privacy manifest', () => {
@@ -86,29 +90,43 @@ describe('the iOS privacy manifest', () => {
     const collected = manifest['NSPrivacyCollectedDataTypes'] as Array<Record<string, Plist>>;
     expect(collected.every((type) => type['NSPrivacyCollectedDataTypeTracking'] === false)).toBe(true);
     expect(collected.map((type) => type['NSPrivacyCollectedDataType'])).toEqual(
-      expect.arrayContaining(['NSPrivacyCollectedDataTypeName', 'NSPrivacyCollectedDataTypeEmailAddress', 'NSPrivacyCollectedDataTypePhoneNumber']),
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+      ]),
     );
   });
 
-  it('gives a reason for each required-reason API the shell\'s code calls, and for none it does not', () => {
+  it("gives a reason for each required-reason API the shell's code calls, and for none it does not", () => {
     const sources = shellSources().map((file) => readFileSync(file, 'utf8'));
     expect(sources.length).toBeGreaterThan(10);
     const declared = Object.fromEntries(
-      (manifest['NSPrivacyAccessedAPITypes'] as Array<Record<string, Plist>>).map((entry) => [entry['NSPrivacyAccessedAPIType'], entry['NSPrivacyAccessedAPITypeReasons']]),
+      (manifest['NSPrivacyAccessedAPITypes'] as Array<Record<string, Plist>>).map((entry) => [
+        entry['NSPrivacyAccessedAPIType'],
+        entry['NSPrivacyAccessedAPITypeReasons'],
+      ]),
     );
     const needed = Object.fromEntries(
-      REQUIRED_REASON_APIS.filter(({ calls }) => sources.some((source) => calls.test(source))).map(({ category, reason }) => [category, [reason]]),
+      REQUIRED_REASON_APIS.filter(({ calls }) => sources.some((source) => calls.test(source))).map(({ category, reason }) => [
+        category,
+        [reason],
+      ]),
     );
     // the store's listing of files reads their times
     expect(Object.keys(needed)).toContain('NSPrivacyAccessedAPICategoryFileTimestamp');
     expect(declared).toEqual(needed);
   });
 
-  it('is in the app\'s bundle: a file of the App group, copied with its resources', () => {
+  it("is in the app's bundle: a file of the App group, copied with its resources", () => {
     const project = readFileSync(path.join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
-    const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)?.[1];
+    const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+      project,
+    )?.[1];
     expect(reference).toBeDefined();
-    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `).exec(project)?.[1];
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
     expect(buildFile).toBeDefined();
     const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\)/.exec(project)?.[1] ?? '';
     expect(group).toContain(reference);

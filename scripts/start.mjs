@@ -1,5 +1,5 @@
 // npm start: build the app (and the maker's page when it is turned on) when its sources are newer than its
-// build, then run the local service.
+// build, then run the local service. npm run serve (--serve-only): the service alone, never a build.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -39,9 +39,11 @@ function build(what, args) {
 }
 
 // a folder given in VELMORA_STATIC_DIR (or VELMORA_ADMIN_DIR) is someone else's build: leave it as it is
-if (!process.env.VELMORA_STATIC_DIR && buildNeeded('dist', ['src', 'public', 'index.html', 'vite.config.ts'])) build('the app', []);
+// `npm run serve` runs the service as it is, never building
+const serveOnly = process.argv.includes('--serve-only');
+if (!serveOnly && !process.env.VELMORA_STATIC_DIR && buildNeeded('dist', ['src', 'public', 'index.html', 'vite.config.ts'])) build('the app', []);
 const adminOn = Boolean(process.env.VELMORA_ADMIN_USER && process.env.VELMORA_ADMIN_PASSWORD);
-if (adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['admin', 'vite.admin.config.ts'])) {
+if (!serveOnly && adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['admin', 'vite.admin.config.ts'])) {
   build("the maker's page", ['--config', 'vite.admin.config.ts']);
 }
 
@@ -50,15 +52,18 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => service.kill(signal));
 }
 // A supervisor that stops `npm start` signals npm alone: npm passes it to the shell it ran this script
-// through, which ends without passing it on, and this process is left to another parent. That is a stop
-// too: the service is asked to finish what it has taken and end.
-const parent = process.ppid;
-let orphaned = false;
-setInterval(() => {
-  if (orphaned || process.ppid === parent) return;
-  orphaned = true;
-  service.kill('SIGTERM');
-}, 200).unref();
+// through, which ends without passing it on, and this process is left to another parent. Under npm that
+// shell ends only so, which makes it a stop too: the service is asked to finish what it has taken and end.
+// (Run directly, from a terminal under nohup say, a parent that goes is no such sign.)
+if (process.env.npm_lifecycle_event !== undefined) {
+  const parent = process.ppid;
+  let orphaned = false;
+  setInterval(() => {
+    if (orphaned || process.ppid === parent) return;
+    orphaned = true;
+    service.kill('SIGTERM');
+  }, 200).unref();
+}
 service.on('error', (error) => {
   console.error(`The service could not be started: ${error.message}`);
   process.exit(1);

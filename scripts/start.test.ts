@@ -1,4 +1,4 @@
-// `npm start` under a supervisor: stopping npm stops the service, which first answers the posts it has taken.
+// `npm start` and `npm run serve` under a supervisor: stopping npm stops the service, which first answers the posts it has taken.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
@@ -16,13 +16,13 @@ function opened(port: number): Promise<Socket | undefined> {
   });
 }
 
-describe('npm start', () => {
-  it('stops the service when npm alone is sent SIGTERM, after answering a post it has taken', async () => {
+describe('npm start and npm run serve', () => {
+  it.each([{ command: ['start'] }, { command: ['run', 'serve'] }])('npm $command: stops the service when npm alone is sent SIGTERM, after answering a post it has taken', async ({ command }) => {
     const dir = scratchDir();
     mkdirSync(join(dir, 'dist'));
     writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Velmora</title>');
     const dbPath = join(dir, 'velmora.sqlite');
-    const npm = spawn('npm', ['start'], {
+    const npm = spawn('npm', command, {
       cwd: root,
       env: {
         ...process.env,

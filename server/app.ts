@@ -126,9 +126,11 @@ export function redactPassword(url: string, secrets: readonly string[] = []): st
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   // the library is checked before the database is touched: a bad library leaves no files behind
+  // until the log exists (a fault found at start), library faults go to standard error
+  let libraryLog = (message: string) => console.error(message);
   const library = new ServedLibrary(
     { file: options.libraryPath, ...(options.libraryFolder !== undefined && { folder: options.libraryFolder }) },
-    (message) => (options.onLibraryFault ? options.onLibraryFault(message) : options.logger ? app.log.error(message) : console.error(message)),
+    (message) => (options.onLibraryFault ? options.onLibraryFault(message) : libraryLog(message)),
   );
   let notice = (message: string) => console.warn(message);
   const onNotice = (message: string) => notice(message);
@@ -168,6 +170,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   notice = (message) => app.log.warn(message);
+  if (options.logger) libraryLog = (message) => app.log.error(message);
   app.addHook('onReady', () => store.ready());
   app.addHook('onClose', async () => store.close());
 

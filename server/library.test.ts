@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, utimesSync, wr
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { compactJson, readEdition, ServedLibrary, type Edition } from './library.ts';
 import { addVersion, pointerPath, switchTo, versionPath } from './publishing/folder.ts';
@@ -138,6 +138,21 @@ describe('the library folder', () => {
     // the same fault is not logged again at each request
     served.current();
     expect(place.log).toHaveLength(1);
+  });
+
+  it('a service with its log on starts on a bad pointer too, and says why on standard error', async () => {
+    const place = folderOf();
+    writeFileSync(pointerPath(place.folder), 'not a version\n');
+    const logged: string[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation((message: string) => void logged.push(message));
+    try {
+      const app = buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db.sqlite'), ...credentials, logger: true });
+      await app.close();
+    } finally {
+      errors.mockRestore();
+    }
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(`Serving ${place.newer}`);
   });
 
   it('never follows a symbolic link in the folder, nor logs what it points at', async () => {

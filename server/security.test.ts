@@ -23,7 +23,7 @@ async function withBuiltApp() {
   return server.app;
 }
 
-const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0]!, part.split(' ').slice(1).join(' ')]));
+const directives = (policy: string) => new Map(policy.split(/;\s*/).map((part) => [part.split(' ')[0]!, part.split(' ').slice(1).join(' ')]));
 
 describe('security headers of the app files', () => {
   it.each(['/', '/main/3', '/assets/index-1a2b3c4d.js', '/sw.js', '/manifest.webmanifest'])('GET %s carries them', async (url) => {
@@ -48,6 +48,11 @@ describe('security headers of the app files', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['permissions-policy']).toMatch(/^(?:[a-z-]+=\(\)(?:, |$))+$/);
+    // and Helmet's: no framing, no window shared with other origins, HTTPS kept once a browser saw it
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(reply.headers['strict-transport-security']).toBe('max-age=15552000');
   });
 
   it.each([
@@ -65,6 +70,7 @@ describe('security headers of the app files', () => {
     const reply = await (await withBuiltApp()).inject({ url });
     expect(reply.headers['content-type']).toContain('application/json');
     expect(reply.headers['content-security-policy']).toBeUndefined();
+    expect(reply.headers['x-frame-options']).toBeUndefined();
   });
 });
 

@@ -15,6 +15,7 @@ const BUILD_GOAL_MS = 4000;
 const KEYSTROKE_GOAL_MS = 50;
 const HEAP_GOAL = 1.5;
 const DRAW_GOAL_MS = 100;
+const OPEN_MARKED_GOAL_MS = 150;
 const MIN_KEYSTROKES = 200;
 
 /** Queries a reader might type, in both scripts, each typed one key at a time from the empty field. */
@@ -37,6 +38,11 @@ const QUERIES = [
   'karuna sagar',
   'siddh chakra',
   'dharm jeevan',
+  // names, and words met only by b as v or a slip
+  'bhaktamar stotra',
+  'namokar mantra',
+  'mahabir swami',
+  'bhaktamber',
 ];
 
 // Chromium slows pages only, not a dedicated worker: figures that include the worker's work are also taken
@@ -119,18 +125,72 @@ function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise
   }, { queries: QUERIES, selector, waitForAnswer });
 }
 
-/** The longest body of the library's lists and verses. */
-function largestBody(documentText: string): string {
+/** The record with the longest body of the library's lists and verses. */
+function largestRecord(documentText: string): { category: string; title: string; content: string } {
   const document = JSON.parse(documentText) as Record<string, unknown>;
-  let largest = '';
+  let largest = { category: '', title: '', content: '' };
   for (const [key, list] of Object.entries(document)) {
-    if (!Array.isArray(list) || key === 'staticpage') continue;
+    if (!Array.isArray(list) || key === 'staticpage' || key === 'hindi') continue;
     for (const record of list as Array<Record<string, unknown>>) {
       const content = record['content'];
-      if (typeof content === 'string' && content.length > largest.length) largest = content;
+      const title = record['title'];
+      if (typeof content === 'string' && typeof title === 'string' && content.length > largest.content.length) largest = { category: key, title, content };
     }
   }
   return largest;
+}
+
+/** The word of a body met most often (of four letters or more): a query for it marks many places. */
+function commonestWord(html: string): string {
+  const counts = new Map<string, number>();
+  for (const word of html.replace(/<[^>]*>/g, ' ').match(/[\p{L}\p{M}]{4,}/gu) ?? []) counts.set(word, (counts.get(word) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+}
+
+/**
+ * The largest text opened from its result, `runs` times after a warm-up: from the tap until the frame painted
+ * with its matches marked and the first of them chosen, then back to the results.
+ */
+async function openMarked(page: Page, query: string, title: string, runs: number): Promise<{ times: number[]; marks: number }> {
+  const field = page.locator('.ion-page:not(.ion-page-hidden) .search-field').last();
+  await field.fill(query);
+  await page.locator(`[data-testid="search-results"][data-query="${query.replace(/"/g, '\\"')}"]`).last().waitFor();
+  const times: number[] = [];
+  let marks = 0;
+  for (let run = 0; run <= runs; run++) {
+    // rows below the first screen are drawn once the page is idle
+    await page.waitForFunction(
+      (wanted) =>
+        [...([...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()?.querySelectorAll('.search-hit-title') ?? [])].some((hit) => hit.textContent === wanted),
+      title,
+      { timeout: 20_000 },
+    );
+    const found = await page.evaluate(async (wanted) => {
+      const top = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+      const row = [...(top()?.querySelectorAll<HTMLButtonElement>('.search-hit') ?? [])].find((hit) => hit.querySelector('.search-hit-title')?.textContent === wanted);
+      if (!row) throw new Error(`no result titled ${wanted}`);
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const started = performance.now();
+      row.click();
+      await new Promise<void>((resolve) => {
+        const done = () => top()?.querySelector('mark.search-mark.current');
+        if (done()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (done()) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      return { ms: (await painted()) - started, marks: top()?.querySelectorAll('mark.search-mark').length ?? 0 };
+    }, title);
+    if (run > 0) times.push(found.ms); // the first loads the reader's code
+    marks = found.marks;
+    await page.goBack();
+    await field.waitFor();
+  }
+  return { times, marks };
 }
 
 type ConvertWindow = { bench: { draw(html: string, script: string, language: string): Promise<number> } };
@@ -177,19 +237,26 @@ interface RateFigures {
   keyCount: Record<Mode, number>;
   bareField: Summary;
   drawn: Record<Script, Summary>;
+  openMarked: Summary;
+  marks: number;
 }
 
 type Script = 'devanagari' | 'roman' | 'gujarati';
 const SCRIPTS: readonly Script[] = ['devanagari', 'roman', 'gujarati'];
 
-async function figuresAt(context: BrowserContext, bench: BenchContext, rate: number, largest: string): Promise<RateFigures> {
+type Largest = ReturnType<typeof largestRecord>;
+
+async function figuresAt(context: BrowserContext, bench: BenchContext, rate: number, largestText: Largest): Promise<RateFigures> {
+  const largest = largestText.content;
   const builds: Record<Mode, number[]> = { worker: [], page: [] };
   const keystrokes: Record<Mode, number[]> = { worker: [], page: [] };
+  let opened: { times: number[]; marks: number } = { times: [], marks: 0 };
   for (const mode of MODES) {
     for (let run = 0; run <= bench.runs; run++) {
       const { page, buildMs } = await openBuilt(context, bench.app.url, mode, rate);
       if (run > 0) builds[mode].push(buildMs); // the first is a warm-up
       if (run === 1) keystrokes[mode] = await typeQueries(page);
+      if (run === 1 && mode === 'worker') opened = await openMarked(page, `${largestText.title} ${commonestWord(largest)}`, largestText.title, Math.max(3, bench.runs));
       await page.close();
     }
     if (keystrokes[mode].length < MIN_KEYSTROKES) throw new Error(`only ${keystrokes[mode].length} keystrokes typed`);
@@ -203,6 +270,8 @@ async function figuresAt(context: BrowserContext, bench: BenchContext, rate: num
     keyCount: { worker: keystrokes.worker.length, page: keystrokes.page.length },
     bareField: summarise(bareField),
     drawn: { devanagari: summarise(draws.devanagari), roman: summarise(draws.roman), gujarati: summarise(draws.gujarati) },
+    openMarked: summarise(opened.times),
+    marks: opened.marks,
   };
 }
 
@@ -211,7 +280,8 @@ const slowestScript = (figures: RateFigures) => Math.max(figures.drawn.roman.med
 export async function measureLibrarySearch(bench: BenchContext): Promise<Section> {
   const libraryPath = libraryFile.size(10);
   const documentText = JSON.stringify(JSON.parse(readFileSync(libraryPath, 'utf8')));
-  const largest = largestBody(documentText);
+  const largestText = largestRecord(documentText);
+  const largest = largestText.content;
   const context = await openProfile('library-search');
   const figures: RateFigures[] = [];
   try {
@@ -220,14 +290,17 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
     await context.addInitScript({ content: 'window.__name = (target) => target;' });
     await seedLibrary(context, bench.app.url, libraryPath);
     for (const rate of bench.rates) {
-      const at = await figuresAt(context, bench, rate, largest);
+      const at = await figuresAt(context, bench, rate, largestText);
       figures.push(at);
-      bench.log(`library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms`);
+      bench.log(`library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms, opened marked ${ms(at.openMarked.median)} ms`);
     }
   } finally {
     await context.close();
   }
   const heap = indexHeap(documentText);
+  // the hostile shape: one record holding one word of 100,000 letters (each word is keyed by its first 40)
+  const hostileText = JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [{ title: 'दोहा', subtitle: 'doha', type: 'doha', identifier: 'doha-1', content: `<p>${'क'.repeat(100_000)}</p>` }] });
+  const hostileHeap = indexHeap(hostileText);
   const textBytes = documentText.length * 2;
   const judged = judgedRate(bench.rates);
   const at = figures.find((figure) => figure.rate === judged)!;
@@ -242,7 +315,9 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
       "painted after the answer for that text is drawn (the results that fill the screen; the page draws those below it when idle or touched). Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
       'Worker removed, when the app does the same work on the slowed page (its fallback); the goals are judged on the latter. ' +
       '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +
-      `**Largest text**: the library's longest body (${largest.length} characters of HTML) sanitised, its text nodes converted and put into a page box as the reader does (bench/pages/convert.ts), until the frame after it is painted; Devanagari, unconverted, for reference.`,
+      `**Largest text**: the library's longest body (${largest.length} characters of HTML) sanitised, its text nodes converted and put into a page box as the reader does (bench/pages/convert.ts), until the frame after it is painted; Devanagari, unconverted, for reference. ` +
+      '**Opened marked**: that text found by its title and its commonest word, its result tapped on the search page (the worker as shipped), until the frame ' +
+      'painted with every match marked and the first chosen; a warm-up first (the reader\'s code), then back to the results each time.',
     table: table(
       ['figure', ...rateHeaders(figures.map((figure) => figure.rate)), 'goal'],
       [
@@ -254,14 +329,27 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
         ]),
         ['the same keys into a bare field (the floor), ms', ...perRate((figure) => `median ${ms(figure.bareField.median)}, p95 ${ms(figure.bareField.p95)}`), ''],
         ...SCRIPTS.map((script) => [`largest text drawn in ${script}, ms`, ...perRate((figure) => spread(figure.drawn[script])), script === 'devanagari' ? '(reference)' : `≤ ${DRAW_GOAL_MS} ms`]),
+        [
+          'open a result with its matches marked, largest text, ms',
+          ...perRate((figure) => `${spread(figure.openMarked)} (${figure.marks} marks)`),
+          `≤ ${OPEN_MARKED_GOAL_MS} ms`,
+        ],
       ],
     ),
-    notes: [`Index heap: ${bytes(heap)}, ${ratio(heap, textBytes)} the stored document's ${bytes(textBytes)} (goal ≤ ${HEAP_GOAL}×).`],
+    notes: [
+      `Index heap: ${bytes(heap)}, ${ratio(heap, textBytes)} the stored document's ${bytes(textBytes)} (goal ≤ ${HEAP_GOAL}×).`,
+      `Index heap for a record holding one word of 100,000 letters: ${bytes(hostileHeap)}, ${ratio(hostileHeap, hostileText.length * 2)} its document's ${bytes(hostileText.length * 2)}.`,
+    ],
     goals: [
       { goal: `library index built ≤ ${BUILD_GOAL_MS / 1000} s`, holds: at.build.page.median <= BUILD_GOAL_MS, figure: goalFigure((figure) => figure.build.page.median) },
       { goal: `library search keystroke p95 ≤ ${KEYSTROKE_GOAL_MS} ms`, holds: at.keys.page.p95 <= KEYSTROKE_GOAL_MS, figure: goalFigure((figure) => figure.keys.page.p95) },
       { goal: `library index heap ≤ ${HEAP_GOAL}× the stored document`, holds: heap <= HEAP_GOAL * textBytes, figure: ratio(heap, textBytes) },
       { goal: `largest text converted and drawn ≤ ${DRAW_GOAL_MS} ms`, holds: slowestScript(at) <= DRAW_GOAL_MS, figure: goalFigure(slowestScript) },
+      {
+        goal: `open a result with its matches marked, largest text ≤ ${OPEN_MARKED_GOAL_MS} ms`,
+        holds: at.openMarked.median <= OPEN_MARKED_GOAL_MS,
+        figure: goalFigure((figure) => figure.openMarked.median),
+      },
     ],
   };
 }

@@ -1,5 +1,6 @@
 // Headers for the app's pages and files (not for the service replies, which are JSON for the app).
 import type { FastifyPluginCallback } from 'fastify';
+import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import { isServicePath } from '../replies.ts';
 
@@ -28,27 +29,33 @@ export function connectSources(value: string | undefined): string[] {
  * inline styles. base-uri allows the page's own origin: index.html sets <base href="/"> so that asset
  * paths resolve from the root.
  */
-export function securityHeaders(connectSrc: string | undefined = process.env['VELMORA_CONNECT_SRC']): Record<string, string> {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "font-src 'self'",
-    ["connect-src 'self'", ...connectSources(connectSrc)].join(' '),
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "frame-src 'none'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export function policyDirectives(connectSrc: string | undefined = process.env['VELMORA_CONNECT_SRC']): Record<string, string[]> {
   return {
-    'content-security-policy': policy,
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
-    'permissions-policy': 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...connectSources(connectSrc)],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'frame-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+const PERMISSIONS_POLICY = 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
+
+/** The policy as one header text, for tools and tests. */
+export function securityHeaders(connectSrc: string | undefined = process.env['VELMORA_CONNECT_SRC']): Record<string, string> {
+  return {
+    'content-security-policy': Object.entries(policyDirectives(connectSrc))
+      .map(([name, values]) => [name, ...values].join(' '))
+      .join('; '),
+    'permissions-policy': PERMISSIONS_POLICY,
   };
 }
 
@@ -57,11 +64,23 @@ export interface SecurityHeadersOptions {
   connectSrc?: string;
 }
 
+// Helmet's headers (nosniff, no-referrer, frame denial, cross-origin isolation of the pages, HSTS for a
+// deployment behind TLS) with the app's own policy; Permissions-Policy, which Helmet does not write, beside them.
 const securityHeadersPlugin: FastifyPluginCallback<SecurityHeadersOptions> = (app, options, done) => {
-  const headers = securityHeaders(options.connectSrc);
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isServicePath(request.url)) reply.headers(headers);
-    return payload;
+  app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(options.connectSrc) },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // not for other subdomains of the maker's domain, which the service knows nothing of
+    strictTransportSecurity: { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false },
+  });
+  app.after(() => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (isServicePath(request.url)) return;
+      await reply.helmet();
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+    });
   });
   done();
 };

@@ -24,8 +24,13 @@ type Listener = () => void;
 class LoadingDialogs {
   /** The dialog most recently built; unset until the first is shown. */
   dialogContext: LoadingDialogContext | undefined;
-  private readonly stack: Array<{ context: LoadingDialogContext; release: () => void; line?: string; late: boolean; timer: ReturnType<typeof setTimeout> }> =
-    [];
+  private readonly stack: Array<{
+    context: LoadingDialogContext;
+    release: () => void;
+    line?: string;
+    late: boolean;
+    timer: ReturnType<typeof setTimeout>;
+  }> = [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
 

@@ -271,9 +271,24 @@ export function localPictureSource(src: string): string | undefined {
   return url.pathname.slice(1);
 }
 
+/** Style texts already cleaned, for texts that repeat one style on many elements; emptied when it grows past this. */
+const STYLE_CACHE_SIZE = 2000;
+
 function installHooks(purify: DOMPurify, notes: StyleNotes): void {
+  const cleaned = new Map<string, { style: string; bounded: string[] }>();
+  const cleanOnce = (style: string): string => {
+    let entry = cleaned.get(style);
+    if (entry === undefined) {
+      const own: StyleNotes = { bounded: [] };
+      entry = { style: cleanStyle(style, own), bounded: own.bounded };
+      if (cleaned.size >= STYLE_CACHE_SIZE) cleaned.clear();
+      cleaned.set(style, entry);
+    }
+    notes.bounded.push(...entry.bounded);
+    return entry.style;
+  };
   purify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'style') data.attrValue = cleanStyle(data.attrValue, notes);
+    if (data.attrName === 'style') data.attrValue = cleanOnce(data.attrValue);
     if (data.attrName === 'class') data.attrValue = contentClasses(data.attrValue);
   });
   purify.addHook('afterSanitizeAttributes', (node) => {

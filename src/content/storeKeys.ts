@@ -33,6 +33,8 @@ export const StoreKeys = {
   DailyPath: 'DailyPath',
   /** text: JSON array of the last library search queries that opened something, newest first (at most five) */
   RecentSearches: 'RecentSearches',
+  /** text: stored number, the detail reader's automatic scrolling speed in CSS pixels a second */
+  AutoScrollSpeed: 'AutoScrollSpeed',
 } as const;
 
 /** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */

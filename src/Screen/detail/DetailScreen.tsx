@@ -14,6 +14,7 @@ import { Detail } from './detail.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
 import { EndOfText } from '../reader/EndOfText.tsx';
 import { MatchBar, useMarker } from '../reader/MatchBar.tsx';
+import { AUTO_SCROLL_TEXTS } from '../reader/autoScroll.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
@@ -51,14 +52,23 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   const marker = useMarker(route.marks);
   const [marksDrawn, setMarksDrawn] = useState(0);
   const onMarked = useCallback(() => setMarksDrawn((drawn) => drawn + 1), []);
+  const { autoScroll } = state;
+  useEffect(() => () => autoScroll.stop(), [autoScroll]);
+  const scrolling = autoScroll.mode !== 'off';
   const settingsButton = (
-    <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
-      <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
-    </IonButton>
+    <>
+      {/* a native button: Ionic's copies aria-pressed to its inner button only once */}
+      <button type="button" className="detail-scroll-button" aria-pressed={scrolling} onClick={() => autoScroll.toggle(scroller.current)}>
+        {AUTO_SCROLL_TEXTS.start}
+      </button>
+      <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
+        <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
+      </IonButton>
+    </>
   );
   return (
     <>
-      <PageHeader title={state.pageTitle()} start="back" centred end={settingsButton} />
+      <PageHeader title={state.pageTitle()} start="back" centred end={settingsButton} className="detail-titlebar" />
       <Rootview scrollY={false} className="detail-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="detail-column">
@@ -69,6 +79,14 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             data-testid="detail-scroll"
             tabIndex={0}
             onScroll={(event) => state.noteScroll(event.currentTarget.scrollTop)}
+            onClick={(event) => {
+              if (!(event.target instanceof Element && event.target.closest('button, a'))) autoScroll.tapText();
+            }}
+            onKeyDown={(event) => {
+              if (!scrolling || event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
+              event.preventDefault();
+              autoScroll.tapText();
+            }}
           >
             <h1 className="detail-title" style={{ fontSize: fs(20) }} lang={script.lang(language)}>
               {script.title(state.input.title, language)}
@@ -79,6 +97,19 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} mark={marker} onMarked={onMarked} />
             <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />
           </div>
+          {scrolling && (
+            <div className="detail-autoscroll-bar" data-testid="autoscroll-bar" data-mode={autoScroll.mode}>
+              <IonButton fill="solid" disabled={!autoScroll.canGoSlower()} onClick={() => autoScroll.slower()}>
+                {AUTO_SCROLL_TEXTS.slower}
+              </IonButton>
+              <span className="detail-autoscroll-state" role="status">
+                {autoScroll.mode === 'paused' ? 'Paused' : `${Math.round(autoScroll.speed)} px/s`}
+              </span>
+              <IonButton fill="solid" disabled={!autoScroll.canGoFaster()} onClick={() => autoScroll.faster()}>
+                {AUTO_SCROLL_TEXTS.faster}
+              </IonButton>
+            </div>
+          )}
           <ReaderTextSizeRow range={DETAIL_TEXT_SIZE_RANGE} value={state.textSize} onValue={(size) => state.settextsize(size)} />
         </div>
       </Rootview>

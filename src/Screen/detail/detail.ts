@@ -8,6 +8,7 @@ import { capitalize, displaySubtitle } from '../../Utils/const.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
+import { AutoScroll } from '../reader/autoScroll.ts';
 import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
 import { detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
 
@@ -28,13 +29,16 @@ export class Detail extends PageState {
   settingsRead = false;
   /** where to read on after the last line: the list's neighbours, or the path's next step */
   endLines: EndLine[] = [];
+  /** the text moving by itself, while it is sung */
+  readonly autoScroll: AutoScroll;
 
   constructor(
-    private readonly services: Pick<Services, 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
+    private readonly services: Pick<Services, 'awake' | 'log' | 'navigate' | 'place' | 'store' | 'storeOpened'>,
     readonly input: DetailInput,
   ) {
     super();
     this.stored = detailReadingNumbers(services);
+    this.autoScroll = new AutoScroll(services, () => this.redraw());
   }
 
   /** Runs once the page's first frame is drawn (the banner slot has started loading by then). */
@@ -98,6 +102,7 @@ export class Detail extends PageState {
   /** Opens the reading settings and reads the settings again once that page is closed. */
   openSettings(): void {
     const { log, navigate } = this.services;
+    this.autoScroll.stop();
     quietly(
       navigate.sendDataAndWait({ page: 'setting' }).then(() => this.getvaluefromstorage()),
       log,

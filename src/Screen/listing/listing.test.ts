@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeRecordList } from '../../content/album.ts';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
 import { openOverlayCount } from '../../platform/backAction.ts';
@@ -263,6 +263,26 @@ describe('stars', () => {
     aarti.toggleFavourite(1);
     expect(services.memory.getString('Favourite')).toBe('[]');
     expect((await openList(services)).state.checkIsFavorite(0)).toBe(false);
+  });
+});
+
+describe('changes heard from another tab', () => {
+  it.each<[string, string, (state: MyListScreenState) => void]>([
+    ['a move of this category', 'pooja', (state) => state.listChanged()],
+    ['a new mark', 'Favourite', (state) => state.favouritesChanged()],
+  ])('%s: the changed text alone is decoded, once', async (_name, key, hear) => {
+    const services = fakeServices({ pooja: listText(...POOJA), Favourite: '[]' });
+    const { state } = await openList(services);
+    const changed = key === 'pooja' ? listText(...[...POOJA].reverse()) : listText(POOJA[1]!);
+    services.memory.heard(key, { kind: 'text', value: changed });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      hear(state);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(key === 'pooja' ? titles(state) : [state.checkIsFavorite(1)]).toEqual(key === 'pooja' ? [...POOJA].reverse().map((record) => record.title) : [true]);
   });
 });
 

@@ -150,6 +150,12 @@ export class MyListScreenState extends PageState {
     const { store: prefs, log } = this.services;
     const categoryText = readText(prefs, this.key, log);
     this.keepFavourites(readFavourites(prefs, log));
+    this.keepList(categoryText);
+  }
+
+  /** The full list from its stored text, which is decoded here only. */
+  private keepList(categoryText: string | undefined): void {
+    const { store: prefs, log } = this.services;
     let records: Album[] = [];
     if (categoryText !== undefined) {
       try {
@@ -234,7 +240,7 @@ export class MyListScreenState extends PageState {
 
   /** Another tab moved records of this category: the list shows the order stored now. */
   readonly listChanged = (): void => {
-    if (this.searchText === '') this.getDataFromStorage();
+    if (this.searchText === '') this.keepList(readText(this.services.store, this.key, this.services.log));
   };
 
   recordAt(position: number): Album | undefined {

@@ -9,13 +9,15 @@ export interface PageHeaderProps {
   end?: ReactNode;
   /** the title's language, where it is not the document's */
   lang?: string;
+  /** a class of the page's own on the title bar */
+  className?: string;
 }
 
 /** A title bar in the theme colour with white icons and a white bold title. */
-export function PageHeader({ title, start, centred = false, end, lang }: PageHeaderProps) {
+export function PageHeader({ title, start, centred = false, end, lang, className }: PageHeaderProps) {
   return (
     <IonHeader>
-      <IonToolbar className="velmora-titlebar">
+      <IonToolbar className={className ? `velmora-titlebar ${className}` : 'velmora-titlebar'}>
         {start !== 'none' && (
           <IonButtons slot="start">
             {start === 'drawer' ? <IonMenuButton menu="drawer" aria-label="menu" autoHide={false} /> : <IonBackButton defaultHref="/main/0" text="" aria-label="back" />}

@@ -172,13 +172,43 @@ describe('native banner ads', () => {
 describe('consent to ads', () => {
   const REQUIRED = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
   it.each([
-    ['not required (outside the EEA and the UK): no form, personalised ads', { status: 'NOT_REQUIRED', canRequestAds: true }, undefined, ['consent info'], false],
-    ['required: the form before the first banner, the choice in it kept by the SDK', REQUIRED, undefined, ['consent info', 'consent form'], false],
+    [
+      'not required (outside the EEA and the UK): no form, personalised ads',
+      { status: 'NOT_REQUIRED', canRequestAds: true },
+      undefined,
+      ['consent info'],
+      false,
+    ],
+    [
+      'required: the form before the first banner, the choice in it kept by the SDK',
+      REQUIRED,
+      undefined,
+      ['consent info', 'consent form'],
+      false,
+    ],
     ['given before: no form again', { status: 'OBTAINED', canRequestAds: true }, undefined, ['consent info'], false],
     ['no information (offline): non-personalised ads', new Error('offline'), undefined, ['consent info'], true],
-    ['required, no form to show: non-personalised ads', { ...REQUIRED, isConsentFormAvailable: false, canRequestAds: true }, undefined, ['consent info'], true],
-    ['the form closed without a choice, ads still allowed: non-personalised', REQUIRED, { ...REQUIRED, canRequestAds: true }, ['consent info', 'consent form'], true],
-    ['the form failed, ads still allowed: non-personalised', { ...REQUIRED, canRequestAds: true }, new Error('form'), ['consent info', 'consent form'], true],
+    [
+      'required, no form to show: non-personalised ads',
+      { ...REQUIRED, isConsentFormAvailable: false, canRequestAds: true },
+      undefined,
+      ['consent info'],
+      true,
+    ],
+    [
+      'the form closed without a choice, ads still allowed: non-personalised',
+      REQUIRED,
+      { ...REQUIRED, canRequestAds: true },
+      ['consent info', 'consent form'],
+      true,
+    ],
+    [
+      'the form failed, ads still allowed: non-personalised',
+      { ...REQUIRED, canRequestAds: true },
+      new Error('form'),
+      ['consent info', 'consent form'],
+      true,
+    ],
   ] as const)('%s', async (_name, consent, afterForm, asked, nonPersonalised) => {
     sdk.consent = consent instanceof Error ? consent : { ...consent };
     if (afterForm) sdk.afterForm = afterForm instanceof Error ? afterForm : { ...afterForm };

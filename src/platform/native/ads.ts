@@ -24,8 +24,24 @@ import type { Logger } from '../log.ts';
 
 /** Ionic's overlays announce themselves with these bubbling events. */
 const OVERLAY_EVENTS = {
-  open: ['ionModalWillPresent', 'ionActionSheetWillPresent', 'ionAlertWillPresent', 'ionPopoverWillPresent', 'ionToastWillPresent', 'ionLoadingWillPresent', 'ionWillOpen'],
-  close: ['ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionAlertDidDismiss', 'ionPopoverDidDismiss', 'ionToastDidDismiss', 'ionLoadingDidDismiss', 'ionDidClose'],
+  open: [
+    'ionModalWillPresent',
+    'ionActionSheetWillPresent',
+    'ionAlertWillPresent',
+    'ionPopoverWillPresent',
+    'ionToastWillPresent',
+    'ionLoadingWillPresent',
+    'ionWillOpen',
+  ],
+  close: [
+    'ionModalDidDismiss',
+    'ionActionSheetDidDismiss',
+    'ionAlertDidDismiss',
+    'ionPopoverDidDismiss',
+    'ionToastDidDismiss',
+    'ionLoadingDidDismiss',
+    'ionDidClose',
+  ],
 } as const;
 
 /** What the user's consent allows: whether banners may be asked for, and whether only non-personalised ones. */
@@ -35,7 +51,7 @@ export interface AdConsent {
 }
 
 /** Told to the slot of a banner that may not be asked for. */
-export const NO_CONSENT_MESSAGE = 'Ads may not be requested without the user\'s consent';
+export const NO_CONSENT_MESSAGE = "Ads may not be requested without the user's consent";
 
 class NativeBanner implements BannerAd {
   readonly width = 320;

@@ -48,7 +48,13 @@ export async function downloadLikeTheShells(
   // a compressed body is unpacked on the way: its length on the wire is not told, as in the shells
   const length = reply.headers.get('content-encoding') ? 0 : Number(reply.headers.get('content-length'));
   const contentLength = Number.isSafeInteger(length) && length > 0 ? length : 0;
-  const status = (bytes: number): ProgressStatus => ({ type: 'download', url: options.url, bytes, contentLength, lengthComputable: contentLength > 0 });
+  const status = (bytes: number): ProgressStatus => ({
+    type: 'download',
+    url: options.url,
+    bytes,
+    contentLength,
+    lengthComputable: contentLength > 0,
+  });
   const file = createWriteStream(fileURLToPath(options.path));
   let bytes = 0;
   let toldAt = 0;

@@ -88,13 +88,18 @@ const api = () => {
   };
 };
 
-describe('the native shells\' HTTP client', () => {
+describe("the native shells' HTTP client", () => {
   // member names that look like numbers are where a parse and a re-encoding would change the order
   const documentText = '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","aarti":"आरती"},"2024":[],"pooja":[]}}';
 
   it.each([
     ['declared UTF-8, exactly as sent, member order included', 'text/html; charset=UTF-8', Buffer.from(documentText, 'utf8'), documentText],
-    ['no charset: its Latin-1 reading', 'text/plain', Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]), '{"c":"Café"}'],
+    [
+      'no charset: its Latin-1 reading',
+      'text/plain',
+      Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]),
+      '{"c":"Café"}',
+    ],
     ['no Content-Type at all: Latin-1 too', undefined, Buffer.from('{"a":"\u00e9"}', 'latin1'), '{"a":"é"}'],
   ])('reads a download body as bytes: %s', async (_name, type, body, text) => {
     download = { type, body };
@@ -104,7 +109,7 @@ describe('the native shells\' HTTP client', () => {
     expect(fakeBridge.calls.at(-1)).toMatchObject({ method: 'GET', responseType: 'arraybuffer' });
   });
 
-  it('keeps what the shell leaves of a reply it parsed itself (application/json), and an error reply\'s text', async () => {
+  it("keeps what the shell leaves of a reply it parsed itself (application/json), and an error reply's text", async () => {
     download = { type: 'application/json; charset=utf-8', body: Buffer.from('{"wsResponse":{"hindi":{"pooja":"पूजा"}}}') };
     expect((await api().getdata()).text).toBe('{"wsResponse":{"hindi":{"pooja":"पूजा"}}}');
     download = { type: 'text/html', body: Buffer.from('<h1>त्रुटि</h1>'), status: 500 };
@@ -123,10 +128,14 @@ describe('the native shells\' HTTP client', () => {
 
   it('refuses plain http to another host before anything is sent, and names a timeout of the shell as one', async () => {
     const calls = fakeBridge.calls.length;
-    await expect(new NativeHttpClient(fakeBridge).send({ method: 'GET', url: 'http://content.example.org/x' })).rejects.toBeInstanceOf(InsecureUrlError);
+    await expect(new NativeHttpClient(fakeBridge).send({ method: 'GET', url: 'http://content.example.org/x' })).rejects.toBeInstanceOf(
+      InsecureUrlError,
+    );
     expect(fakeBridge.calls).toHaveLength(calls);
     const timingOut: NativeHttpBridge = { request: () => Promise.reject(new Error('The request timed out.')) };
-    await expect(new NativeHttpClient(timingOut, 5_000).send({ method: 'GET', url: `${base}/x` })).rejects.toBeInstanceOf(RequestTimeoutError);
+    await expect(new NativeHttpClient(timingOut, 5_000).send({ method: 'GET', url: `${base}/x` })).rejects.toBeInstanceOf(
+      RequestTimeoutError,
+    );
   });
 });
 
@@ -137,7 +146,11 @@ describe('the download in the shells: to a file, read back as bytes', () => {
 
   it.each([
     // what the HTTP plugin would parse itself, and so put "108" and "2024" before "pooja"
-    ['typed as JSON, in the order written', 'application/json; charset=utf-8', '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","108":"नाम"}}}'],
+    [
+      'typed as JSON, in the order written',
+      'application/json; charset=utf-8',
+      '{"wsResponse":{"hindi":{"pooja":"पूजा","2024":"वर्ष","108":"नाम"}}}',
+    ],
     ['no charset: its Latin-1 reading', 'text/plain', '{"c":"Caf\u00e9"}'],
   ])('%s; no download file left, nor one of an earlier run', async (_name, type, text) => {
     download = { type, body: Buffer.from(text, type.includes('utf-8') ? 'utf8' : 'latin1') };
@@ -175,7 +188,9 @@ describe('the download in the shells: to a file, read back as bytes', () => {
 
   it('without the headers (the HEAD request failed) the body is read as UTF-8', async () => {
     download = { type: 'application/json; charset=utf-8', body: Buffer.from('{"a":"पूजा"}') };
-    const noHead: NativeHttpBridge = { request: (options) => (options.method === 'HEAD' ? Promise.reject(new Error('refused')) : requestLikeTheShells(options)) };
+    const noHead: NativeHttpBridge = {
+      request: (options) => (options.method === 'HEAD' ? Promise.reject(new Error('refused')) : requestLikeTheShells(options)),
+    };
     const reply = await new NativeHttpClient(noHead, 30_000, fileBridgeLikeTheShells(folder)).send({ method: 'GET', url: url() });
     expect(decodeBody(reply)).toBe('{"a":"पूजा"}');
   });
@@ -187,7 +202,10 @@ describe('the download in the shells: to a file, read back as bytes', () => {
     const done = new Promise<void>((resolve) => (finished = resolve));
     const watched: NativeFileBridge = {
       ...files,
-      transfer: { ...files.transfer, downloadFile: (options) => files.transfer.downloadFile(options).finally(() => setTimeout(finished, 50)) },
+      transfer: {
+        ...files.transfer,
+        downloadFile: (options) => files.transfer.downloadFile(options).finally(() => setTimeout(finished, 50)),
+      },
     };
     await expect(withFiles(watched, 200).send({ method: 'GET', url: url() })).rejects.toBeInstanceOf(RequestTimeoutError);
     await done;

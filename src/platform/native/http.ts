@@ -55,7 +55,8 @@ async function removeLeftovers(files: NativeFileBridge['files']): Promise<void> 
   try {
     const { files: entries } = await files.readdir({ directory: Directory.Cache, path: '' });
     for (const { name } of entries) {
-      if (name.startsWith(DOWNLOAD_PREFIX) && !name.startsWith(RUN_PREFIX)) await files.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined);
+      if (name.startsWith(DOWNLOAD_PREFIX) && !name.startsWith(RUN_PREFIX))
+        await files.deleteFile({ directory: Directory.Cache, path: name }).catch(() => undefined);
     }
   } catch {
     // nothing there yet
@@ -128,11 +129,16 @@ export class NativeHttpClient implements HttpClient {
     const headers = lowerCaseHeaders(response.headers);
     const data: unknown = response.data;
     if (JSON_TYPE.test(headers['content-type'] ?? '') && typeof data !== 'string') {
-      return { status: response.status, headers: { ...headers, 'content-type': 'application/json; charset=utf-8' }, body: utf8(JSON.stringify(data ?? null)) };
+      return {
+        status: response.status,
+        headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+        body: utf8(JSON.stringify(data ?? null)),
+      };
     }
     if (typeof data !== 'string') return { status: response.status, headers, body: new Uint8Array() };
     // an error reply (status 400 and up) comes from Android as text rather than base64
-    if (BASE64.test(data) && !JSON_TYPE.test(headers['content-type'] ?? '')) return { status: response.status, headers, body: base64Bytes(data) };
+    if (BASE64.test(data) && !JSON_TYPE.test(headers['content-type'] ?? ''))
+      return { status: response.status, headers, body: base64Bytes(data) };
     return { status: response.status, headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' }, body: utf8(data) };
   }
 
@@ -159,7 +165,8 @@ export class NativeHttpClient implements HttpClient {
     const listener = await transfer.addListener('progress', (status) => {
       if (status.type !== 'download' || status.url !== request.url) return;
       armIdleTimer();
-      const total = status.lengthComputable && status.contentLength >= status.bytes && status.contentLength > 0 ? status.contentLength : undefined;
+      const total =
+        status.lengthComputable && status.contentLength >= status.bytes && status.contentLength > 0 ? status.contentLength : undefined;
       request.onProgress?.(total === undefined ? { received: status.bytes } : { received: status.bytes, total });
     });
     const head = this.headersOf(request);
@@ -224,7 +231,9 @@ export class NativeHttpClient implements HttpClient {
       shouldEncodeUrlParams: false,
       ...limit,
     });
-    const waited = Number.isFinite(this.idleTimeoutMs) ? new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.idleTimeoutMs))) : new Promise<never>(() => {});
+    const waited = Number.isFinite(this.idleTimeoutMs)
+      ? new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), this.idleTimeoutMs)))
+      : new Promise<never>(() => {});
     try {
       const reply = await Promise.race([asked, waited]);
       return reply && reply.status < 400 ? lowerCaseHeaders(reply.headers) : undefined;
