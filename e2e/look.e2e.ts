@@ -294,8 +294,9 @@ describe('touch targets', () => {
         expect(mark).toBeCloseTo(20 * scale, 0);
         await page.goBack();
         await shown(page).getByRole('button', { name: 'menu' }).click();
-        const picture = await page.locator('.velmora-drawer-picture').first().boundingBox();
-        expect(picture!.width).toBeCloseTo(32 * scale, 0);
+        const picture = page.locator('.velmora-drawer-picture').first();
+        await picture.waitFor();
+        await expect.poll(async () => Math.round((await picture.boundingBox())?.width ?? 0)).toBe(Math.round(32 * scale));
       });
     },
   );
