@@ -238,3 +238,10 @@ export async function pagerAtRest(page: Page, selector = '.ion-page:not(.ion-pag
   }, selector);
   await settled(page);
 }
+
+/** Waits until the page has drawn `count` more frames: for what moves frame by frame, such as a list scrolled by a held row. */
+export async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}

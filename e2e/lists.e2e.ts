@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
-import { back, openApp, openPhone, readStore, seedStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, framesDrawn, openApp, openPhone, readStore, seedStore, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
 import { shareTextOf } from '../src/content/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
@@ -31,7 +31,7 @@ async function openCategory(page: Page, label: string): Promise<void> {
 
 /** Titles of the rows on the page in view, top to bottom, with their numbers. */
 async function rows(page: Page): Promise<string[]> {
-  await page.waitForTimeout(100);
+  await settled(page);
   return page
     .locator('.ion-page:not(.ion-page-hidden) .velmora-row')
     .evaluateAll((elements) =>
@@ -104,7 +104,7 @@ describe('content list page', () => {
     expect((await rows(page)).length).toBeLessThan(60);
     await page.getByRole('button', { name: 'Reorder', exact: true }).click();
     await dragRow(page, 200, 202);
-    await page.waitForTimeout(100);
+    await settled(page);
     const stored = (JSON.parse(String((await readStore(page))['bhajan'])) as Array<{ title: string }>).map((entry) => entry.title);
     expect(stored.slice(199, 204)).toEqual(['Bhajan 199', 'Bhajan 201', 'Bhajan 202', 'Bhajan 200', 'Bhajan 203']);
     expect(stored).toHaveLength(300);
@@ -141,7 +141,8 @@ describe('content list page', () => {
       const blanks: number[] = [];
       for (let held = 0; held < 80 && (await scroll.evaluate((element) => element.scrollTop)) < 120 * 62; held++) {
         await press('move', edgeY - (held % 2));
-        await page.waitForTimeout(50);
+        // the held row scrolls the list frame by frame
+        await framesDrawn(page, 3);
         // the list's view is covered by drawn rows: no more than a row's height of it is empty
         const empty = await scroll.evaluate((element) => {
           const view = element.getBoundingClientRect();
@@ -157,12 +158,16 @@ describe('content list page', () => {
       expect(blanks).toEqual([]);
       // back up off the edge so the list stops, then let go on a row: the row lands on that row's place
       await press('move', edgeY - 120);
-      await page.waitForTimeout(200);
+      await expect.poll(async () => {
+        const before = await scroll.evaluate((element) => element.scrollTop);
+        await framesDrawn(page, 3);
+        return (await scroll.evaluate((element) => element.scrollTop)) === before;
+      }).toBe(true);
       // the row above the gap the others opened is the one the dropped row follows
       const target = await page.evaluate(() => document.querySelector('.velmora-row-gap')?.previousElementSibling?.querySelector('.velmora-row-title')?.textContent ?? '');
       expect(target).toMatch(/^Bhajan \d+$/);
       await press('up', edgeY - 120);
-      await page.waitForTimeout(300);
+      await settled(page);
       const stored = (JSON.parse(String((await readStore(page))['bhajan'])) as Array<{ title: string }>).map((entry) => entry.title);
       expect(stored).toHaveLength(300);
       expect(new Set(stored).size).toBe(300);
@@ -353,7 +358,7 @@ describe('content list page', () => {
     await page.waitForURL(/\/detail\//);
     await back(page);
     await page.waitForURL(/\/listing\//);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await focused()).toBe(false);
     await phone.context.close();
   });
@@ -372,7 +377,7 @@ describe('content list page', () => {
     await page.getByRole('button', { name: 'More actions' }).nth(1).click();
     await page.getByRole('menuitem', { name: 'Open' }).click();
     await page.waitForURL(/\/detail\//);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(page.url()).toMatch(/\/detail\//);
     await back(page);
     await page.waitForURL(url);
@@ -421,7 +426,7 @@ describe('content list page', () => {
     const openSheet = async () => {
       await page.getByRole('button', { name: 'More actions' }).nth(1).click();
       await page.getByRole('menuitem', { name: 'Cancel' }).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
     };
     await openSheet();
     const sheet = (await page.locator('ion-modal.velmora-item-sheet').evaluate((modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;

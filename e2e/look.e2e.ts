@@ -2,7 +2,7 @@
 // measured in the colours and boxes Chromium computes.
 import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile, type Phone } from './harness.ts';
+import { openApp, openPhone, seedStore, serveForFile, settled, type Phone } from './harness.ts';
 
 const served = serveForFile();
 
@@ -221,7 +221,7 @@ describe('line breaks', () => {
       await shown(page).getByRole('button', { name: 'menu' }).click();
       const rows = page.locator('ion-menu ion-item');
       await rows.first().waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       for (const row of await rows.all()) {
         const lines = await linesOf(row.locator('ion-label'));
         for (const line of lines) expect(line, lines.join(' / ')).not.toMatch(/^[-–]/);

@@ -179,6 +179,22 @@ describe('the download in the shells: to a file, read back as bytes', () => {
     expect(leftFiles()).toEqual([]);
   });
 
+  it('follows the progress of its download when the shell spells the address otherwise', async () => {
+    download = { type: 'application/json; charset=utf-8', body: Buffer.from(`{"a":"${'x'.repeat(300_000)}"}`), holdMs: 150 };
+    const files = fileBridgeLikeTheShells(folder);
+    const respelled: NativeFileBridge = {
+      ...files,
+      transfer: {
+        downloadFile: files.transfer.downloadFile,
+        addListener: (event, listener) =>
+          files.transfer.addListener(event, (status) => listener({ ...status, url: status.url.replace('a=json', 'a=%6Ason') })),
+      },
+    };
+    const seen: DownloadProgress[] = [];
+    await withFiles(respelled).send({ method: 'GET', url: url(), onProgress: (progress) => seen.push(progress) });
+    expect(seen.at(-1)).toEqual({ received: download.body.length, total: download.body.length });
+  });
+
   it('an error status is a reply like any other, with the text the shell read', async () => {
     download = { type: 'text/html; charset=utf-8', body: Buffer.from('<h1>त्रुटि</h1>'), status: 500 };
     const reply = await withFiles(fileBridgeLikeTheShells(folder)).send({ method: 'GET', url: url() });

@@ -48,6 +48,8 @@ const DOWNLOAD_PREFIX = 'velmora-download-';
 /** this run's downloads; files of earlier runs (one cut short by the app's end) are removed */
 const RUN_PREFIX = `${DOWNLOAD_PREFIX}${Date.now().toString(36)}-`;
 let leftoversRemoved = false;
+/** downloads under way, to tell whose progress an event is */
+let inFlight = 0;
 
 async function removeLeftovers(files: NativeFileBridge['files']): Promise<void> {
   if (leftoversRemoved) return;
@@ -162,8 +164,10 @@ export class NativeHttpClient implements HttpClient {
       clearTimeout(timer);
       if (!settled && Number.isFinite(this.idleTimeoutMs)) timer = setTimeout(() => giveUp(this.timeoutError(request)), this.idleTimeoutMs);
     };
+    // the shell names the address as it understood it, which may be spelled otherwise than asked: with one
+    // download under way, every download event is its own
     const listener = await transfer.addListener('progress', (status) => {
-      if (status.type !== 'download' || status.url !== request.url) return;
+      if (status.type !== 'download' || (status.url !== request.url && inFlight > 1)) return;
       armIdleTimer();
       const total =
         status.lengthComputable && status.contentLength >= status.bytes && status.contentLength > 0 ? status.contentLength : undefined;
@@ -182,6 +186,7 @@ export class NativeHttpClient implements HttpClient {
       ...limit,
     });
     let finished = false;
+    inFlight++;
     try {
       try {
         await Promise.race([transferred, idle]);
@@ -212,6 +217,7 @@ export class NativeHttpClient implements HttpClient {
       const headers = (await head) ?? { 'content-type': UNKNOWN_TYPE };
       return { status: 200, headers, body };
     } finally {
+      inFlight--;
       settled = true;
       clearTimeout(timer);
       void listener.remove().catch(() => undefined);
