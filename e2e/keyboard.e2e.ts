@@ -64,6 +64,8 @@ async function pressUntil(page: Page, name: string | RegExp, limit = 40): Promis
 describe('Tab', () => {
   it('goes through the home from top to bottom, the bottom bar last, and opens Feedback and Info', async ({ expect }) => {
     await withPhone({}, async ({ page }) => {
+      // the carousel, whose fourth banner is a link, comes once the first screen is drawn and the browser idle
+      await page.locator('.velmora-home-banner-link').waitFor({ state: 'attached' });
       // the page's scrolling area takes the focus too, so that the arrow keys scroll it
       const names = (await tabCycle(page)).filter((name) => name !== 'page' && name !== 'body');
       expect(names).toEqual([
