@@ -67,6 +67,10 @@ const METHODS = [
   'selectionEnd',
   'removeListener',
   'removeAllListeners',
+  'requestPermissions',
+  'checkPermissions',
+  'schedule',
+  'cancel',
 ];
 const PLUGINS = [
   'CapacitorHttp',
@@ -81,6 +85,7 @@ const PLUGINS = [
   'AppLauncher',
   'Keyboard',
   'Haptics',
+  'LocalNotifications',
   'SystemBars',
   'WebView',
   'CapacitorCookies',
@@ -102,6 +107,8 @@ export interface FakeShellOptions {
   bytesPerSecond?: number;
   /** answers of the ads plugin's consent calls */
   consent?: { status: 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED' | 'UNKNOWN'; formAvailable: boolean; afterForm?: 'OBTAINED' | 'REQUIRED' };
+  /** the user's answer when the app asks to show notifications (default: allowed) */
+  notifications?: 'granted' | 'denied';
 }
 
 export interface FakeShell {
@@ -196,6 +203,10 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
       }
     }
     if (plugin === 'KeepAwake' && method === 'isSupported') return { isSupported: true };
+    if (plugin === 'LocalNotifications' && (method === 'requestPermissions' || method === 'checkPermissions')) {
+      return { display: options.notifications ?? 'granted' };
+    }
+    if (plugin === 'LocalNotifications' && method === 'schedule') return { notifications: [] };
     if (plugin === 'AppUpdate' && method === 'getAppUpdateInfo') throw new PluginError('no store in the fake');
     return {};
   }

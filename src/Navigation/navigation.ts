@@ -2,6 +2,9 @@
 import type { Album } from '../content/album.ts';
 import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../content/categoryPages.ts';
 import type { Logger } from '../platform/log.ts';
+import type { LocalStore } from '../platform/store.ts';
+import { getCurrentDate } from '../content/dates.ts';
+import { pathProgressOn, pathRecords } from '../content/dailyPath.ts';
 import type { Navigator, PageRoute } from './routes.ts';
 
 /** The page for a category key, compared as whole, case-sensitive text; undefined for keys without a page. */
@@ -39,6 +42,15 @@ export const FAVOURITE_HEADING = 'Detail';
 export function pathStepRoute(record: Album, position: number): PageRoute {
   if (VERSE_CATEGORIES.has(record.type)) return { page: 'bhaktamar', key: record.type, path: position };
   return { ...detailRoute(record.type, record, FAVOURITE_HEADING), path: position };
+}
+
+/** Where today's path stands: the text it reached today, else the first favourite; the Namokar page without favourites. */
+export function dailyPathStart(store: LocalStore, log: Logger, today: string = getCurrentDate()): PageRoute {
+  const records = pathRecords(store, log);
+  const reached = pathProgressOn(store, today, log);
+  const position = reached && reached.step - 1 < records.length ? reached.step - 1 : 0;
+  const record = records[position];
+  return record ? pathStepRoute(record, position) : { page: 'namokar' };
 }
 
 /** Every move between pages goes through here; the navigator underneath is the router or a test's fake. */

@@ -30,7 +30,7 @@ export interface RefreshState extends StoredRefreshState {
 
 export class LibraryRefresh {
   /** a download sent before the home page asked for it, until `download()` takes it */
-  private sentAhead: { reply: Promise<ApiReply>; progress: ProgressRelay } | undefined;
+  private early: { reply: Promise<ApiReply>; progress: ProgressRelay } | undefined;
 
   constructor(
     private readonly store: LocalStore,
@@ -58,18 +58,18 @@ export class LibraryRefresh {
    * reply (or its failure) as its own instead of sending another. While one waits to be taken, nothing more is sent.
    */
   sendAhead(): void {
-    if (this.sentAhead) return;
+    if (this.early) return;
     const progress = new ProgressRelay();
     const reply = this.api.getdata(progress.report);
     // a failure belongs to the request that takes this reply
     reply.catch(() => undefined);
-    this.sentAhead = { reply, progress };
+    this.early = { reply, progress };
   }
 
   /** The download: the one sent ahead when there is one, else a request sent now. `onProgress` follows its body. */
   download(onProgress?: ProgressListener): Promise<ApiReply> {
-    const ahead = this.sentAhead;
-    this.sentAhead = undefined;
+    const ahead = this.early;
+    this.early = undefined;
     if (!ahead) return this.api.getdata(onProgress);
     ahead.progress.follow(onProgress);
     return ahead.reply;

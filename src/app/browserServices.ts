@@ -2,6 +2,7 @@
 import { config } from '../config.ts';
 import { BrowserAds } from '../platform/ads.ts';
 import { BrowserHaptics } from '../platform/haptics.ts';
+import { BrowserReminders } from '../platform/reminders.ts';
 import { BrowserKeepAwake, ScreenAwake } from '../platform/keepAwake.ts';
 import { BrowserReviewLauncher, BrowserUpdateChecker, BrowserUrlLauncher } from '../platform/launcher.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -23,5 +24,6 @@ export function createBrowserServices(): StartServices {
     ads: new BrowserAds(),
     awake: new ScreenAwake(new BrowserKeepAwake(), consoleLog),
     haptics: new BrowserHaptics(),
+    reminders: new BrowserReminders(),
   });
 }

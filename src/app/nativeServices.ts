@@ -16,6 +16,7 @@ import { downloadsToFile, NativeHttpClient } from '../platform/native/http.ts';
 import { NativeShare } from '../platform/native/share.ts';
 import { NativeKeepAwake } from '../platform/native/keepAwake.ts';
 import { NativeHaptics } from '../platform/native/haptics.ts';
+import { NativeReminders } from '../platform/native/reminders.ts';
 import { ScreenAwake } from '../platform/keepAwake.ts';
 import { keepTextAtOwnSize } from '../platform/native/textZoom.ts';
 import { singleStore } from '../platform/store.ts';
@@ -37,6 +38,7 @@ export function createNativeServices(): StartServices {
       ads: new NativeAds(consoleLog, config.adUnitId.startsWith(TEST_AD_UNIT_PREFIX)),
       awake: new ScreenAwake(new NativeKeepAwake(), consoleLog),
       haptics: new NativeHaptics(),
+      reminders: new NativeReminders(undefined, consoleLog),
     },
   );
 }

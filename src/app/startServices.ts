@@ -2,7 +2,8 @@ import { config } from '../config.ts';
 import { ReadingPlace } from '../content/readingPlace.ts';
 import { ScriptSetting } from '../content/scriptSetting.ts';
 import { ThemeSetting } from '../content/themeSetting.ts';
-import { Navigate } from '../Navigation/navigation.ts';
+import { dailyPathStart, Navigate } from '../Navigation/navigation.ts';
+import { DailyReminder } from '../content/dailyReminder.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
 import { consoleLog } from '../platform/log.ts';
@@ -15,7 +16,7 @@ import { Toast } from '../Utils/Toast.ts';
 import { createLibrarySearch } from './librarySearchService.ts';
 
 /** The services built from the open store, once it is open. */
-type StoreServices = 'store' | 'storeOpened' | 'refresh' | 'library' | 'script' | 'place' | 'theme';
+type StoreServices = 'store' | 'storeOpened' | 'refresh' | 'library' | 'script' | 'place' | 'theme' | 'reminder';
 
 /** What start-up builds before the store is open: the services that need no store, the way to open it, and the router's navigator. */
 export interface StartServices extends Omit<Services, StoreServices> {
@@ -24,7 +25,7 @@ export interface StartServices extends Omit<Services, StoreServices> {
 }
 
 /** The services that only the platform tells apart (the browser and the native shell each bring their own), and its own service client when it has one. */
-export type PlatformServices = Pick<StartServices, 'share' | 'launcher' | 'review' | 'update' | 'ads' | 'awake' | 'haptics'> & Partial<Pick<StartServices, 'api'>>;
+export type PlatformServices = Pick<StartServices, 'share' | 'launcher' | 'review' | 'update' | 'ads' | 'awake' | 'haptics' | 'reminders'> & Partial<Pick<StartServices, 'api'>>;
 
 /** The services over the platform's own ones and the installation's store. */
 export function startServices(openStore: StoreProvider, platform: PlatformServices): StartServices {
@@ -51,6 +52,10 @@ export function openServices(start: StartServices, store: LocalStore): Services 
   const { openStore: _openStore, nav: _nav, ...rest } = start;
   const refresh = new LibraryRefresh(store, start.api, start.log);
   refresh.startIfDue();
+  const reminder = new DailyReminder(store, start.reminders, start.log);
+  void reminder.startUp();
+  // a tap on the reminder opens today's path where it stands (the Namokar page when there are no favourites)
+  start.reminders.onTap(() => start.links.requestPage(dailyPathStart(store, start.log)));
   return {
     ...rest,
     store,
@@ -60,5 +65,6 @@ export function openServices(start: StartServices, store: LocalStore): Services 
     script: new ScriptSetting(store, start.log),
     place: new ReadingPlace(store, start.log),
     theme: new ThemeSetting(store, start.log),
+    reminder,
   };
 }

@@ -35,6 +35,10 @@ export const StoreKeys = {
   RecentSearches: 'RecentSearches',
   /** text: stored number, the detail reader's automatic scrolling speed in CSS pixels a second */
   AutoScrollSpeed: 'AutoScrollSpeed',
+  /** truth value: a notification every day at DailyReminderTime (absent: off) */
+  DailyReminder: 'DailyReminder',
+  /** text: "HH:mm", the daily reminder's time of day */
+  DailyReminderTime: 'DailyReminderTime',
 } as const;
 
 /** Prefix of the keys holding one day's jaap count (text: whole number), followed by the local date. */

@@ -10,6 +10,7 @@ import { SETTING_LINE_SPACE_RANGE, SETTING_TEXT_SIZE_RANGE, SETTING_TEXTS, Setti
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { ScriptChoiceRow } from './ScriptChoiceRow.tsx';
 import { RememberPlaceRow } from './RememberPlaceRow.tsx';
+import { ReminderRow } from './ReminderRow.tsx';
 import { ThemeChoiceRow } from './ThemeChoiceRow.tsx';
 import { useScript } from '../../Utils/scriptText.tsx';
 import './Setting.css';
@@ -93,6 +94,7 @@ export function Setting(_props: { route: Extract<PageRoute, { page: 'setting' }>
           <ScriptChoiceRow />
           <ThemeChoiceRow />
           <RememberPlaceRow />
+          <ReminderRow />
         </div>
       </Rootview>
     </>

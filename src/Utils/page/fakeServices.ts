@@ -12,6 +12,8 @@ import { createLoading } from '../Loading.ts';
 import { Toaster } from '../Toast.ts';
 import { FakeAds } from '../../platform/ads.ts';
 import { FakeHaptics } from '../../platform/haptics.ts';
+import { FakeReminders } from '../../platform/reminders.ts';
+import { DailyReminder } from '../../content/dailyReminder.ts';
 import { FakeKeepAwake, ScreenAwake } from '../../platform/keepAwake.ts';
 import { FakeHttpClient } from '../../platform/fakeHttp.ts';
 import { FakeReviewLauncher, FakeUpdateChecker, FakeUrlLauncher } from '../../platform/launcher.ts';
@@ -38,6 +40,7 @@ export interface FakeServices extends Services {
   nav: FakeNavigator;
   keepAwake: FakeKeepAwake;
   haptics: FakeHaptics;
+  reminders: FakeReminders;
 }
 
 export function fakeServices(initialStore: Record<string, string | boolean> = {}, http = new FakeHttpClient()): FakeServices {
@@ -46,6 +49,7 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
   const log = memoryLog();
   const keepAwake = new FakeKeepAwake();
   const nav = new FakeNavigator();
+  const reminders = new FakeReminders();
   const toast = new Toaster();
   const api = new VelmoraApi(config, () => http, () => 'https://service.test');
   return {
@@ -71,6 +75,8 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
     keepAwake,
     awake: new ScreenAwake(keepAwake),
     haptics: new FakeHaptics(),
+    reminders,
+    reminder: new DailyReminder(memory, reminders, log),
     links: new TextLinks(nav, log, (message) => toast.showtoastmessage(message)),
     place: new ReadingPlace(memory, log),
     theme: new ThemeSetting(memory, log),

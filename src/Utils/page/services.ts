@@ -11,6 +11,8 @@ import type { LoadingDialogs } from '../Loading.ts';
 import type { Toaster } from '../Toast.ts';
 import type { AdsService } from '../../platform/ads.ts';
 import type { HapticsService } from '../../platform/haptics.ts';
+import type { ReminderService } from '../../platform/reminders.ts';
+import type { DailyReminder } from '../../content/dailyReminder.ts';
 import type { ScreenAwake } from '../../platform/keepAwake.ts';
 import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
 import type { Logger } from '../../platform/log.ts';
@@ -48,6 +50,10 @@ export interface Services {
   awake: ScreenAwake;
   /** a tick or a buzz felt in the hand, where the platform has it */
   haptics: HapticsService;
+  /** notifications at a time of day, where the platform has them */
+  reminders: ReminderService;
+  /** the daily reminder the user set */
+  reminder: DailyReminder;
   /** addresses of texts opened from outside, shown once the library is there */
   links: TextLinks;
   /** where the user left off, while "Remember my place" is on */
