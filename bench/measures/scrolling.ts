@@ -45,7 +45,9 @@ export function writeScrollLibrary(): { path: string; lastWord: string } {
   const words = content.replace(/<[^>]*>/g, ' ').trim().split(/\s+/);
   const path = join(LIBRARY_DIR, 'library-scroll.json');
   writeFileSync(path, JSON.stringify(document));
-  return { path, lastWord: words.at(-1)! };
+  // the reader keeps a verse number with its dandas (a joiner between them), so the word looked for carries none
+  const lastWord = words.findLast((word) => !/[।॥|]/.test(word))!;
+  return { path, lastWord };
 }
 
 /** Starts recording frames in the page: each frame's time, whether `scroller` moved, and how much of the list's view is blank. */
