@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import type { BrowserContext, Page } from 'playwright-core';
 import { LibraryIndex } from '../../src/content/libraryIndex.ts';
 import { displaySubtitle } from '../../src/Utils/textFormat.ts';
-import { installProbe, judgedRate, openPage, openProfile } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, tap } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { seedLibrary } from '../lib/pages.ts';
 import { libraryFile } from '../lib/setup.ts';
@@ -71,7 +71,7 @@ async function openBuilt(context: BrowserContext, base: string, mode: Mode, rate
 
 /** Types every query into the search field key by key; per key, input to the painted frame with its answer. */
 async function typeQueries(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: 'Search the library' }).click();
+  await tap(page, page.getByRole('button', { name: 'Search the library' }));
   await page.getByRole('searchbox', { name: 'Search the library' }).waitFor();
   return typeInto(page, '.search-field', true);
 }
@@ -87,42 +87,72 @@ async function typeIntoBareField(context: BrowserContext, base: string, rate: nu
   }
 }
 
-function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise<number[]> {
-  return page.evaluate(async ({ queries, selector, waitForAnswer }) => {
-    const field = document.querySelector<HTMLInputElement>(selector)!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-    const answered = (value: string) =>
-      new Promise<void>((resolve) => {
-        const done = () =>
-          document.querySelector(`[data-testid="search-results"][data-query="${CSS.escape(value)}"]`) ||
-          (document.querySelector('.search-notice')?.textContent ?? '').includes(value.trim());
-        if (done()) return resolve();
-        const observer = new MutationObserver(() => {
-          if (done()) {
-            observer.disconnect();
-            resolve();
-          }
+/**
+ * Types the queries one key at a time through DevTools (keydown, input, keyup, as a keyboard sends them, Devanagari
+ * letters too); per key, from the keydown's own time stamp to the frame painted after the answer for the field's text.
+ */
+async function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise<number[]> {
+  await tap(page, page.locator(selector));
+  await page.evaluate(
+    ({ selector, waitForAnswer }) => {
+      const field = document.querySelector<HTMLInputElement>(selector)!;
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const answered = (value: string) =>
+        new Promise<void>((resolve) => {
+          const done = () =>
+            document.querySelector(`[data-testid="search-results"][data-query="${CSS.escape(value)}"]`) ||
+            (document.querySelector('.search-notice')?.textContent ?? '').includes(value.trim());
+          if (done()) return resolve();
+          const observer = new MutationObserver(() => {
+            if (done()) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      });
-    const times: number[] = [];
-    for (const query of queries) {
-      setValue.call(field, '');
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      await painted();
-      for (let length = 1; length <= query.length; length++) {
-        const value = query.slice(0, length);
-        if (value.trim() === '') continue;
-        const started = performance.now();
-        setValue.call(field, value);
+      const typed = { times: [] as number[], keys: 0 };
+      (window as unknown as { __typed: typeof typed }).__typed = typed;
+      let keydownAt = Number.NaN;
+      field.addEventListener('keydown', (event) => (keydownAt = event.timeStamp), true);
+      field.addEventListener(
+        'input',
+        () => {
+          const value = field.value;
+          const started = keydownAt;
+          if (Number.isNaN(started)) return; // the field emptied between queries: no key
+          keydownAt = Number.NaN;
+          void (async () => {
+            if (value.trim() !== '' && waitForAnswer) await answered(value);
+            const at = await painted();
+            if (value.trim() !== '') typed.times.push(at - started);
+            typed.keys++;
+          })();
+        },
+        true,
+      );
+    },
+    { selector, waitForAnswer },
+  );
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const query of QUERIES) {
+      await page.evaluate((fieldSelector) => {
+        const field = document.querySelector<HTMLInputElement>(fieldSelector)!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        if (waitForAnswer) await answered(value);
-        times.push((await painted()) - started);
+      }, selector);
+      for (const character of query) {
+        const keys = await page.evaluate(() => (window as unknown as { __typed: { keys: number } }).__typed.keys);
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: character, text: character, unmodifiedText: character });
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: character });
+        await page.waitForFunction((count) => (window as unknown as { __typed: { keys: number } }).__typed.keys > count, keys, { timeout: 30_000 });
       }
     }
-    return times;
-  }, { queries: QUERIES, selector, waitForAnswer });
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(() => (window as unknown as { __typed: { times: number[] } }).__typed.times);
 }
 
 /** The record with the longest body of the library's lists and verses. */
