@@ -129,7 +129,7 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
       title: 'Jaap counter: a tap until its count is painted',
       what:
         `The jaap page (/jaap) of the built app on the local service. Each run is ${TAPS_PER_RUN} finger taps on the counting area where it is ` +
-        'drawn, each timed from its pointerdown (the touch's first event) to the painted frame after the count has changed (a MutationObserver, then ' +
+        'drawn, each timed from its pointerdown (the first event of the touch) to the painted frame after the count has changed (a MutationObserver, then ' +
         'requestAnimationFrame and a task); every tap also writes the day and the total to IndexedDB. Milliseconds over all taps of the counted runs.',
       table: table(
         ['', ...rateHeaders(rates)],
