@@ -28,25 +28,26 @@ function writePracticeLibrary(): string {
 }
 
 /** From a finger's first event on the counting area (its pointerdown, dispatched before touchstart) to the painted frame that shows the new count. */
-async function tapToPainted(page: Page): Promise<number> {
+async function tapToPainted(page: Page): Promise<{ painted: number; handled: number }> {
   const area = page.getByRole('button', { name: 'Count one' });
   const box = (await area.boundingBox())!;
   // the watch is set before the tap: input reaches the page on another path than evaluate()
   await page.evaluate(() => {
-    const bench = window as unknown as { jaapPainted?: Promise<number> };
+    const bench = window as unknown as { jaapPainted?: Promise<{ painted: number; handled: number }> };
     const count = document.querySelector('[data-testid="jaap-beads"]')!;
     let tapped = Number.NaN;
     addEventListener('pointerdown', (event) => (tapped = event.timeStamp), { once: true, capture: true });
-    bench.jaapPainted = new Promise<number>((resolve) => {
+    bench.jaapPainted = new Promise<{ painted: number; handled: number }>((resolve) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped)));
+        const handled = performance.now() - tapped;
+        requestAnimationFrame(() => setTimeout(() => resolve({ painted: performance.now() - tapped, handled })));
       });
       observer.observe(count, { childList: true, subtree: true, characterData: true });
     });
   });
   await tapAt(page, { x: box.x, y: box.y + box.height * 0.6, width: box.width, height: box.height * 0.2 });
-  return page.evaluate(() => (window as unknown as { jaapPainted: Promise<number> }).jaapPainted);
+  return page.evaluate(() => (window as unknown as { jaapPainted: Promise<{ painted: number; handled: number }> }).jaapPainted);
 }
 
 /** Frames of 1/60 s missed in `SCROLL_MS`, counted from requestAnimationFrame's times; `scroll`: with the text moving. */
@@ -78,6 +79,7 @@ async function droppedFrames(page: Page, scroll: boolean): Promise<number> {
 export async function measurePractice(bench: BenchContext): Promise<Section[]> {
   const service = await startService(SITE_DIR, writePracticeLibrary());
   const taps = new Map<number, number[]>();
+  const handledTaps = new Map<number, number[]>();
   const frames = new Map<number, { scrolling: number[]; still: number[] }>();
   const scrollRuns = Math.min(bench.runs, 3);
   try {
@@ -89,13 +91,19 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
         await page.goto(`${service.url}/jaap`);
         await page.getByRole('button', { name: 'Count one' }).waitFor({ timeout: 60_000 });
         const times: number[] = [];
+        const handled: number[] = [];
         for (let run = 0; run <= bench.runs; run++) {
           for (let index = 0; index < TAPS_PER_RUN; index++) {
             const time = await tapToPainted(page);
-            if (run > 0) times.push(time); // the first round warms up
+            // the first round warms up
+            if (run > 0) {
+              times.push(time.painted);
+              handled.push(time.handled);
+            }
           }
         }
         taps.set(rate, times);
+        handledTaps.set(rate, handled);
         bench.log(`jaap at ${rate}×: tap to painted p95 ${ms(summarise(times).p95)} ms`);
 
         await page.goto(`${service.url}/read/pooja/long`);
@@ -137,9 +145,14 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
           ['median', ...rates.map((rate) => ms(tapSummary(rate).median))],
           ['p95', ...rates.map((rate) => ms(tapSummary(rate).p95))],
           ['max', ...rates.map((rate) => ms(tapSummary(rate).max))],
+          ['count in the DOM (p95)', ...rates.map((rate) => ms(summarise(handledTaps.get(rate)!).p95))],
         ],
       ),
-      notes: [`${taps.get(judged)?.length ?? 0} taps counted at each slow-down`],
+      notes: [
+        `${taps.get(judged)?.length ?? 0} taps counted at each slow-down`,
+        'count in the DOM: from the pointerdown until the new count is in the page (the tap handled and the count drawn into the DOM, ' +
+          'before the browser paints it); the rest is the wait for the next frame and its painting',
+      ],
       goals: jaapGoals.map(([rate, goal]) => ({
         goal: `jaap tap to painted p95 ≤ ${goal} ms at ${rate}×`,
         holds: tapSummary(rate).p95 <= goal,
