@@ -3,7 +3,7 @@
 // document with its old categories, or the new one with the new categories, never a mix.
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { digestsOf, startFaultService, storeDigests } from './faultService.ts';
+import { digestsOf, startFaultService, storeDigests, storeReleased } from './faultService.ts';
 import { launchBrowser, openApp, openPhone, seedStore } from './harness.ts';
 import { LARGE_KEYS, largeLibrary } from './largeLibrary.ts';
 
@@ -82,9 +82,9 @@ describe.concurrent('closing the page while a download is written', () => {
       const reader = await phone.context.newPage();
       await reader.goto(`${service.url}/version.json`);
       const readings: string[] = [];
-      // a second look later: a write still committing after the close must land whole too
-      for (const wait of [0, 500]) {
-        await reader.waitForTimeout(wait);
+      // a second look once the closed page's connection is gone: a write still committing after the close must land whole too
+      for (const look of ['at once', 'released']) {
+        if (look === 'released') await storeReleased(reader);
         const stored = await storeDigests(reader);
         const side = (set: Record<string, string>) => Object.keys(set).every((key) => stored[key] === set[key]);
         const reading = side(sets.old) ? 'old' : side(sets.fresh) ? 'new' : 'mixed';

@@ -292,6 +292,25 @@ export function digest(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/**
+ * Resolves once every other connection to the app's store has closed, so that each transaction they had begun
+ * has committed or been undone: an upgrade with no change of schema starts only when no other connection is open.
+ */
+export async function storeReleased(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const current = (await indexedDB.databases()).find((database) => database.name === 'velmora')?.version ?? 0;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velmora', current + 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+  });
+}
+
 /** Every entry of the app's IndexedDB store as the digest of its value (truth values as "flag:true"). */
 export async function storeDigests(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {

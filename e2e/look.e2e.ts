@@ -248,3 +248,56 @@ describe('the Namokar heading', () => {
     });
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+
+describe('touch targets', () => {
+  it.concurrent.for([{ width: 360, height: 740, scale: 0.9 }, { width: 800, height: 1280, scale: 1.5 }])(
+    'the verse counter, the verse list\'s handle, the settings switches and choices take a finger at $width px',
+    async ({ width, height, scale }, { expect }) => {
+      await withPhone({ width, height }, {}, async ({ page }) => {
+        const big = (box: Box | null, what: string) => {
+          expect(box, what).not.toBeNull();
+          expect(Math.min(box!.width, box!.height), `${what}: ${box!.width}×${box!.height}`).toBeGreaterThanOrEqual(44);
+          return box!;
+        };
+        await drawer(page, 'Bhaktamar');
+        const counter = shown(page).getByTestId('verse-counter');
+        big(await counter.boundingBox(), 'verse counter');
+        await counter.click();
+        await page.getByRole('dialog', { name: 'Go to verse' }).waitFor();
+        const handle = page.locator('ion-modal.bhaktamar-verse-list').getByRole('button', { name: /adjust the size/ });
+        await page.waitForTimeout(300);
+        big(await handle.boundingBox(), 'verse list handle');
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog', { name: 'Go to verse' }).waitFor({ state: 'hidden' });
+        await page.goBack();
+
+        await drawer(page, 'Settings');
+        await shown(page).getByText('Remember my place').waitFor();
+        const switches = await shown(page).getByRole('switch').all();
+        const radios = await shown(page).locator('ion-radio').all();
+        expect(switches.length).toBeGreaterThanOrEqual(2);
+        expect(radios.length).toBe(6);
+        const boxes: Array<[string, Box]> = [];
+        for (const control of switches) boxes.push([`switch ${await control.getAttribute('aria-label')}`, big(await control.evaluate((e) => e.closest('ion-toggle')!.getBoundingClientRect().toJSON() as Box), 'switch')]);
+        for (const control of radios) boxes.push([`radio ${await control.innerText()}`, big(await control.boundingBox(), `radio ${await control.innerText()}`)]);
+        for (const [index, [name, box]] of boxes.entries()) {
+          for (const [other, otherBox] of boxes.slice(index + 1)) expect(overlap(box, otherBox), `${name} and ${other}`).toBe(0);
+        }
+        // the marks grow with the text
+        const track = await shown(page).locator('ion-toggle').first().evaluate((toggle) => toggle.shadowRoot!.querySelector('[part~="track"]')!.getBoundingClientRect().width);
+        expect(track).toBeCloseTo(36 * scale, 0);
+        const mark = await radios[0]!.evaluate((radio) => radio.shadowRoot!.querySelector('[part~="container"]')!.getBoundingClientRect().width);
+        expect(mark).toBeCloseTo(20 * scale, 0);
+        await page.goBack();
+        await shown(page).getByRole('button', { name: 'menu' }).click();
+        const picture = page.locator('.velmora-drawer-picture').first();
+        await picture.waitFor();
+        await expect.poll(async () => Math.round((await picture.boundingBox())?.width ?? 0)).toBe(Math.round(32 * scale));
+      });
+    },
+  );
+});

@@ -64,7 +64,9 @@ async function search(phone: Phone, query: string): Promise<void> {
     (typed) => {
       const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
       const notice = page?.querySelector('.search-notice')?.textContent ?? '';
-      return (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (page?.querySelector('[data-testid="search-results"]') || notice.startsWith('No results'));
+      // the answer to this text, not to the one before it
+      const answered = [...(page?.querySelectorAll<HTMLElement>('[data-testid="search-results"]') ?? [])].some((results) => results.dataset['query'] === typed);
+      return (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (answered || notice.startsWith('No results'));
     },
     query,
   );

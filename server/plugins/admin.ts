@@ -71,12 +71,12 @@ const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 // host and port, the port left out when it is the scheme's own; a proxy may end TLS, so the scheme is set aside
 const authority = (url: string) => new URL(url.replace(/^https:/i, 'http:')).host;
 
-/** The Origin, when the browser sent one, names the address the request came to. */
+/** The Origin, when the browser sent one, names the address the request came to (the forwarded host behind a trusted proxy). */
 function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return request.headers['sec-fetch-site'] === undefined || request.headers['sec-fetch-site'] === 'same-origin';
   try {
-    return authority(origin) === authority(`http://${request.headers.host ?? ''}`);
+    return authority(origin) === authority(`http://${request.host}`);
   } catch {
     return false;
   }

@@ -102,9 +102,10 @@ export class TextLinks {
       navigate.sendDataToSecondScreen(readerRoute(category, record, position));
       return;
     }
-    this.toast(TEXT_GONE);
     const title = library.categories.find((entry) => entry.titleenglish === category)?.titlehindi ?? '';
     const route = routeForCategory(category, title);
     if (route) navigate.sendDataToSecondScreen(route);
+    // told on the page it opens
+    this.toast(TEXT_GONE);
   }
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from './page/services.ts';
 import { usePageState } from './page/usePageState.ts';
 import { drawerItems } from './const.ts';
@@ -8,6 +8,7 @@ import { AppDrawerState } from './drawerState.ts';
 
 /** "भक्तामर - संस्कृत": the dash stays at the end of its line, never starting the next one. */
 const keepDashWithWord = (label: string) => label.replace(/ - /g, '\u00a0- ');
+import { canRefocus, focusAgain, followFocus, lastDrawerOpener, noteDrawerOpener } from './page/focusReturn.ts';
 import './drawer.css';
 
 function DrawerRows() {
@@ -45,8 +46,23 @@ function DrawerRows() {
  */
 export function AppDrawer() {
   const [generation, setGeneration] = useState(0);
+  useEffect(followFocus, []);
   return (
-    <IonMenu menuId="drawer" contentId="velmora-main" type="overlay" onIonWillOpen={() => setGeneration((value) => value + 1)}>
+    <IonMenu
+      menuId="drawer"
+      contentId="velmora-main"
+      type="overlay"
+      onIonWillOpen={() => {
+        noteDrawerOpener();
+        setGeneration((value) => value + 1);
+      }}
+      onIonDidClose={() => {
+        // closed without opening a page: the focus goes back to what opened the drawer
+        const active = document.activeElement;
+        const opener = lastDrawerOpener();
+        if ((active === null || active === document.body || active.closest('ion-menu')) && canRefocus(opener)) focusAgain(opener);
+      }}
+    >
       <IonContent>
         {generation > 0 && <DrawerRows key={generation} />}
       </IonContent>

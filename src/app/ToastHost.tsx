@@ -51,6 +51,10 @@ function watchOwner(owner: Element, gone: () => void): () => void {
   return stop;
 }
 
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
 export function ToastHost({ toaster }: { toaster: Toaster }) {
   const current = useSyncExternalStore(
     (listener) => toaster.subscribe(listener),
@@ -64,15 +68,20 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
   const steps = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     if (!current) return;
-    // the app's own messages (an address it could not open) tell of the page it opened instead: they stay over it
-    const owner = current.appWide ? undefined : toastOwner();
-    const stopWatching = owner
-      ? watchOwner(owner, () => {
-          if (toaster.current() !== current) return;
-          toaster.dismiss(current.id);
-          steps.current = steps.current.then(async () => void (await dismiss())).catch(() => undefined);
-        })
-      : () => {};
+    let stopWatching = () => {};
+    let live = true;
+    // Its owner is looked for once the frame of the step that raised it is drawn: a message told with a move
+    // to another page (a link to a text no longer there) belongs to the page it opens. The app's own messages
+    // (an address it could not open) tell of the page it opened instead: they stay over it.
+    afterNextFrame(() => {
+      const owner = live && !current.appWide ? toastOwner() : undefined;
+      if (!owner) return;
+      stopWatching = watchOwner(owner, () => {
+        if (toaster.current() !== current) return;
+        toaster.dismiss(current.id);
+        steps.current = steps.current.then(async () => void (await dismiss())).catch(() => undefined);
+      });
+    });
     steps.current = steps.current
       .then(async () => {
         // a message raised beneath the splash waits for its end, so that it is seen for its whole time
@@ -88,7 +97,10 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
         });
       })
       .catch(() => undefined);
-    return stopWatching;
+    return () => {
+      live = false;
+      stopWatching();
+    };
   }, [current, present, dismiss, toaster]);
   return null;
 }

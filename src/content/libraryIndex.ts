@@ -257,9 +257,6 @@ const EXCERPT_AFTER = 70;
 const FIELDS: readonly MatchField[] = FIELD_ORDER;
 const FIELD_BIT: Record<MatchField, number> = { title: 1, subtitle: 2, text: 4 };
 
-/** How a query word met the library: as typed (or an anusvara spelling of it), b as v, or within one slip. */
-type Tier = 'exact' | 'class' | 'slip';
-
 /** A word is tried within one slip only from this many letters: shorter ones are too near too many words. */
 const SLIP_LETTERS = 5;
 /** How many words of the library a query word may stand for when it meets them only by b as v or a slip. */
@@ -343,41 +340,43 @@ export class LibraryIndex {
   }
 
   /**
-   * The starts of keys a query word stands for, and how it met them: as typed when any word begins so; else
-   * with b as v; else, for a word of five letters or more, the words within one slip of it. A run of one
-   * letter ("kkkk") meets only itself.
+   * The starts of keys a query word stands for: as typed (or an anusvara spelling of it) when any word begins
+   * so; else with b as v; else, for a word of five letters or more, the words within one slip of it. So what is
+   * found by b as v or a slip is found only where nothing is found as typed. A run of one letter ("kkkk") meets
+   * only itself.
    */
-  private wordKeys(word: string): { keys: string[]; tier: Tier } {
+  private wordKeys(word: string): string[] {
     const exact = queryKeys(word);
     const met = (key: string) => {
       for (const field of FIELDS) if ((this.indexes[field].search(key, { limit: 1 }) as number[]).length > 0) return true;
       return this.names.some((name) => this.nameMatches(name, [key]));
     };
-    if (exact.some(met) || isLiteral(word)) return { keys: exact, tier: 'exact' };
+    if (exact.some(met) || isLiteral(word)) return exact;
     const near = this.nearWords();
     const classes = exact.map(classKey);
     const byClass = near.keys.filter((_key, at) => classes.some((start) => near.classes[at]!.startsWith(start)));
-    if (byClass.length > 0) return { keys: byClass.slice(0, NEAR_KEYS), tier: 'class' };
-    if (letterCount(word) < SLIP_LETTERS) return { keys: exact, tier: 'exact' };
+    if (byClass.length > 0) return byClass.slice(0, NEAR_KEYS);
+    if (letterCount(word) < SLIP_LETTERS) return exact;
     const loose = [...new Set(exact.map(looseKey))];
-    const bySlip: string[] = [];
+    // the nearest first: a word the typed one begins once b, v and vowels are set aside, then the others
+    const bySlip: Array<{ key: string; nearness: number }> = [];
     near.loose.forEach((candidate, at) => {
-      if (bySlip.length < NEAR_KEYS && loose.some((typed) => withinOneEdit(typed, candidate))) bySlip.push(near.keys[at]!);
+      if (!loose.some((typed) => withinOneEdit(typed, candidate))) return;
+      bySlip.push({ key: near.keys[at]!, nearness: loose.some((typed) => candidate.startsWith(typed)) ? 0 : 1 });
     });
-    return { keys: bySlip.length > 0 ? bySlip : exact, tier: bySlip.length > 0 ? 'slip' : 'exact' };
+    bySlip.sort((a, b) => a.nearness - b.nearness);
+    return bySlip.length > 0 ? bySlip.slice(0, NEAR_KEYS).map((found) => found.key) : exact;
   }
 
   /**
    * The names matching every word of the query, then the records matching every word (each word the start of
    * one of the record's words), grouped by category in "hindi" order; within a group title matches first,
-   * then subtitle, then text, each in list order. `limits` raises a group's count of hits. A word that meets
-   * nothing as typed is tried with b as v and then within one slip, so what it finds so comes only where
-   * nothing was found as typed.
+   * then subtitle, then text, each in list order. `limits` raises a group's count of hits.
    */
   find(query: string, limits: Readonly<Record<string, number>> = {}): SearchAnswer {
     const queryWords = tokenize(query).filter((word) => queryKeys(word).length > 0);
     if (queryWords.length === 0) return { query, names: [], groups: [], marks: [] };
-    const perWordKeys = queryWords.map((word) => this.wordKeys(word).keys);
+    const perWordKeys = queryWords.map((word) => this.wordKeys(word));
     const marks = [...new Set(perWordKeys.flat())];
     const names = this.names
       .filter((name) => perWordKeys.every((keys) => this.nameMatches(name, keys)))

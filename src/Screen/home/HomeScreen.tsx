@@ -13,7 +13,7 @@ import { fs } from '../../theme/textScale.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scriptChoice.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
-import { Home, homeTileSize, MORE_TILE } from './home.ts';
+import { COMPANION_BANNER_INDEX, Home, homeTileSize, MORE_TILE } from './home.ts';
 import { pathLine } from '../../content/dailyPath.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
@@ -159,7 +159,12 @@ export function HomeScreen() {
         <div className="velmora-home" style={layout}>
           <div className="velmora-home-banner">
             {Carousel ? (
-              <Carousel pictures={items} onSlideChange={(index) => state.setCurrentBanner(index)} onTap={() => state.tapBanner()} />
+              <Carousel
+                pictures={items}
+                linkIndex={COMPANION_BANNER_INDEX}
+                onSlideChange={(index) => state.setCurrentBanner(index)}
+                onTap={() => state.tapBanner()}
+              />
             ) : (
               <FirstBanner onTap={() => state.tapBanner()} onTouch={wantCarousel} />
             )}

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 export interface PageHeaderProps {
   title: string;
@@ -13,32 +13,8 @@ export interface PageHeaderProps {
   className?: string;
 }
 
-let firstPageEntered = false;
-
-/**
- * Where the focus goes as a page comes in: back to the control that had it when the page was left, or to the
- * title of a page just opened, so that the keyboard and a screen reader start at its top. The first page of the
- * app leaves it where the browser put it.
- */
-function usePageFocus(title: RefObject<HTMLIonTitleElement | null>): void {
-  const left = useRef<Element | null>(null);
-  useIonViewWillLeave(() => {
-    left.current = document.activeElement;
-  });
-  useIonViewDidEnter(() => {
-    const first = !firstPageEntered;
-    firstPageEntered = true;
-    const before = left.current;
-    left.current = null;
-    if (before instanceof HTMLElement && before.isConnected && before !== document.body) before.focus({ preventScroll: true });
-    else if (!first) title.current?.focus({ preventScroll: true });
-  });
-}
-
 /** A title bar in the theme colour with white icons and a white bold title. */
 export function PageHeader({ title, start, centred = false, end, lang, className }: PageHeaderProps) {
-  const heading = useRef<HTMLIonTitleElement>(null);
-  usePageFocus(heading);
   return (
     <IonHeader>
       <IonToolbar className={className ? `velmora-titlebar ${className}` : 'velmora-titlebar'}>
@@ -48,7 +24,7 @@ export function PageHeader({ title, start, centred = false, end, lang, className
           </IonButtons>
         )}
         {/* the page's own heading, and where the focus lands when the page is opened */}
-        <IonTitle ref={heading} className={centred ? 'velmora-centred' : undefined} role="heading" aria-level={1} tabIndex={-1} lang={lang}>
+        <IonTitle className={centred ? 'velmora-centred' : undefined} role="heading" aria-level={1} tabIndex={-1} lang={lang}>
           {title}
         </IonTitle>
         {end ? (
