@@ -19,7 +19,7 @@ const SWIPES = 8;
 /** a frame at 60 Hz */
 const FRAME_MS = 1000 / 60;
 
-interface Motion {
+export interface Motion {
   /** frames drawn while something moved */
   frames: number;
   /** frames the display would have shown but the page did not draw */
@@ -33,7 +33,7 @@ interface Motion {
 }
 
 /** The 2,000-record library with its first pooja record made a text of 30 KB (the bodies of the following records joined). */
-function writeScrollLibrary(): { path: string; lastWord: string } {
+export function writeScrollLibrary(): { path: string; lastWord: string } {
   const document = JSON.parse(readFileSync(libraryFile.list(2000), 'utf8')) as Record<string, unknown>;
   const records = document['pooja'] as Array<{ content: string }>;
   let content = '';
@@ -132,7 +132,7 @@ async function fling(page: Page): Promise<void> {
   await touchDrag(page, { x: 180, y: 620 }, { x: 180, y: 220 }, { steps: 8, holdMs: 0 });
 }
 
-async function flings(page: Page, scroller: string, rows: string | undefined): Promise<Motion> {
+export async function flings(page: Page, scroller: string, rows: string | undefined): Promise<Motion> {
   await startFrames(page, scroller, rows);
   for (let count = 0; count < FLINGS; count++) await fling(page);
   return stopFrames(page);
@@ -150,12 +150,12 @@ async function swipes(page: Page): Promise<Motion> {
   return stopFrames(page);
 }
 
-async function pushEnded(page: Page): Promise<void> {
+export async function pushEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').length === 1);
 }
 
 /** The first row tapped until the 30 KB text's last word is in the reader and that frame painted, from the touchstart. */
-async function openText(page: Page, lastWord: string): Promise<number> {
+export async function openText(page: Page, lastWord: string): Promise<number> {
   await page.evaluate((word) => {
     let tapped = Number.NaN;
     addEventListener('touchstart', (event) => (tapped = event.timeStamp), { once: true, capture: true });

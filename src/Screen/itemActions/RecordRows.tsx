@@ -98,11 +98,17 @@ function pageAnchor(element: Element): ShareAnchor | undefined {
  * Rows drawn beyond the visible ones on each side, so a quick flick does not show blank space; from the first
  * touch or scroll of the list on, so that the page's first frame draws only the rows that fill the screen.
  */
-const OVERSCAN = 10;
+const OVERSCAN = 12;
+/**
+ * The drawn rows move in steps of this many rows: a scroll within a step draws nothing, so a fling redraws the
+ * rows a few times a second instead of at every row it passes.
+ */
+const STEP = 8;
 /** Until a row has been measured; rows have a fixed height in CSS. */
 const ESTIMATED_ROW_HEIGHT = 58;
 
 interface RowWindow {
+  /** the first row in view, rounded down to a step once the list has been touched */
   first: number;
   visible: number;
   rowHeight: number;
@@ -128,31 +134,43 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
     const host = scrollHost?.current;
     const container = rows.current;
     if (!host || !container) return;
+    let stepped = false;
+    let last: Omit<RowWindow, 'around'> | undefined;
     const measure = () => {
       const row = container.querySelector<HTMLElement>('.velmora-row');
       if (row) rowHeightKnown.current = true;
       const rowHeight = row?.offsetHeight || ESTIMATED_ROW_HEIGHT;
-      const first = Math.floor(host.scrollTop / rowHeight);
+      const top = Math.floor(host.scrollTop / rowHeight);
+      const first = stepped ? top - (top % STEP) : top;
       const visible = Math.ceil(host.clientHeight / rowHeight) + 1;
-      setMeasured((previous) =>
-        previous && previous.first === first && previous.visible === visible && previous.rowHeight === rowHeight ? previous : { first, visible, rowHeight },
-      );
+      if (last && last.first === first && last.visible === visible && last.rowHeight === rowHeight) return;
+      last = { first, visible, rowHeight };
+      setMeasured(last);
     };
     measureNow.current = measure;
-    const onScroll = () => {
+    const touch = () => {
+      if (stepped) return;
+      stepped = true;
       setTouched(true);
+    };
+    const onScroll = () => {
+      touch();
+      // within the drawn step nothing changes: no sizes read, nothing drawn
+      if (last && rowHeightKnown.current) {
+        const top = Math.floor(host.scrollTop / last.rowHeight);
+        if (top - (top % STEP) === last.first) return;
+      }
       measure();
     };
-    const onTouch = () => setTouched(true);
     // The host tells of scrolling (a shorter list that moves the scroll position back too) and of resizing; a
     // keystroke's new list is drawn without reading any size.
     host.addEventListener('scroll', onScroll, { passive: true });
-    host.addEventListener('pointerdown', onTouch, { passive: true });
+    host.addEventListener('pointerdown', touch, { passive: true });
     const resize = new ResizeObserver(measure);
     resize.observe(host);
     return () => {
       host.removeEventListener('scroll', onScroll);
-      host.removeEventListener('pointerdown', onTouch);
+      host.removeEventListener('pointerdown', touch);
       resize.disconnect();
     };
   }, [scrollHost, rows]);
@@ -302,7 +320,8 @@ export function RecordRows(props: RecordRowsProps) {
   useFocusAfterMove(container, scrollHost, focusAfterMove);
   const first = drawn ? firstInView(drawn, records.length) : 0;
   const start = drawn ? Math.max(0, first - drawn.around) : 0;
-  const end = drawn ? Math.min(records.length, first + drawn.visible + drawn.around) : records.length;
+  // once stepped, the view's top lies anywhere in the step that begins at `first`
+  const end = drawn ? Math.min(records.length, first + drawn.visible + (drawn.around > 0 ? STEP : 0) + drawn.around) : records.length;
 
   const positionOf = (element: Element | null) => {
     const row = element?.closest('[data-position]');
