@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { BrowserContext, Page } from 'playwright-core';
-import { LibraryIndex } from '../../src/content/libraryIndex.ts';
+import { LibraryIndex } from '../../src/content/search/libraryIndex.ts';
 import { displaySubtitle } from '../../src/Utils/textFormat.ts';
 import { installProbe, judgedRate, openPage, openProfile, tap } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';

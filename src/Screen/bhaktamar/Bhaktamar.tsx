@@ -16,7 +16,7 @@ import { EndOfText } from '../reader/EndOfText.tsx';
 import { MarksDrawn, MatchBar, scrollToMark, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
-import { categoryLanguage } from '../../content/scriptChoice.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import './Bhaktamar.css';
 
 const VERSE_LIST_TITLE = 'Go to verse';

@@ -17,7 +17,7 @@ import { MarksDrawn, MatchBar, useMarker } from '../reader/MatchBar.tsx';
 import { AUTO_SCROLL_TEXTS } from '../reader/autoScroll.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
-import { categoryLanguage } from '../../content/scriptChoice.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import './DetailScreen.css';
 
 /** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */

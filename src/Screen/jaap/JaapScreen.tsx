@@ -1,7 +1,7 @@
 import { IonAlert, IonButton } from '@ionic/react';
 import { memo } from 'react';
-import { NAMOKAR_FIRST_LINE } from '../../content/namokar.ts';
-import { MALA_BEADS } from '../../content/jaapCount.ts';
+import { NAMOKAR_FIRST_LINE } from '../../content/library/namokar.ts';
+import { MALA_BEADS } from '../../content/lists/jaapCount.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
