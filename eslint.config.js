@@ -66,6 +66,44 @@ export const appBoundaries = {
   },
 };
 
+// The service and the maker's page share with the app only the values of the contract and the content rules:
+// their own tsconfig files declare nothing else of src/, and lint holds them to it.
+const SERVICE_ELEMENTS = [
+  { type: 'service', pattern: 'server' },
+  { type: 'maker', pattern: 'admin' },
+  { type: 'content', pattern: 'src/content' },
+  // the build's and the tests' shared helpers
+  { type: 'tooling', pattern: '{scripts,bench}' },
+];
+
+/** Import rules of server/ and admin/: themselves, src/serviceContract.ts and src/content/, nothing else of the app. */
+export const serviceBoundaries = {
+  files: ['server/**/*.{ts,tsx,mts}', 'admin/**/*.{ts,tsx}'],
+  plugins: { boundaries },
+  settings: {
+    'boundaries/elements': SERVICE_ELEMENTS.map((element) => ({ ...element, partialMatch: false })),
+    'boundaries/files': [{ category: 'contract', pattern: 'src/serviceContract.ts' }],
+    'boundaries/include': ['server/**/*', 'admin/**/*', 'src/**/*', 'scripts/**/*', 'bench/**/*'],
+    'boundaries/ignore': ['**/node_modules/**'],
+  },
+  rules: {
+    'boundaries/no-unknown-dependencies': 'error',
+    'boundaries/dependencies': [
+      'error',
+      {
+        default: 'disallow',
+        policies: [
+          { allow: { to: { module: { origin: ['external', 'core'] } } } },
+          { from: { element: { types: ['service', 'maker'] } }, allow: { to: { file: { categories: 'contract' } } } },
+          { from: { element: { types: ['service', 'maker'] } }, allow: { to: { element: { types: ['content'] } } } },
+          { from: { element: { type: 'service' } }, allow: { to: { element: { types: ['service', 'tooling'] } } } },
+          { from: { element: { type: 'maker' } }, allow: { to: { element: { types: ['maker'] } } } },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/tmp/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -81,6 +119,7 @@ export default tseslint.config(
     },
   },
   appBoundaries,
+  serviceBoundaries,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/Utils/page/**'],

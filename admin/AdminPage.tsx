@@ -21,7 +21,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { contentSanitizer } from '../src/Utils/sanitize.ts';
+import { contentSanitizer } from '../src/content/html/sanitize.ts';
 import type { AdminPost, Category, LibraryText, PostFilters, PostTable } from './adminApi.ts';
 import { textKey, type AdminState } from './adminState.ts';
 

@@ -7,7 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '../src/Utils/SafeHtml.css';
+import '../src/content/html/SafeHtml.css';
 import './admin.css';
 import { BrowserAdminApi } from './adminApi.ts';
 import { AdminState } from './adminState.ts';

@@ -13,6 +13,7 @@ import { measureListing } from './measures/listing.ts';
 import { measureRefresh } from './measures/refresh.ts';
 import { measureStartup } from './measures/startup.ts';
 import { measureLibrarySearch } from './measures/librarySearch.ts';
+import { measurePractice } from './measures/practice.ts';
 import { measureScrolling } from './measures/scrolling.ts';
 
 /** A measure: takes its figures and returns its sections (tables and goals). A new one needs a line in MEASURES. */
@@ -26,6 +27,7 @@ const MEASURES: Record<string, Measure> = {
   lighthouse: measureLighthouse,
   search: measureLibrarySearch,
   bombs: measureContentBombs,
+  practice: measurePractice,
   scroll: measureScrolling,
 };
 

@@ -72,6 +72,15 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   { name: 'developerinfo', open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()) },
   { name: 'setting', open: async (page) => (await drawer(page, 'Settings'), await shown(page).getByText('Remember my place').waitFor()) },
   {
+    // with a query typed, so that its text is audited too
+    name: 'library search',
+    open: async (page) => {
+      await shown(page).getByRole('button', { name: 'Search the library' }).click();
+      await shown(page).getByRole('searchbox', { name: 'Search the library' }).fill('पूजा');
+      await shown(page).locator('.search-group-heading').first().waitFor();
+    },
+  },
+  {
     name: 'item sheet',
     open: async (page) => {
       await drawer(page, 'Pooja');

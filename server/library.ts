@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { checkLibraryText, type LibraryCheck } from './publishing/check.ts';
 import { listVersions, pointerPath, readPointer, versionPath } from './publishing/folder.ts';
-import { compactJson } from '../src/content/jsonText.ts';
+import { compactJson } from '../src/content/library/jsonText.ts';
 
 /** One version of the library as it goes on the wire. */
 export interface Edition {

@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { BrowserContext, Page } from 'playwright-core';
-import { LibraryIndex } from '../../src/content/libraryIndex.ts';
+import { LibraryIndex } from '../../src/content/search/libraryIndex.ts';
 import { displaySubtitle } from '../../src/Utils/textFormat.ts';
-import { installProbe, judgedRate, openPage, openProfile } from '../lib/browser.ts';
+import { installProbe, judgedRate, openPage, openProfile, tap } from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { seedLibrary } from '../lib/pages.ts';
 import { libraryFile } from '../lib/setup.ts';
@@ -71,7 +71,7 @@ async function openBuilt(context: BrowserContext, base: string, mode: Mode, rate
 
 /** Types every query into the search field key by key; per key, input to the painted frame with its answer. */
 async function typeQueries(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: 'Search the library' }).click();
+  await tap(page, page.getByRole('button', { name: 'Search the library' }));
   await page.getByRole('searchbox', { name: 'Search the library' }).waitFor();
   return typeInto(page, '.search-field', true);
 }
@@ -87,42 +87,77 @@ async function typeIntoBareField(context: BrowserContext, base: string, rate: nu
   }
 }
 
-function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise<number[]> {
-  return page.evaluate(async ({ queries, selector, waitForAnswer }) => {
-    const field = document.querySelector<HTMLInputElement>(selector)!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-    const answered = (value: string) =>
-      new Promise<void>((resolve) => {
-        const done = () =>
-          document.querySelector(`[data-testid="search-results"][data-query="${CSS.escape(value)}"]`) ||
-          (document.querySelector('.search-notice')?.textContent ?? '').includes(value.trim());
-        if (done()) return resolve();
-        const observer = new MutationObserver(() => {
-          if (done()) {
-            observer.disconnect();
-            resolve();
-          }
+/**
+ * Types the queries one key at a time through DevTools (keydown, input, keyup, as a keyboard sends them, Devanagari
+ * letters too); per key, from the keydown's own time stamp to the frame painted after the answer for the field's text.
+ */
+async function typeInto(page: Page, selector: string, waitForAnswer: boolean): Promise<number[]> {
+  // a pushed page at rest (the page below hidden), then a finger on the field unless it took the focus itself
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1);
+  const field = page.locator(selector);
+  if (!(await field.evaluate((element) => element === document.activeElement))) await tap(page, field);
+  await page.evaluate(
+    ({ selector, waitForAnswer }) => {
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+      const answered = (value: string) =>
+        new Promise<void>((resolve) => {
+          const done = () =>
+            document.querySelector(`[data-testid="search-results"][data-query="${CSS.escape(value)}"]`) ||
+            (document.querySelector('.search-notice')?.textContent ?? '').includes(value.trim());
+          if (done()) return resolve();
+          const observer = new MutationObserver(() => {
+            if (done()) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-      });
-    const times: number[] = [];
-    for (const query of queries) {
-      setValue.call(field, '');
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      await painted();
-      for (let length = 1; length <= query.length; length++) {
-        const value = query.slice(0, length);
-        if (value.trim() === '') continue;
-        const started = performance.now();
-        setValue.call(field, value);
+      const typed = { times: [] as number[], keys: 0 };
+      (window as unknown as { __typed: typeof typed }).__typed = typed;
+      let keydownAt = Number.NaN;
+      // on the document: the page may draw its field anew, and the keys go to whichever is focused
+      const ours = (event: Event) => event.target instanceof HTMLInputElement && event.target.matches(selector);
+      document.addEventListener('keydown', (event) => void (ours(event) && (keydownAt = event.timeStamp)), true);
+      document.addEventListener(
+        'input',
+        (event) => {
+          if (!ours(event)) return;
+          const value = (event.target as HTMLInputElement).value;
+          const started = keydownAt;
+          if (Number.isNaN(started)) return; // the field emptied between queries: no key
+          keydownAt = Number.NaN;
+          void (async () => {
+            if (value.trim() !== '' && waitForAnswer) await answered(value);
+            const at = await painted();
+            if (value.trim() !== '') typed.times.push(at - started);
+            typed.keys++;
+          })();
+        },
+        true,
+      );
+    },
+    { selector, waitForAnswer },
+  );
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const query of QUERIES) {
+      await page.evaluate((fieldSelector) => {
+        const field = document.querySelector<HTMLInputElement>(fieldSelector)!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '');
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        if (waitForAnswer) await answered(value);
-        times.push((await painted()) - started);
+      }, selector);
+      for (const character of query) {
+        const keys = await page.evaluate(() => (window as unknown as { __typed: { keys: number } }).__typed.keys);
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: character, text: character, unmodifiedText: character });
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: character });
+        await page.waitForFunction((count) => (window as unknown as { __typed: { keys: number } }).__typed.keys > count, keys, { timeout: 30_000 });
       }
     }
-    return times;
-  }, { queries: QUERIES, selector, waitForAnswer });
+  } finally {
+    await cdp.detach();
+  }
+  return page.evaluate(() => (window as unknown as { __typed: { times: number[] } }).__typed.times);
 }
 
 /** The record with the longest body of the library's lists and verses. */
@@ -148,7 +183,7 @@ function commonestWord(html: string): string {
 }
 
 /**
- * The largest text opened from its result, `runs` times after a warm-up: from the tap until the frame painted
+ * The largest text opened from its result by a finger's tap, `runs` times after a warm-up: from the touchstart until the frame painted
  * with its matches marked and the first of them chosen, then back to the results.
  */
 async function openMarked(page: Page, query: string, title: string, runs: number): Promise<{ times: number[]; marks: number }> {
@@ -165,26 +200,29 @@ async function openMarked(page: Page, query: string, title: string, runs: number
       title,
       { timeout: 20_000 },
     );
-    const found = await page.evaluate(async (wanted) => {
+    await page.evaluate((wanted) => {
       const top = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
       const row = [...(top()?.querySelectorAll<HTMLButtonElement>('.search-hit') ?? [])].find((hit) => hit.querySelector('.search-hit-title')?.textContent === wanted);
       if (!row) throw new Error(`no result titled ${wanted}`);
+      row.scrollIntoView({ block: 'center' });
+      row.setAttribute('data-bench-open', '');
       const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
-      const started = performance.now();
-      row.click();
-      await new Promise<void>((resolve) => {
+      let tapped = Number.NaN;
+      addEventListener('touchstart', (event) => (tapped = event.timeStamp), { once: true, capture: true });
+      (window as unknown as { __openMarked: Promise<{ ms: number; marks: number }> }).__openMarked = new Promise((resolve) => {
         const done = () => top()?.querySelector('mark.search-mark.current');
-        if (done()) return resolve();
+        const finish = async () => resolve({ ms: (await painted()) - tapped, marks: top()?.querySelectorAll('mark.search-mark').length ?? 0 });
         const observer = new MutationObserver(() => {
-          if (done()) {
-            observer.disconnect();
-            resolve();
-          }
+          if (!done()) return;
+          observer.disconnect();
+          void finish();
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       });
-      return { ms: (await painted()) - started, marks: top()?.querySelectorAll('mark.search-mark').length ?? 0 };
     }, title);
+    await tap(page, page.locator('[data-bench-open]'));
+    const found = await page.evaluate(() => (window as unknown as { __openMarked: Promise<{ ms: number; marks: number }> }).__openMarked);
+    await page.locator('[data-bench-open]').evaluate((row) => row.removeAttribute('data-bench-open'));
     if (run > 0) times.push(found.ms); // the first loads the reader's code
     marks = found.marks;
     await page.goBack();
@@ -311,7 +349,7 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
     what:
       'The built app with the 10 MB library stored. ' +
       "**Build**: from the store opening (the document handed over) until the index is reported built, from the app's own log line. " +
-      `**Keystroke**: ${QUERIES.length} queries in Latin and Devanagari letters typed one key at a time into the search page, from the input event until the frame ` +
+      `**Keystroke**: ${QUERIES.length} queries in Latin and Devanagari letters pressed one key at a time through DevTools (keydown, input, keyup) into the search page, from the keydown's own time stamp until the frame ` +
       "painted after the answer for that text is drawn (the results that fill the screen; the page draws those below it when idle or touched). Chromium slows pages, not workers: each is taken as shipped (the worker at full speed) and with the page's " +
       'Worker removed, when the app does the same work on the slowed page (its fallback); the goals are judged on the latter. ' +
       '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +

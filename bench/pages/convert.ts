@@ -2,9 +2,9 @@
 // into the page, and painted. Timed from the HTML in hand to the painted frame.
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
 import '@fontsource/noto-sans-gujarati/gujarati-700.css';
-import type { ScriptChoice, TextLanguage } from '../../src/content/scriptChoice.ts';
-import { convertTextNodes } from '../../src/content/scripts.ts';
-import { contentSanitizer } from '../../src/Utils/sanitize.ts';
+import type { ScriptChoice, TextLanguage } from '../../src/content/scripts/scriptChoice.ts';
+import { convertTextNodes } from '../../src/content/scripts/scripts.ts';
+import { contentSanitizer } from '../../src/content/html/sanitize.ts';
 
 const sanitizer = contentSanitizer();
 const box = document.querySelector<HTMLDivElement>('.box')!;

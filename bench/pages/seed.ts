@@ -1,9 +1,9 @@
 // Writes a content document into the app's store as a finished download leaves it, from the same origin.
-import type { JsonObject } from '../../src/content/album.ts';
-import { getCurrentDate } from '../../src/content/dates.ts';
-import { checkDownloadedDocument } from '../../src/content/document.ts';
-import { categoryEntries } from '../../src/content/refresh.ts';
-import { StoreKeys } from '../../src/content/storeKeys.ts';
+import type { JsonObject } from '../../src/content/library/album.ts';
+import { getCurrentDate } from '../../src/content/library/dates.ts';
+import { checkDownloadedDocument } from '../../src/content/library/document.ts';
+import { categoryEntries } from '../../src/content/library/refresh.ts';
+import { StoreKeys } from '../../src/content/library/storeKeys.ts';
 import { openIndexedDbStore } from '../../src/platform/idbStore.ts';
 import { memoryLog } from '../../src/platform/log.ts';
 import { deleteDatabase } from './idb.ts';

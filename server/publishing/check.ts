@@ -1,9 +1,9 @@
 // Every fault of a library file, each with its place in the download reply, what is wrong and what the app
 // would do with it. Errors make the library unusable or make the app lose or misplace something; warnings
 // are things the app copes with but the reader may not.
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/content/album.ts';
-import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../../src/content/categoryPages.ts';
-import { StoreKeys } from '../../src/content/storeKeys.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/content/library/album.ts';
+import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../../src/content/library/categoryPages.ts';
+import { StoreKeys } from '../../src/content/library/storeKeys.ts';
 
 export type Severity = 'error' | 'warning';
 

@@ -1,7 +1,7 @@
 // What the app's own sanitiser would take out of a record's HTML: the app's sanitiser runs on a jsdom
 // window, and the elements, attributes and style declarations before and after are compared.
 import { JSDOM } from 'jsdom';
-import { createSanitizer, MAX_CONTENT_ELEMENTS, type SanitizedContent } from '../../src/Utils/sanitize.ts';
+import { createSanitizer, MAX_CONTENT_ELEMENTS, type SanitizedContent } from '../../src/content/html/sanitize.ts';
 
 type Tally = Map<string, number>;
 

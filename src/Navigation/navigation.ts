@@ -1,10 +1,10 @@
 // Category routing (a category key to the page that shows it), and the one way pages move between pages.
-import type { Album } from '../content/album.ts';
-import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../content/categoryPages.ts';
+import type { Album } from '../content/library/album.ts';
+import { LIST_CATEGORIES, VERSE_CATEGORIES } from '../content/library/categoryPages.ts';
 import type { Logger } from '../platform/log.ts';
 import type { LocalStore } from '../platform/store.ts';
-import { getCurrentDate } from '../content/dates.ts';
-import { pathProgressOn, pathRecords } from '../content/dailyPath.ts';
+import { getCurrentDate } from '../content/library/dates.ts';
+import { pathProgressOn, pathRecords } from '../content/lists/dailyPath.ts';
 import type { Navigator, PageRoute } from './routes.ts';
 
 /** The page for a category key, compared as whole, case-sensitive text; undefined for keys without a page. */

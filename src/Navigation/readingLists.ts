@@ -1,6 +1,6 @@
 // The lists a text was opened from, in the order shown then, so that its reader can offer the neighbours. Held for
 // this run of the app only: after a reload a reader opens without them.
-import type { Album } from '../content/album.ts';
+import type { Album } from '../content/library/album.ts';
 
 interface ReadingList {
   category: string;

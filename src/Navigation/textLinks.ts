@@ -1,6 +1,6 @@
 // Addresses of texts: /read/<category>/<identifier>. A link opens its text's reader above the main screen
 // once the library is there (at once after a stored start, after the first download on a fresh device).
-import { storedRecords } from '../content/storedRecords.ts';
+import { storedRecords } from '../content/library/storedRecords.ts';
 import type { Logger } from '../platform/log.ts';
 import type { LocalStore } from '../platform/store.ts';
 import { Navigate, readerRoute, routeForCategory } from './navigation.ts';

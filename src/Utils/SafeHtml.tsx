@@ -1,10 +1,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { PartNotLoaded } from './PartNotLoaded.tsx';
 import { importOrReload } from './reloadOnce.ts';
-import type { TextLanguage } from '../content/scriptChoice.ts';
+import type { TextLanguage } from '../content/scripts/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
-import { keepVerseNumbersIn } from '../content/lineBreaks.ts';
-import './SafeHtml.css';
+import { keepVerseNumbersIn } from '../content/scripts/lineBreaks.ts';
+import '../content/html/SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
 type Sanitizer = (html: string) => DocumentFragment;
@@ -15,7 +15,7 @@ let loadingSanitizer: Promise<Sanitizer> | undefined;
 
 /** The content sanitiser, loaded once; a failed load is tried again on the next request. */
 export function loadSanitizer(): Promise<Sanitizer> {
-  loadingSanitizer ??= importOrReload(() => import('./sanitize.ts')).then(
+  loadingSanitizer ??= importOrReload(() => import('../content/html/sanitize.ts')).then(
     (module) => {
       const sanitizer = module.contentSanitizer();
       return (loadedSanitizer = (html) => sanitizer.sanitize(html).fragment);

@@ -1,5 +1,5 @@
 // The side drawer's state: the marked row, and each row's action.
-import { REFRESH_DRAWER_INDEX, StoreKeys } from '../content/storeKeys.ts';
+import { REFRESH_DRAWER_INDEX, StoreKeys } from '../content/library/storeKeys.ts';
 import type { Services } from './page/services.ts';
 import { PageState } from './page/pageState.ts';
 import { drawerItems, ratingapp } from './const.ts';

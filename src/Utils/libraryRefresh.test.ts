@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getCurrentDate } from '../content/dates.ts';
+import { getCurrentDate } from '../content/library/dates.ts';
 import { fakeServices, jsonReply, settle, type FakeServices } from './page/fakeServices.ts';
 
 const DOCUMENT = { hindi: { pooja: 'पूजा', aarti: 'आरती' }, pooja: [], aarti: [] };

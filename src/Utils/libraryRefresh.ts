@@ -1,8 +1,8 @@
 // The refresh of the library, owned here alone: whether a start downloads (the one place the decision is
 // taken), and the download that decision sends as soon as the store is open, rather than when the home page
 // comes up after the splash. The home page takes that download as its own; every later one goes out when asked.
-import { decideRefresh, type RefreshDecision, type StoredRefreshState } from '../content/refresh.ts';
-import { StoreKeys } from '../content/storeKeys.ts';
+import { decideRefresh, type RefreshDecision, type StoredRefreshState } from '../content/library/refresh.ts';
+import { StoreKeys } from '../content/library/storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
 import { readText, type LocalStore } from '../platform/store.ts';
 import type { DownloadProgress } from '../platform/http.ts';

@@ -1,18 +1,18 @@
 // The texts of the library in the reader's chosen script. The conversion tables load only once a script
 // other than Devanagari is chosen; until then, and for Devanagari, texts are shown as stored.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { languageTag, type ScriptChoice, type TextLanguage } from '../content/scriptChoice.ts';
-import type { ScriptSetting } from '../content/scriptSetting.ts';
+import { languageTag, type ScriptChoice, type TextLanguage } from '../content/scripts/scriptChoice.ts';
+import type { ScriptSetting } from '../content/scripts/scriptSetting.ts';
 import { importOrReload } from './reloadOnce.ts';
 import { useServices } from './page/services.ts';
 
-type Conversion = typeof import('../content/scripts.ts');
+type Conversion = typeof import('../content/scripts/scripts.ts');
 
 let loadedConversion: Conversion | undefined;
 let loadingConversion: Promise<Conversion> | undefined;
 
 export function loadConversion(): Promise<Conversion> {
-  loadingConversion ??= importOrReload(() => import('../content/scripts.ts')).then(
+  loadingConversion ??= importOrReload(() => import('../content/scripts/scripts.ts')).then(
     (module) => (loadedConversion = module),
     (error: unknown) => {
       loadingConversion = undefined; // tried again on the next request

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../Utils/page/fakeServices.ts';
-import { StoreKeys } from '../content/storeKeys.ts';
+import { StoreKeys } from '../content/library/storeKeys.ts';
 import { memoryStore } from '../platform/store.ts';
 import { createLibrarySearch, deferredWorkerChannel } from './librarySearchService.ts';
 

@@ -3,7 +3,7 @@
 // route added in Navigation/routes.ts with no page here, fails the type check.
 import type { ComponentType } from 'react';
 import type { PageRoute } from '../Navigation/routes.ts';
-import { bhaktamarTitle } from '../content/categoryPages.ts';
+import { bhaktamarTitle } from '../content/library/categoryPages.ts';
 import { HomeScreen } from '../Screen/home/HomeScreen.tsx';
 import type { TabPages } from '../Screen/mainscreen/Mainscreen.tsx';
 import type { TabPage } from '../Screen/mainscreen/mainscreen.ts';

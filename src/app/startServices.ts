@@ -1,9 +1,9 @@
 import { config } from '../config.ts';
-import { ReadingPlace } from '../content/readingPlace.ts';
-import { ScriptSetting } from '../content/scriptSetting.ts';
-import { ThemeSetting } from '../content/themeSetting.ts';
+import { ReadingPlace } from '../content/settings/readingPlace.ts';
+import { ScriptSetting } from '../content/scripts/scriptSetting.ts';
+import { ThemeSetting } from '../content/settings/themeSetting.ts';
 import { dailyPathStart, Navigate } from '../Navigation/navigation.ts';
-import { DailyReminder } from '../content/dailyReminder.ts';
+import { DailyReminder } from '../content/settings/dailyReminder.ts';
 import { RouterNavigator } from '../Navigation/routerNavigator.ts';
 import { TextLinks } from '../Navigation/textLinks.ts';
 import { consoleLog } from '../platform/log.ts';

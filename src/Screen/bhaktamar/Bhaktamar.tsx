@@ -13,10 +13,10 @@ import { SafeHtml } from '../../Utils/SafeHtml.tsx';
 import { BHAKTAMAR_TEXT_SIZE_RANGE, BhaktamarScreen, PAGER_MOVE_MS } from './bhaktamar.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
 import { EndOfText } from '../reader/EndOfText.tsx';
-import { MatchBar, scrollToMark, useMarker } from '../reader/MatchBar.tsx';
+import { MarksDrawn, MatchBar, scrollToMark, useMarker } from '../reader/MatchBar.tsx';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
-import { categoryLanguage } from '../../content/scriptChoice.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import './Bhaktamar.css';
 
 const VERSE_LIST_TITLE = 'Go to verse';
@@ -70,8 +70,8 @@ export function Bhaktamar({ route }: { route: Extract<PageRoute, { page: 'bhakta
   // opened from a library search: the matches of every verse marked, from the verse opened on
   const marker = useMarker(route.marks);
   const verses = useRef<HTMLDivElement>(null);
-  const [marksDrawn, setMarksDrawn] = useState(0);
-  const onMarked = useCallback(() => setMarksDrawn((drawn) => drawn + 1), []);
+  const [marksDrawn] = useState(() => new MarksDrawn());
+  const onMarked = marksDrawn.notify;
   const slideOf = useCallback((mark: HTMLElement) => Number(mark.closest<HTMLElement>('[data-verse]')?.dataset['verse'] ?? -1), []);
   const firstMatch = useCallback(
     (marks: HTMLElement[]) => marks.findIndex((mark) => slideOf(mark) >= (route.verse ?? 0)),

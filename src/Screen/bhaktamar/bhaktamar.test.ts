@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
-import { bhaktamarTitle } from '../../content/categoryPages.ts';
+import { bhaktamarTitle } from '../../content/library/categoryPages.ts';
 import { BhaktamarScreen, type VersePager } from './bhaktamar.ts';
 
 const verses = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ title: `${index + 1}`, content: `<p>श्लोक ${index + 1}</p>` })));

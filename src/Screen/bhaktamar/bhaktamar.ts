@@ -1,8 +1,8 @@
 // The Bhaktamar reader's state: the verses of one form of the hymn, the verse on screen and its own text size.
 import { endLines, followEndLine, notePathOpened, type EndLine } from '../reader/textEnd.ts';
-import { bhaktamarTitle } from '../../content/categoryPages.ts';
+import { bhaktamarTitle } from '../../content/library/categoryPages.ts';
 import { fs } from '../../theme/textScale.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { THEME_COLOR } from '../../Utils/const.ts';

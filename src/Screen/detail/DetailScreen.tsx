@@ -1,6 +1,6 @@
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settingsSharp } from 'ionicons/icons';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -13,11 +13,11 @@ import { DETAIL_TEXT_SIZE_RANGE } from '../reader/readingSettings.ts';
 import { Detail } from './detail.ts';
 import { ReaderTextSizeRow } from '../reader/ReaderRange.tsx';
 import { EndOfText } from '../reader/EndOfText.tsx';
-import { MatchBar, useMarker } from '../reader/MatchBar.tsx';
+import { MarksDrawn, MatchBar, useMarker } from '../reader/MatchBar.tsx';
 import { AUTO_SCROLL_TEXTS } from '../reader/autoScroll.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
-import { categoryLanguage } from '../../content/scriptChoice.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import './DetailScreen.css';
 
 /** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */
@@ -50,8 +50,8 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   const language = categoryLanguage(route.heading);
   // opened from a library search: the matches marked, the first in view, a bar to the others
   const marker = useMarker(route.marks);
-  const [marksDrawn, setMarksDrawn] = useState(0);
-  const onMarked = useCallback(() => setMarksDrawn((drawn) => drawn + 1), []);
+  const [marksDrawn] = useState(() => new MarksDrawn());
+  const onMarked = marksDrawn.notify;
   const { autoScroll } = state;
   useEffect(() => () => autoScroll.stop(), [autoScroll]);
   const scrolling = autoScroll.mode !== 'off';

@@ -1,6 +1,6 @@
 // The detail reader's state: one record's texts and the three reading settings.
 import { fs } from '../../theme/textScale.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { DetailInput } from '../../Navigation/routes.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readFlag } from '../../platform/store.ts';

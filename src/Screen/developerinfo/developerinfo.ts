@@ -1,5 +1,5 @@
 // The developer page's state: entry 1 of the stored static pages, under the configured name and tagline.
-import { DEVELOPER_PAGE_INDEX } from '../../content/staticPages.ts';
+import { DEVELOPER_PAGE_INDEX } from '../../content/library/staticPages.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import type { HtmlStyleRules } from '../../Utils/SafeHtml.tsx';
 import { StaticPageState } from '../staticPage/staticPage.ts';

@@ -12,7 +12,7 @@ import { ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
 import type { MoveKey } from '../itemActions/rowReorder.ts';
 import { useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import './FavouriteScreen.css';
 
 const ALWAYS_FAVOURITE = () => true;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, settle } from '../../Utils/page/fakeServices.ts';
-import { readFavourites } from '../../content/favourites.ts';
+import { readFavourites } from '../../content/lists/favourites.ts';
 import { MyListScreenState } from '../listing/listing.ts';
 import { MyFavlistScreenState } from './favourite.ts';
-import { listText, recordJson } from '../../content/testRecords.ts';
+import { listText, recordJson } from '../../content/library/testRecords.ts';
 
 const THREE = [recordJson('One', 'one_sub', 'lotus'), recordJson('Two'), recordJson('Three')];
 

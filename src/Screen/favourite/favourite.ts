@@ -1,6 +1,6 @@
 // The favourites page's state: the stored favourites, in the user's order (the order of marking until moved).
-import type { Album, JsonObject } from '../../content/album.ts';
-import { favouriteIndex, moveFavourite, readFavouriteList, recordsOf, removeFavourite } from '../../content/favourites.ts';
+import type { Album, JsonObject } from '../../content/library/album.ts';
+import { favouriteIndex, moveFavourite, readFavouriteList, recordsOf, removeFavourite } from '../../content/lists/favourites.ts';
 import { detailRoute, pathStepRoute } from '../../Navigation/navigation.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';

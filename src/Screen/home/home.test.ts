@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../content/album.ts';
+import type { JsonObject } from '../../content/library/album.ts';
 import type { HttpReply } from '../../platform/http.ts';
 import { jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
 import { Home, TEXTS_NOT_UPDATED } from './home.ts';

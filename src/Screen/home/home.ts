@@ -1,15 +1,15 @@
 // The home page's state: the content refresh, the banner carousel and the category tiles.
-import { pathProgressOn, pathRecords, type PathProgress } from '../../content/dailyPath.ts';
+import { pathProgressOn, pathRecords, type PathProgress } from '../../content/lists/dailyPath.ts';
 import { pathStepRoute } from '../../Navigation/navigation.ts';
-import { Hindidata, type JsonObject, type JsonValue } from '../../content/album.ts';
-import { getCurrentDate } from '../../content/dates.ts';
-import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/document.ts';
-import { readDocumentHead } from '../../content/hindiScan.ts';
-import { categoryEntries, deriveCategoryLists } from '../../content/refresh.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { Hindidata, type JsonObject, type JsonValue } from '../../content/library/album.ts';
+import { getCurrentDate } from '../../content/library/dates.ts';
+import { checkDownloadedDocument, documentSourceOf, type DocumentSource } from '../../content/library/document.ts';
+import { readDocumentHead } from '../../content/library/hindiScan.ts';
+import { categoryEntries, deriveCategoryLists } from '../../content/library/refresh.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
-import type { LastText } from '../../content/readingPlace.ts';
-import { storedRecords } from '../../content/storedRecords.ts';
+import type { LastText } from '../../content/settings/readingPlace.ts';
+import { storedRecords } from '../../content/library/storedRecords.ts';
 import { todayRuleApp } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
 import { PageState } from '../../Utils/page/pageState.ts';

@@ -1,5 +1,5 @@
 // The information page's state: entry 0 of the stored static pages.
-import { INFO_PAGE_INDEX } from '../../content/staticPages.ts';
+import { INFO_PAGE_INDEX } from '../../content/library/staticPages.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { StaticPageState } from '../staticPage/staticPage.ts';
 

@@ -5,7 +5,7 @@ import type { BottomSheetIcon } from '../../Utils/const.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { useField } from '../../Utils/page/usePageState.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
-import { categoryLanguage } from '../../content/scriptChoice.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import type { PageState } from '../../Utils/page/pageState.ts';
 import type { ItemSheet, OpenSheet } from './itemSheet.ts';
 import './itemActions.css';

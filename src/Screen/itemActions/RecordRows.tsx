@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
-import type { Album } from '../../content/album.ts';
+import type { Album } from '../../content/library/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { fs } from '../../theme/textScale.ts';

@@ -1,5 +1,5 @@
 // The item action sheet as a part a list page holds: which entries it shows and what each one does.
-import type { Album } from '../../content/album.ts';
+import type { Album } from '../../content/library/album.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { bottlistop, type BottomSheetLabel, type BottomSheetListItem } from '../../Utils/const.ts';

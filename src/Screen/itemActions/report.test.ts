@@ -5,7 +5,7 @@ import { fakeServices, jsonReply, settle } from '../../Utils/page/fakeServices.t
 import type { HttpReply } from '../../platform/http.ts';
 import { MyFavlistScreenState } from '../favourite/favourite.ts';
 import { REPORT_NOT_SENT, reportProblem, type ReportValues } from './report.ts';
-import { listText, recordJson } from '../../content/testRecords.ts';
+import { listText, recordJson } from '../../content/library/testRecords.ts';
 
 beforeAll(() => installBackAction());
 

@@ -1,5 +1,5 @@
 // The report dialog's values and checks. The values belong to the page, so they outlive each dialog.
-import type { Album } from '../../content/album.ts';
+import type { Album } from '../../content/library/album.ts';
 import { historySettled, pushBackHandler } from '../../platform/backAction.ts';
 import { postUnderDialog } from '../../Utils/postUnderDialog.ts';
 import type { Services } from '../../Utils/page/services.ts';

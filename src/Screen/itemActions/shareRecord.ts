@@ -1,6 +1,6 @@
 // The sheet's "Share", as both list pages do it.
-import type { Album } from '../../content/album.ts';
-import { shareTextOf } from '../../content/favourites.ts';
+import type { Album } from '../../content/library/album.ts';
+import { shareTextOf } from '../../content/lists/favourites.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { appStoreLink } from '../../Utils/const.ts';
 import type { Services } from '../../Utils/page/services.ts';

@@ -1,7 +1,7 @@
 import { IonAlert, IonButton } from '@ionic/react';
 import { memo } from 'react';
-import { NAMOKAR_FIRST_LINE } from '../../content/namokar.ts';
-import { MALA_BEADS } from '../../content/jaapCount.ts';
+import { NAMOKAR_FIRST_LINE } from '../../content/library/namokar.ts';
+import { MALA_BEADS } from '../../content/lists/jaapCount.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
@@ -60,7 +60,13 @@ export function JaapScreen(_props: { route: Extract<PageRoute, { page: 'jaap' }>
               className="jaap-area"
               aria-label={JAAP_TEXTS.count}
               aria-describedby="jaap-counts"
-              onClick={() => state.count()}
+              // a finger counts as it touches, not after it has lifted; Enter and Space click (detail 0) as usual
+              onPointerDown={(event) => {
+                if (event.isPrimary && event.button === 0) state.count();
+              }}
+              onClick={(event) => {
+                if (event.detail === 0) state.count();
+              }}
             >
               <BeadRing beads={beads} />
             </button>

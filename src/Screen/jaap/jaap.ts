@@ -1,6 +1,6 @@
 // The jaap counter's state: today's count and the count of all days, written at every tap.
-import { getCurrentDate } from '../../content/dates.ts';
-import { MALA_BEADS, malaProgress, readJaapCounts, writeJaapCounts } from '../../content/jaapCount.ts';
+import { getCurrentDate } from '../../content/library/dates.ts';
+import { MALA_BEADS, malaProgress, readJaapCounts, writeJaapCounts } from '../../content/lists/jaapCount.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { quietly } from '../../Utils/quietly.ts';

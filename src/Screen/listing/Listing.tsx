@@ -9,7 +9,7 @@ import { quietly } from '../../Utils/quietly.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
 import { useField, useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import { ROW_ICON_VARS } from '../itemActions/icons.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';

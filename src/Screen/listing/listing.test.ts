@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decodeRecordList } from '../../content/album.ts';
+import { decodeRecordList } from '../../content/library/album.ts';
 import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeServices.ts';
 import { openOverlayCount } from '../../platform/backAction.ts';
-import { listText, recordJson } from '../../content/testRecords.ts';
+import { listText, recordJson } from '../../content/library/testRecords.ts';
 import { MyListScreenState, slotForFinalIndex } from './listing.ts';
 import type { MoveKey } from '../itemActions/rowReorder.ts';
 

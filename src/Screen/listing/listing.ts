@@ -1,13 +1,13 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
-import { encodeRecordList, type Album, type JsonObject } from '../../content/album.ts';
-import { decodeRecordListKept, keepDecodedList } from '../../content/decodedLists.ts';
-import { moveInStoredList } from '../../content/listMove.ts';
-import { addFavourite, readFavourites, removeFavourite } from '../../content/favourites.ts';
+import { encodeRecordList, type Album, type JsonObject } from '../../content/library/album.ts';
+import { decodeRecordListKept, keepDecodedList } from '../../content/library/decodedLists.ts';
+import { moveInStoredList } from '../../content/lists/listMove.ts';
+import { addFavourite, readFavourites, removeFavourite } from '../../content/lists/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
 import { keepReadingList } from '../../Navigation/readingLists.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { isStored, readText } from '../../platform/store.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import { capitalize } from '../../Utils/const.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { ItemSheet } from '../itemActions/itemSheet.ts';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/namokar.ts';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_STANZA } from '../../content/library/namokar.ts';
 import { useServices } from '../../Utils/page/services.ts';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import type { PageRoute } from '../../Navigation/routes.ts';

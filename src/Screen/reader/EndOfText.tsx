@@ -1,5 +1,5 @@
-import { categoryLanguage } from '../../content/scriptChoice.ts';
-import { PATH_COMPLETE } from '../../content/dailyPath.ts';
+import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
+import { PATH_COMPLETE } from '../../content/lists/dailyPath.ts';
 import { fs } from '../../theme/textScale.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { END_LABELS, type EndLine } from './textEnd.ts';

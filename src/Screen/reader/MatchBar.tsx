@@ -1,6 +1,6 @@
 // Previous and next match in a text opened from the library search. The bar belongs to the reader: it goes
 // with the reader's back, and a reader opened any other way has no marks and no bar.
-import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { loadedSearchKeys, loadSearchKeys, MARK_CLASS, markWords } from './searchMarks.ts';
 import './MatchBar.css';
 
@@ -18,8 +18,24 @@ export function scrollToMark(box: HTMLElement | null, mark: HTMLElement): void {
   box.scrollTop += offset - box.clientHeight / 3;
 }
 
+/** Told each time a reader's text has been drawn with its marks; only the bar listens, the reader is not drawn again. */
+export class MarksDrawn {
+  private readonly listeners = new Set<() => void>();
+  private drawn = false;
+  readonly notify = () => {
+    this.drawn = true;
+    for (const listener of this.listeners) listener();
+  };
+  /** A listener that comes after the text was drawn (the bar's effect runs after the text's) is told at once. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.drawn) listener();
+    return () => this.listeners.delete(listener);
+  }
+}
+
 /**
- * `drawn` changes each time marks have been drawn anew under `root`; `first` picks the match shown first (the
+ * `drawn` tells each time marks have been drawn anew under `root`; `first` picks the match shown first (the
  * first of the text by default); `show` brings a match into view (the Bhaktamar reader moves to its verse).
  */
 export function MatchBar({
@@ -29,7 +45,7 @@ export function MatchBar({
   show,
 }: {
   root: RefObject<HTMLElement | null>;
-  drawn: number;
+  drawn: MarksDrawn;
   first?: (marks: HTMLElement[]) => number;
   show?: (mark: HTMLElement) => void;
 }) {
@@ -47,14 +63,20 @@ export function MatchBar({
     },
     [root, show],
   );
-  useEffect(() => {
-    if (drawn === 0) return;
-    const marks = marksUnder(root.current);
-    setCount(marks.length);
-    if (marks.length > 0) go(Math.max(0, first?.(marks) ?? 0));
-    // only when marks are drawn anew: the choice of the first is not redone as the reader moves
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawn]);
+  const chooseFirst = useRef(first);
+  chooseFirst.current = first;
+  const goTo = useRef(go);
+  goTo.current = go;
+  // only when marks are drawn anew: the choice of the first is not redone as the reader moves
+  useEffect(
+    () =>
+      drawn.subscribe(() => {
+        const marks = marksUnder(root.current);
+        setCount(marks.length);
+        if (marks.length > 0) goTo.current(Math.max(0, chooseFirst.current?.(marks) ?? 0));
+      }),
+    [drawn, root],
+  );
   if (count === 0) return null;
   return (
     <div className="match-bar" role="group" aria-label="Matches">

@@ -1,5 +1,5 @@
 // The detail reader's automatic scrolling: a steady speed, paused and resumed by a tap, stopped at the end.
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { StoredReadingNumber } from './storedNumber.ts';
 

@@ -1,6 +1,6 @@
 // What the readers and the settings page share about the reading settings.
-import { roundHalfAwayFromZero } from '../../content/numberText.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { roundHalfAwayFromZero } from '../../content/settings/numberText.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { StoredReadingNumber } from './storedNumber.ts';
 

@@ -1,13 +1,13 @@
 // The words a library search matched, marked in a reader's text. The search keys come with their own code
 // (the transliteration tables), loaded only for a text opened from a search.
 
-type KeyModule = typeof import('../../content/searchKey.ts');
+type KeyModule = typeof import('../../content/search/searchKey.ts');
 
 let loadedKeys: KeyModule | undefined;
 let loadingKeys: Promise<KeyModule> | undefined;
 
 export function loadSearchKeys(): Promise<KeyModule> {
-  loadingKeys ??= import('../../content/searchKey.ts').then(
+  loadingKeys ??= import('../../content/search/searchKey.ts').then(
     (module) => (loadedKeys = module),
     (error: unknown) => {
       loadingKeys = undefined;

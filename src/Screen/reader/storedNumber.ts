@@ -1,5 +1,5 @@
 // A reading setting kept as decimal text under its own key: read back within its control's range, written at once.
-import { parseStoredNumber, toStoredNumberText, withinRange } from '../../content/numberText.ts';
+import { parseStoredNumber, toStoredNumberText, withinRange } from '../../content/settings/numberText.ts';
 import type { Logger } from '../../platform/log.ts';
 import { isStored, readText, type LocalStore } from '../../platform/store.ts';
 

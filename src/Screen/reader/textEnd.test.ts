@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Album } from '../../content/album.ts';
-import { pathProgressOn } from '../../content/dailyPath.ts';
-import { listText, recordJson } from '../../content/testRecords.ts';
+import { Album } from '../../content/library/album.ts';
+import { pathProgressOn } from '../../content/lists/dailyPath.ts';
+import { listText, recordJson } from '../../content/library/testRecords.ts';
 import { keepReadingList } from '../../Navigation/readingLists.ts';
 import { fakeServices } from '../../Utils/page/fakeServices.ts';
 import { endLines, followEndLine, notePathOpened } from './textEnd.ts';

@@ -1,6 +1,6 @@
 // What the end of a text offers: its neighbours in the list it was opened from, or the next step of today's path.
-import { getCurrentDate } from '../../content/dates.ts';
-import { notePathStep, pathDateText, pathRecords } from '../../content/dailyPath.ts';
+import { getCurrentDate } from '../../content/library/dates.ts';
+import { notePathStep, pathDateText, pathRecords } from '../../content/lists/dailyPath.ts';
 import { detailRoute, pathStepRoute } from '../../Navigation/navigation.ts';
 import { readingList } from '../../Navigation/readingLists.ts';
 import type { DetailInput, PageRoute } from '../../Navigation/routes.ts';

@@ -1,7 +1,7 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { NameHit, SearchAnswer, SearchHit, Segment } from '../../content/libraryIndex.ts';
-import { categoryLanguage, type TextLanguage } from '../../content/scriptChoice.ts';
+import type { NameHit, SearchAnswer, SearchHit, Segment } from '../../content/search/libraryIndex.ts';
+import { categoryLanguage, type TextLanguage } from '../../content/scripts/scriptChoice.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
 import { capitalize } from '../../Utils/const.ts';

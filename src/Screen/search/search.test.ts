@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../Utils/page/fakeServices.ts';
 import { firstScreen, LibrarySearchState } from './search.ts';
-import { RESULTS_PER_GROUP, type SearchGroup } from '../../content/libraryIndex.ts';
+import { RESULTS_PER_GROUP, type SearchGroup } from '../../content/search/libraryIndex.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
 

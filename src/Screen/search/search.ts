@@ -1,11 +1,11 @@
 // The library search page's state: the query, the answer for it, and opening a result in its reader.
-import type { NameHit, SearchAnswer, SearchGroup, SearchHit } from '../../content/libraryIndex.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import type { NameHit, SearchAnswer, SearchGroup, SearchHit } from '../../content/search/libraryIndex.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import { readText } from '../../platform/store.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import { readerRoute, routeForCategory } from '../../Navigation/navigation.ts';
-import { storedRecords } from '../../content/storedRecords.ts';
+import { storedRecords } from '../../content/library/storedRecords.ts';
 
 export const SEARCH_TEXTS = {
   title: 'Search',

@@ -1,6 +1,6 @@
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import type { StoredChoice } from '../../content/storedChoice.ts';
+import type { StoredChoice } from '../../content/settings/storedChoice.ts';
 import { fs } from '../../theme/textScale.ts';
 
 interface ChoiceRowProps<T extends string> {

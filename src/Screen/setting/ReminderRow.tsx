@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import { REMINDER_TEXTS } from '../../content/dailyReminder.ts';
+import { REMINDER_TEXTS } from '../../content/settings/dailyReminder.ts';
 import { fs } from '../../theme/textScale.ts';
 import { useServices } from '../../Utils/page/services.ts';
 import { quietly } from '../../Utils/quietly.ts';

@@ -1,4 +1,4 @@
-import { isScriptChoice, type ScriptChoice } from '../../content/scriptChoice.ts';
+import { isScriptChoice, type ScriptChoice } from '../../content/scripts/scriptChoice.ts';
 import { useServices } from '../../Utils/page/services.ts';
 import { ChoiceRow } from './ChoiceRow.tsx';
 

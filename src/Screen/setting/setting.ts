@@ -1,5 +1,5 @@
 // The reading settings page's state: the detail reader's three settings, each written at once on change.
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readFlag } from '../../platform/store.ts';
 import { quietly } from '../../Utils/quietly.ts';

@@ -1,7 +1,7 @@
 // What the information and developer pages share: one entry of the stored static pages, read after the
 // page's first frame.
-import { staticPageContent } from '../../content/staticPages.ts';
-import { StoreKeys } from '../../content/storeKeys.ts';
+import { staticPageContent } from '../../content/library/staticPages.ts';
+import { StoreKeys } from '../../content/library/storeKeys.ts';
 import { isStored, readText } from '../../platform/store.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 import type { Services } from '../../Utils/page/services.ts';

@@ -3,8 +3,8 @@ import { createContext, useContext } from 'react';
 import type { AppConfig } from '../../config.ts';
 import type { Navigate } from '../../Navigation/navigation.ts';
 import type { TextLinks } from '../../Navigation/textLinks.ts';
-import type { ReadingPlace } from '../../content/readingPlace.ts';
-import type { ThemeSetting } from '../../content/themeSetting.ts';
+import type { ReadingPlace } from '../../content/settings/readingPlace.ts';
+import type { ThemeSetting } from '../../content/settings/themeSetting.ts';
 import type { VelmoraApi } from '../Apiservice.ts';
 import type { LibraryRefresh } from '../libraryRefresh.ts';
 import type { LoadingDialogs } from '../Loading.ts';
@@ -12,14 +12,14 @@ import type { Toaster } from '../Toast.ts';
 import type { AdsService } from '../../platform/ads.ts';
 import type { HapticsService } from '../../platform/haptics.ts';
 import type { ReminderService } from '../../platform/reminders.ts';
-import type { DailyReminder } from '../../content/dailyReminder.ts';
+import type { DailyReminder } from '../../content/settings/dailyReminder.ts';
 import type { ScreenAwake } from '../../platform/keepAwake.ts';
 import type { ReviewLauncher, UpdateChecker, UrlLauncher } from '../../platform/launcher.ts';
 import type { Logger } from '../../platform/log.ts';
 import type { ShareService } from '../../platform/share.ts';
 import type { LocalStore } from '../../platform/store.ts';
-import type { LibrarySearch } from '../../content/librarySearch.ts';
-import type { ScriptSetting } from '../../content/scriptSetting.ts';
+import type { LibrarySearch } from '../../content/search/librarySearch.ts';
+import type { ScriptSetting } from '../../content/scripts/scriptSetting.ts';
 
 export interface Services {
   config: AppConfig;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../platform/store.ts';
+import { memoryStore } from '../../platform/store.ts';
 import { ThemeSetting } from './themeSetting.ts';
 
 describe('ThemeSetting', () => {

@@ -1,5 +1,5 @@
-import type { Logger } from '../platform/log.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
+import type { Logger } from '../../platform/log.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
 import { decodeRecordList, type Album } from './album.ts';
 
 /** The records of a category as stored; none when it holds nothing readable. */

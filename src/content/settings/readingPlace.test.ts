@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../platform/store.ts';
+import { memoryStore } from '../../platform/store.ts';
 import { ReadingPlace } from './readingPlace.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

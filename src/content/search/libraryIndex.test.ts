@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { categoryLanguage } from './scriptChoice.ts';
-import { convertText } from './scripts.ts';
+import { categoryLanguage } from '../scripts/scriptChoice.ts';
+import { convertText } from '../scripts/scripts.ts';
 import { searchKey } from './searchKey.ts';
 import { htmlText, LibraryIndex, PackedText, RESULTS_PER_GROUP, type SearchAnswer, type Segment } from './libraryIndex.ts';
 /** The rows' display form is not this module's business: any form given is the one searched and shown. */
@@ -144,7 +144,7 @@ describe('PackedText', () => {
 
 describe('library search: names, spellings, slips and nonsense', () => {
   const names = (answer: SearchAnswer) => answer.names.map((name) => name.title);
-  const sample = LibraryIndex.fromDocument(readFileSync(new URL('../../server/library/sample.json', import.meta.url), 'utf8'), displaySubtitle);
+  const sample = LibraryIndex.fromDocument(readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8'), displaySubtitle);
   const found = (query: string) => titles(sample.find(query));
 
   it.each([
@@ -228,7 +228,7 @@ describe('library search: names, spellings, slips and nonsense', () => {
   });
 
   it.each(['devanagari', 'gujarati', 'roman'] as const)('finds every record by its title copied from the screen in %s', (script) => {
-    const document = JSON.parse(readFileSync(new URL('../../server/library/sample.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+    const document = JSON.parse(readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8')) as Record<string, unknown>;
     for (const category of ['bhaktamar', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti']) {
       const language = categoryLanguage(category);
       for (const [position, record] of (document[category] as Array<{ title: string }>).entries()) {

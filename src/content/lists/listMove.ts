@@ -1,6 +1,6 @@
 // A move of one record, carried to the list as it is stored: another tab may have moved other records of the
 // same category meanwhile, and its moves must stay.
-import { decodeRecordList, encodeRecordList, type Album } from './album.ts';
+import { decodeRecordList, encodeRecordList, type Album } from '../library/album.ts';
 
 const sameRecord = (a: Album, b: Album) => a.identifier === b.identifier && a.title === b.title && a.subtitle === b.subtitle;
 

@@ -1,9 +1,9 @@
 // Where the user left off: the text last opened, the Bhaktamar verse of each form, and (for this run only)
 // the scroll position of each text. Kept only while "Remember my place" is on; turning it off forgets it.
-import type { Logger } from '../platform/log.ts';
-import { readFlag, readText, type LocalStore } from '../platform/store.ts';
+import type { Logger } from '../../platform/log.ts';
+import { readFlag, readText, type LocalStore } from '../../platform/store.ts';
 import { ChangeSignal } from './changeSignal.ts';
-import { StoreKeys } from './storeKeys.ts';
+import { StoreKeys } from '../library/storeKeys.ts';
 
 export interface LastText {
   category: string;

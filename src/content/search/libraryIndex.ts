@@ -1,8 +1,8 @@
 // The index of the whole library: every record of every category "hindi" names but "staticpage", searched
 // by title, subtitle and the words of its text, in Devanagari or in Latin letters.
 import { Index } from 'flexsearch';
-import { isJsonObject, type JsonValue } from './album.ts';
-import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_NAMES, NAMOKAR_STANZA } from './namokar.ts';
+import { isJsonObject, type JsonValue } from '../library/album.ts';
+import { NAMOKAR_HEADING, NAMOKAR_LINES, NAMOKAR_NAMES, NAMOKAR_STANZA } from '../library/namokar.ts';
 import { classKey, isLiteral, letterCount, looseKey, MAX_WORD_LETTERS, queryKeys, searchKey, withinOneEdit, WORD } from './searchKey.ts';
 
 /** One searchable record: where it is in its category's list and the texts it is found by. */

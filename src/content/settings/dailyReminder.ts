@@ -1,9 +1,9 @@
 // The daily reminder: off until the user turns it on, at a time of day; the platform shows it where it can.
-import type { Logger } from '../platform/log.ts';
-import type { ReminderService, ReminderTime } from '../platform/reminders.ts';
-import { readFlag, readText, type LocalStore } from '../platform/store.ts';
+import type { Logger } from '../../platform/log.ts';
+import type { ReminderService, ReminderTime } from '../../platform/reminders.ts';
+import { readFlag, readText, type LocalStore } from '../../platform/store.ts';
 import { ChangeSignal } from './changeSignal.ts';
-import { StoreKeys } from './storeKeys.ts';
+import { StoreKeys } from '../library/storeKeys.ts';
 
 export const REMINDER_TEXTS = {
   row: 'Daily reminder',

@@ -1,9 +1,9 @@
 // The daily path: the favourites read one after another, in their own order. Only how far today's went is kept.
-import type { Logger } from '../platform/log.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
-import { Album } from './album.ts';
+import type { Logger } from '../../platform/log.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import { Album } from '../library/album.ts';
 import { readFavourites } from './favourites.ts';
-import { StoreKeys } from './storeKeys.ts';
+import { StoreKeys } from '../library/storeKeys.ts';
 
 export interface PathProgress {
   /** the local day the path was walked */

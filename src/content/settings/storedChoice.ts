@@ -1,6 +1,6 @@
 // One of a few texts the reader chooses, kept under its own key and shared by every page that shows it.
-import type { Logger } from '../platform/log.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
+import type { Logger } from '../../platform/log.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
 import { ChangeSignal } from './changeSignal.ts';
 
 export interface ChoiceKind<T extends string> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptSetting } from './scriptSetting.ts';
-import { memoryLog } from '../platform/log.ts';
-import { memoryStore } from '../platform/store.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { memoryStore } from '../../platform/store.ts';
 
 describe('ScriptSetting', () => {
   it.each([

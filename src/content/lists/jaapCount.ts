@@ -1,7 +1,7 @@
 // The jaap counter's numbers: one count per local day and the count of all days, stored together at every tap.
-import type { Logger } from '../platform/log.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
-import { JAAP_DAY_PREFIX, StoreKeys } from './storeKeys.ts';
+import type { Logger } from '../../platform/log.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import { JAAP_DAY_PREFIX, StoreKeys } from '../library/storeKeys.ts';
 
 /** Beads on a mala: every 108th count finishes one. */
 export const MALA_BEADS = 108;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLog } from '../platform/log.ts';
-import { memoryStore } from '../platform/store.ts';
-import { listText, recordJson } from './testRecords.ts';
-import { Album } from './album.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { memoryStore } from '../../platform/store.ts';
+import { listText, recordJson } from '../library/testRecords.ts';
+import { Album } from '../library/album.ts';
 import { addFavourite, isFavourite, readFavourites, removeFavourite, shareTextOf, stripMarkup } from './favourites.ts';
 
 const record = (title: string, extra: Partial<ReturnType<typeof recordJson>> = {}) => Album.fromJson({ ...recordJson(title), ...extra });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Album, decodeRecordList, encodeRecordList } from './album.ts';
+import { Album, decodeRecordList, encodeRecordList } from '../library/album.ts';
 import { moveInStoredList } from './listMove.ts';
 
 const record = (title: string): Album => Album.fromJson({ title, subtitle: title.toLowerCase(), type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });

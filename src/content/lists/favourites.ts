@@ -1,8 +1,8 @@
 // The stored favourites: whole copies of records, in order of marking, matched by exact title.
-import { Album, isJsonObject, type JsonObject } from './album.ts';
-import { StoreKeys } from './storeKeys.ts';
-import { readText, type LocalStore } from '../platform/store.ts';
-import type { Logger } from '../platform/log.ts';
+import { Album, isJsonObject, type JsonObject } from '../library/album.ts';
+import { StoreKeys } from '../library/storeKeys.ts';
+import { readText, type LocalStore } from '../../platform/store.ts';
+import type { Logger } from '../../platform/log.ts';
 
 /** The decoded "Favourite" value; absent or unreadable gives an empty list. */
 export function readFavourites(store: LocalStore, log?: Logger): JsonObject[] {

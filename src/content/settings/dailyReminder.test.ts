@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLog } from '../platform/log.ts';
-import { NativeReminders, type NotificationsPlugin } from '../platform/native/reminders.ts';
-import { FakeReminders } from '../platform/reminders.ts';
-import { memoryStore } from '../platform/store.ts';
+import { memoryLog } from '../../platform/log.ts';
+import { NativeReminders, type NotificationsPlugin } from '../../platform/native/reminders.ts';
+import { FakeReminders } from '../../platform/reminders.ts';
+import { memoryStore } from '../../platform/store.ts';
 import { DailyReminder, parseReminderTime } from './dailyReminder.ts';
 
 /** The local notifications plugin as the shells run it, recording every call. */
