@@ -3,7 +3,7 @@
 import { describe, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile, type Phone } from './harness.ts';
+import { openApp, openPhone, seedStore, serveForFile, settled, type Phone } from './harness.ts';
 
 const served = serveForFile();
 
@@ -135,7 +135,9 @@ describe('the focus ring', () => {
   );
   it.concurrent.for(CONTROLS)('around "$name" in $theme stands out from what was there by 3:1', async ({ name, theme }, { expect }) => {
     await withPhone({ ReadingTheme: theme }, async ({ page }) => {
-      await page.waitForTimeout(300);
+      // the picture without the ring: the home at rest, its carousel come
+      await page.locator('.velmora-home-banner-link').waitFor({ state: 'attached' });
+      await settled(page);
       const before = await pixels(page);
       await pressUntil(page, name);
       const box = await page.evaluate(() => {
@@ -210,6 +212,8 @@ describe('the focus', () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
       await page.keyboard.press('Escape');
       await expect.poll(() => focused(page)).toBe('menu');
+      // the focus is back before the drawer has finished closing, and a drawer still moving ignores a toggle
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       // a drawer row opens a page: its title
       await page.keyboard.press('Enter');
       await pressUntil(page, /^Settings/);

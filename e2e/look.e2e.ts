@@ -269,7 +269,7 @@ describe('touch targets', () => {
         await counter.click();
         await page.getByRole('dialog', { name: 'Go to verse' }).waitFor();
         const handle = page.locator('ion-modal.bhaktamar-verse-list').getByRole('button', { name: /adjust the size/ });
-        await page.waitForTimeout(300);
+        await settled(page);
         big(await handle.boundingBox(), 'verse list handle');
         await page.keyboard.press('Escape');
         await page.getByRole('dialog', { name: 'Go to verse' }).waitFor({ state: 'hidden' });
