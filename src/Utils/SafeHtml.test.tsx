@@ -45,4 +45,31 @@ describe('SafeHtml with the sanitiser loaded on demand', () => {
     expect(view.box().innerHTML).toBe('<p>क दीपक ख</p>');
     act(() => view.root.unmount());
   });
+
+  it('shows a text opened again as sanitised, untouched by what was done to its last showing', async () => {
+    await act(async () => {
+      await loadSanitizer();
+    });
+    const html = '<p>क <img src="assets/svgimg/missing.svg" alt="दीपक" onerror="x()"> ख</p>';
+    const marked = document.createElement('div');
+    const markedRoot = createRoot(marked);
+    const mark = (root: Node) => {
+      (root as DocumentFragment).querySelector('p')!.setAttribute('class', 'marked');
+      return 1;
+    };
+    act(() => markedRoot.render(<SafeHtml html={html} mark={mark} />));
+    expect(marked.querySelector('.velmora-html')!.innerHTML).toBe('<p class="marked">क <img src="assets/svgimg/missing.svg" alt="दीपक"> ख</p>');
+    const first = render(html);
+    act(() => {
+      first.box().querySelector('img')!.dispatchEvent(new Event('error'));
+    });
+    expect(first.box().innerHTML).toBe('<p>क दीपक ख</p>');
+    const again = render(html);
+    expect(again.box().innerHTML).toBe('<p>क <img src="assets/svgimg/missing.svg" alt="दीपक"> ख</p>');
+    act(() => {
+      markedRoot.unmount();
+      first.root.unmount();
+      again.root.unmount();
+    });
+  });
 });

@@ -13,12 +13,26 @@ type Sanitizer = (html: string) => DocumentFragment;
 let loadedSanitizer: Sanitizer | undefined;
 let loadingSanitizer: Promise<Sanitizer> | undefined;
 
+/** The last texts sanitised, never shown themselves: a text opened again is a copy of its nodes, not sanitised again. */
+const recentTexts = new Map<string, DocumentFragment>();
+const KEPT_TEXTS = 4;
+
+function keptCopy(html: string, sanitize: () => DocumentFragment): DocumentFragment {
+  let kept = recentTexts.get(html);
+  if (kept) recentTexts.delete(html);
+  else kept = sanitize();
+  recentTexts.set(html, kept);
+  if (recentTexts.size > KEPT_TEXTS) recentTexts.delete(recentTexts.keys().next().value!);
+  // the page changes the nodes it shows (marks, script, verse numbers, broken pictures): it gets its own
+  return kept.cloneNode(true) as DocumentFragment;
+}
+
 /** The content sanitiser, loaded once; a failed load is tried again on the next request. */
 export function loadSanitizer(): Promise<Sanitizer> {
   loadingSanitizer ??= importOrReload(() => import('../content/html/sanitize.ts')).then(
     (module) => {
       const sanitizer = module.contentSanitizer();
-      return (loadedSanitizer = (html) => sanitizer.sanitize(html).fragment);
+      return (loadedSanitizer = (html) => keptCopy(html, () => sanitizer.sanitize(html).fragment));
     },
     (error: unknown) => {
       loadingSanitizer = undefined;
