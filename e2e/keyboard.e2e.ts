@@ -211,11 +211,13 @@ describe('the focus', () => {
       await page.locator('ion-menu ion-item').first().waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
       await page.keyboard.press('Escape');
-      await expect.poll(() => focused(page)).toBe('menu');
-      // the focus is back before the drawer has finished closing, and a drawer still moving ignores a toggle
+      // the drawer itself is named "menu" too, and a drawer still moving ignores a toggle: its close ends first
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-      // a drawer row opens a page: its title
+      await expect.poll(() => focused(page)).toBe('menu');
+      expect(await page.evaluate(() => document.activeElement?.matches('ion-menu-button'))).toBe(true);
+      // a drawer row opens a page: its title (Tab goes round the drawer once it has opened and taken the focus)
       await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu.show-menu') !== null)).toBe(true);
       await pressUntil(page, /^Settings/);
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('Settings');
