@@ -3,7 +3,8 @@
 // elements are listed in contrastExceptions.ts, so that any other contrast failure fails here.
 import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile, settled } from './harness.ts';
+import { openApp, openPhone, seedStore, settled } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS, type Theme } from './contrastExceptions.ts';
 

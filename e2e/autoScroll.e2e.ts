@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS } from './contrastExceptions.ts';
 import { saveScreen } from './screenshots.ts';
-import { openPhone, readStore, seedStore, serveForFile, type Phone, type SeedValue } from './harness.ts';
+import { openPhone, readStore, seedStore, type Phone, type SeedValue } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const LINE = '<p>भक्तामर-प्रणत-मौलि-मणि-प्रभाणा-मुद्योतकं दलित-पाप-तमो-वितानम्।</p>';
 // about 30 KB of text, as a long pooja is

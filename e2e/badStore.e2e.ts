@@ -2,7 +2,8 @@
 // and visiting every page without touching a control leaves the user's values exactly as they were.
 import { describe, it, vi, type ExpectStatic } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, seedStore, serveForFile, settled, waitForLog, type Phone, type SeedValue } from './harness.ts';
+import { openApp, openPhone, readStore, seedStore, settled, waitForLog, type Phone, type SeedValue } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (type: string, title: string, subtitle: string) => ({
   subtitle,

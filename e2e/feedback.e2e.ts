@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
+import { openApp, openPhone, settled, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { NO_TEXTS_LINES } from '../src/Utils/page/noTexts.ts';
 
 const served = serveForFile();

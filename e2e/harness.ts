@@ -1,13 +1,12 @@
-// Browser-test harness: the built app and the local service on a free loopback port, Chromium at a phone size.
+// Browser-test harness (plain Node, so that scripts such as nightScreens.ts may use it too): the built app and the local service on a free loopback port, Chromium at a phone size.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app.ts';
-import { storedRows } from '../server/testing.ts';
+import { storedRows } from '../server/storedRows.ts';
 import { DEFAULT_SERVICE_PASSWORD, DEFAULT_SERVICE_USER } from '../src/serviceContract.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -68,18 +67,6 @@ export function builtApp(): string {
   return process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist');
 }
 
-/** The local service with `library` and one Chromium, started before a file's tests and closed after them. */
-export function serveForFile(library?: object | string): { app: RunningApp; browser: Browser } {
-  const served = {} as { app: RunningApp; browser: Browser };
-  beforeAll(async () => {
-    [served.app, served.browser] = await Promise.all([startApp(library), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await served.browser?.close();
-    await served.app?.close();
-  });
-  return served;
-}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS } from './contrastExceptions.ts';
-import { openApp, openPhone, readStore, seedStore, serveForFile, type Phone } from './harness.ts';
+import { openApp, openPhone, readStore, seedStore, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { saveScreen } from './screenshots.ts';
 
 const served = serveForFile();

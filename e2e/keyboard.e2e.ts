@@ -3,7 +3,8 @@
 import { describe, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile, settled, type Phone } from './harness.ts';
+import { openApp, openPhone, seedStore, settled, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const served = serveForFile();
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { replies } from '../server/replies.ts';
-import { back, framesDrawn, openApp, openPhone, readStore, seedStore, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
+import { back, framesDrawn, openApp, openPhone, readStore, seedStore, settled, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { shareTextOf } from '../src/content/lists/favourites.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });

@@ -2,7 +2,8 @@
 // measured in the colours and boxes Chromium computes.
 import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, seedStore, serveForFile, settled, type Phone } from './harness.ts';
+import { openApp, openPhone, seedStore, settled, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const served = serveForFile();
 

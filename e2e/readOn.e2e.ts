@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS } from './contrastExceptions.ts';
-import { back, openPhone, seedStore, serveForFile, type Phone, type SeedValue } from './harness.ts';
+import { back, openPhone, seedStore, type Phone, type SeedValue } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { saveScreen } from './screenshots.ts';
 
 const record = (title: string, subtitle: string, type = 'pooja') => ({

@@ -2,7 +2,8 @@
 // the verse pager keeps to its ends, and the Namokar page needs nothing stored.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, pagerAtRest, readStore, settled, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, pagerAtRest, readStore, settled, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (title: string, subtitle: string, content: string, icon: string | null = null) => ({
   subtitle,

@@ -1,7 +1,8 @@
 // Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
+import { openApp, openPhone, readStore, settled, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
 const served = serveForFile();

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS } from './contrastExceptions.ts';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell.ts';
-import { openApp, openPhone, seedStore, serveForFile, type Phone } from './harness.ts';
+import { openApp, openPhone, seedStore, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 import { saveScreen } from './screenshots.ts';
 
 const served = serveForFile();

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { saveScreen } from './screenshots.ts';
-import { back, openApp, openPhone, seedStore, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { back, openApp, openPhone, seedStore, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (type: string, title: string, subtitle: string, content: string) => ({
   subtitle,

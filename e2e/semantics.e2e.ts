@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, SAMPLE_LIBRARY, seedStore, serveForFile, type Phone } from './harness.ts';
+import { openApp, openPhone, SAMPLE_LIBRARY, seedStore, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const served = serveForFile();
 

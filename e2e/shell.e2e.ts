@@ -3,7 +3,8 @@ import type { Page, Route } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { compactJson } from '../server/library.ts';
 import { MIN_BYTES } from '../scripts/precompress.mjs';
-import { back, openApp, openPhone, readStore, SAMPLE_LIBRARY, serveForFile, settled, waitForLog, type Phone } from './harness.ts';
+import { back, openApp, openPhone, readStore, SAMPLE_LIBRARY, settled, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const served = serveForFile();
 

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STORE_UNAVAILABLE_NOTICE } from '../src/app/storePreload.ts';
-import { openApp, openPhone, readStore, serveForFile, settled } from './harness.ts';
+import { openApp, openPhone, readStore, settled } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const served = serveForFile();
 

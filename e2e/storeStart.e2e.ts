@@ -1,7 +1,8 @@
 // A start from the stored document: the store is read in a worker while the app loads, or on the page when
 // no worker can start; either way the tiles come from the stored categories and no request is made.
 import { describe, expect, it } from 'vitest';
-import { openApp, openPhone, seedStore, serveForFile } from './harness.ts';
+import { openApp, openPhone, seedStore } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (title: string, subtitle: string) => ({ subtitle, title, type: 'pooja', content: `<p>${title}</p>`, identifier: subtitle, icon: null });
 /** Categories the service's sample library does not have in this order, so a download would show. */

@@ -1,7 +1,8 @@
 // Two tabs of the app open at once: marks and moves made in each, interleaved, are all kept in the store.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, readStore, waitForLog, type Phone, serveForFile } from './harness.ts';
+import { openApp, openPhone, readStore, waitForLog, type Phone } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
 const LIBRARY = { hindi: { pooja: 'पूजा' }, pooja: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record) };

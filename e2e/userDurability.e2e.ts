@@ -2,7 +2,8 @@
 // reorder and every reading setting are in the store afterwards, a few rounds each.
 import { describe, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, readStore, seedStore, type Phone, type SeedValue, serveForFile } from './harness.ts';
+import { openPhone, readStore, seedStore, type Phone, type SeedValue } from './harness.ts';
+import { serveForFile } from './served.ts';
 
 const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
 const POOJA = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record);

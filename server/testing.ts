@@ -11,6 +11,7 @@ import { inject, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
 import { receivedBody, type PostTable } from './store.ts';
+import { rawRows, storedRows } from './storedRows.ts';
 
 /** Undoes a reply's Content-Encoding, for tests that read the bytes as sent. */
 export const decodeBody: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
@@ -76,20 +77,7 @@ export async function postgresRows(databaseUrl: string, table: PostTable): Promi
   });
 }
 
-/** Every row of a table of the service's SQLite file as stored, oldest first. */
-export function rawRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table === 'reports' ? 'reports' : 'feedback'} ORDER BY id`).all() as Array<Record<string, unknown>>;
-  } finally {
-    db.close();
-  }
-}
-
-/** Every row, oldest first, with `body` the text as it was received. */
-export function storedRows(dbPath: string, table: PostTable): Array<Record<string, unknown>> {
-  return rawRows(dbPath, table).map((row) => ({ ...row, body: receivedBody(table, row) }));
-}
+export { rawRows, storedRows };
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'velmora-test-'));
