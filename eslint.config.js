@@ -23,7 +23,15 @@ const PAGE_INDEX = LAYERS.findIndex((layer) => layer.type === 'page');
 const layerPolicies = LAYERS.map(({ type }, index) => ({
   from: { element: { type } },
   // pages are the one layer whose members do not see each other: see the page policy below
-  allow: { to: { element: { types: LAYERS.slice(0, index + 1).map((layer) => layer.type).filter((below) => below !== 'page') } } },
+  allow: {
+    to: {
+      element: {
+        types: LAYERS.slice(0, index + 1)
+          .map((layer) => layer.type)
+          .filter((below) => below !== 'page'),
+      },
+    },
+  },
 }));
 
 // pages reach shared code through their folder's public modules, never by deep climbing
@@ -56,10 +64,19 @@ export const appBoundaries = {
           { from: { file: { categories: 'main' } }, allow: { to: { element: { types: LAYERS.map((layer) => layer.type) } } } },
           ...layerPolicies,
           // a page imports its own folder and never another page's; the composition root imports them all
-          { from: { element: { type: 'page' } }, allow: { to: { element: { type: 'page', captured: { page: '{{ from.element.captured.page }}' } } } } },
-          { from: { element: { types: LAYERS.slice(PAGE_INDEX + 1).map((layer) => layer.type) } }, allow: { to: { element: { type: 'page' } } } },
+          {
+            from: { element: { type: 'page' } },
+            allow: { to: { element: { type: 'page', captured: { page: '{{ from.element.captured.page }}' } } } },
+          },
+          {
+            from: { element: { types: LAYERS.slice(PAGE_INDEX + 1).map((layer) => layer.type) } },
+            allow: { to: { element: { type: 'page' } } },
+          },
           // a test may follow the user from one page to another
-          { from: { element: { types: ['page', 'screen-shared'] }, file: { categories: 'test' } }, allow: { to: { element: { type: 'page' } } } },
+          {
+            from: { element: { types: ['page', 'screen-shared'] }, file: { categories: 'test' } },
+            allow: { to: { element: { type: 'page' } } },
+          },
         ],
       },
     ],

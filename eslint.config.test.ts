@@ -36,9 +36,16 @@ describe('lint of the app layers', () => {
   });
 
   const forward: Array<[string, string, string]> = [
-    ['a page imports its own folder, the shared parts and every layer below', 'src/Screen/home/probe.ts',
-      "import { Home } from './home.ts';\nimport { sliderLabel } from '../reader/readingSettings.ts';\nimport { PageState } from '../../Utils/page/pageState.ts';\nimport { Navigate } from '../../Navigation/navigation.ts';\nimport { StoreKeys } from '../../content/library/storeKeys.ts';\nimport { memoryLog } from '../../platform/log.ts';\nimport { fs } from '../../theme/textScale.ts';\nimport { readConfig } from '../../config.ts';\nimport { useState } from 'react';"],
-    ['the composition root imports pages', 'src/app/probe.ts', "import { Home } from '../Screen/home/home.ts';\nimport { Detail } from '../Screen/detail/detail.ts';"],
+    [
+      'a page imports its own folder, the shared parts and every layer below',
+      'src/Screen/home/probe.ts',
+      "import { Home } from './home.ts';\nimport { sliderLabel } from '../reader/readingSettings.ts';\nimport { PageState } from '../../Utils/page/pageState.ts';\nimport { Navigate } from '../../Navigation/navigation.ts';\nimport { StoreKeys } from '../../content/library/storeKeys.ts';\nimport { memoryLog } from '../../platform/log.ts';\nimport { fs } from '../../theme/textScale.ts';\nimport { readConfig } from '../../config.ts';\nimport { useState } from 'react';",
+    ],
+    [
+      'the composition root imports pages',
+      'src/app/probe.ts',
+      "import { Home } from '../Screen/home/home.ts';\nimport { Detail } from '../Screen/detail/detail.ts';",
+    ],
     ['the entry imports the composition root', 'src/main.tsx', "import './app/storePreload.ts';"],
     ['a page test follows the user to another page', 'src/Screen/setting/probe.test.ts', "import { Detail } from '../detail/detail.ts';"],
   ];
@@ -56,19 +63,23 @@ describe('lint of the app layers', () => {
   });
 });
 
-describe('lint of the service and the maker\'s page', () => {
+describe("lint of the service and the maker's page", () => {
   it.each([
-    ['the service imports the app\'s utilities', 'server/probe.ts', "import { Toast } from '../src/Utils/Toast.ts';"],
+    ["the service imports the app's utilities", 'server/probe.ts', "import { Toast } from '../src/Utils/Toast.ts';"],
     ['the service imports a page', 'server/plugins/probe.ts', "import { Home } from '../../src/Screen/home/home.ts';"],
-    ['the service imports the app\'s build settings', 'server/probe.ts', "import { readConfig } from '../src/config.ts';"],
-    ['the maker\'s page imports the app\'s platform', 'admin/probe.ts', "import { memoryLog } from '../src/platform/log.ts';"],
+    ["the service imports the app's build settings", 'server/probe.ts', "import { readConfig } from '../src/config.ts';"],
+    ["the maker's page imports the app's platform", 'admin/probe.ts', "import { memoryLog } from '../src/platform/log.ts';"],
   ])('reports an import where %s', async (_name, filePath, line) => {
     expect((await ruleIdsFor(filePath, line)).filter((rule) => rule.startsWith('boundaries/'))).not.toEqual([]);
   });
 
   it.each([
-    ['the service imports the contract and the content rules', 'server/probe.ts', "import { SERVICE_PATH } from '../src/serviceContract.ts';\nimport { StoreKeys } from '../src/content/library/storeKeys.ts';"],
-    ['the maker\'s page imports the contract', 'admin/probe.ts', "import { SERVICE_PATH } from '../src/serviceContract.ts';"],
+    [
+      'the service imports the contract and the content rules',
+      'server/probe.ts',
+      "import { SERVICE_PATH } from '../src/serviceContract.ts';\nimport { StoreKeys } from '../src/content/library/storeKeys.ts';",
+    ],
+    ["the maker's page imports the contract", 'admin/probe.ts', "import { SERVICE_PATH } from '../src/serviceContract.ts';"],
   ])('reports nothing when %s', async (_name, filePath, lines) => {
     expect(await ruleIdsFor(filePath, lines)).toEqual([]);
   });

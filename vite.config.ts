@@ -89,7 +89,9 @@ function appCodePreloaded(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return;
-        const start = Object.values(bundle).find((chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && APP_START.test(chunk.facadeModuleId));
+        const start = Object.values(bundle).find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && APP_START.test(chunk.facadeModuleId),
+        );
         if (!start || start.type !== 'chunk') return;
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -102,10 +104,17 @@ function appCodePreloaded(): Plugin {
         };
         visit(start.fileName);
         // a style sheet only fetched, not applied: the splash's first paint does not wait for it
-        const links = [...[...scripts].map((file) => ({ rel: 'modulepreload', file })), ...[...styles].map((file) => ({ rel: 'preload', as: 'style', file }))];
+        const links = [
+          ...[...scripts].map((file) => ({ rel: 'modulepreload', file })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', file })),
+        ];
         return links
           .filter(({ file }) => !html.includes(`/${file}"`))
-          .map(({ file, ...attrs }) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+          .map(({ file, ...attrs }) => ({
+            tag: 'link',
+            attrs: { ...attrs, crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

@@ -26,9 +26,12 @@ import type { AdminPost, Category, LibraryText, PostFilters, PostTable } from '.
 import { textKey, type AdminState } from './adminState.ts';
 
 const totalText = (total: number, table: PostTable) =>
-  table === 'reports' ? `${total} ${total === 1 ? 'report matches' : 'reports match'}` : `${total} ${total === 1 ? 'message matches' : 'messages match'}`;
+  table === 'reports'
+    ? `${total} ${total === 1 ? 'report matches' : 'reports match'}`
+    : `${total} ${total === 1 ? 'message matches' : 'messages match'}`;
 
-const shownTime = (iso: string) => new Date(iso).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }) + ' UTC';
+const shownTime = (iso: string) =>
+  new Date(iso).toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }) + ' UTC';
 
 function LoginForm({ state, error, busy }: { state: AdminState; error: string; busy: boolean }) {
   const [user, setUser] = useState('');
@@ -42,7 +45,13 @@ function LoginForm({ state, error, busy }: { state: AdminState; error: string; b
       <h1>Log in</h1>
       <IonList inset>
         <IonItem>
-          <IonInput label="User name" labelPlacement="stacked" autocomplete="username" value={user} onIonInput={(event) => setUser(String(event.detail.value ?? ''))} />
+          <IonInput
+            label="User name"
+            labelPlacement="stacked"
+            autocomplete="username"
+            value={user}
+            onIonInput={(event) => setUser(String(event.detail.value ?? ''))}
+          />
         </IonItem>
         <IonItem>
           <IonInput
@@ -87,7 +96,17 @@ function LibraryTextView({ text }: { text: LibraryText }) {
   );
 }
 
-function Filters({ state, table, filters, categories }: { state: AdminState; table: PostTable; filters: PostFilters; categories: Category[] }) {
+function Filters({
+  state,
+  table,
+  filters,
+  categories,
+}: {
+  state: AdminState;
+  table: PostTable;
+  filters: PostFilters;
+  categories: Category[];
+}) {
   const [draft, setDraft] = useState(filters);
   const field = (name: 'identifier' | 'text' | 'from' | 'to', label: string, type: 'text' | 'date' | 'search' = 'text') => (
     <IonItem>
@@ -180,11 +199,7 @@ function PostItem({ state, post, table, text }: { state: AdminState; post: Admin
         </p>
         <p className="admin-message">{values['message']}</p>
         {table === 'reports' &&
-          (text ? (
-            <LibraryTextView text={text} />
-          ) : (
-            <p className="admin-text">The library has no text under this identifier.</p>
-          ))}
+          (text ? <LibraryTextView text={text} /> : <p className="admin-text">The library has no text under this identifier.</p>)}
         <IonCheckbox
           labelPlacement="end"
           justify="start"
@@ -222,7 +237,11 @@ export function AdminPage({ state }: { state: AdminState }) {
           {view.phase === 'list' && (
             <>
               <h1 className="admin-heading">{view.table === 'reports' ? 'Reports' : 'Feedback'}</h1>
-              <IonSegment aria-label="Posts" value={view.table} onIonChange={(event) => void state.setTable(event.detail.value as PostTable)}>
+              <IonSegment
+                aria-label="Posts"
+                value={view.table}
+                onIonChange={(event) => void state.setTable(event.detail.value as PostTable)}
+              >
                 <IonSegmentButton value="reports">Reports</IonSegmentButton>
                 <IonSegmentButton value="feedback">Feedback</IonSegmentButton>
               </IonSegment>

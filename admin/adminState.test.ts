@@ -44,7 +44,9 @@ describe('AdminState', () => {
     await state.loadMore();
     expect(state.snapshot()).toMatchObject({ phase: 'login', posts: [], error: 'The session has ended; please log in again.' });
 
-    const failing = new AdminState(fakeApi([{ posts: [], texts: [], total: 0, next: null }, new AdminApiError('"from" must be a day written YYYY-MM-DD.', 400)]).api);
+    const failing = new AdminState(
+      fakeApi([{ posts: [], texts: [], total: 0, next: null }, new AdminApiError('"from" must be a day written YYYY-MM-DD.', 400)]).api,
+    );
     await failing.start();
     await failing.setFilters({ ...NO_FILTERS, from: 'x' });
     expect(failing.snapshot()).toMatchObject({ phase: 'list', error: '"from" must be a day written YYYY-MM-DD.' });

@@ -1,5 +1,13 @@
 // The maker's page as plain state: login, the list with its filters and pages, the handled mark.
-import { AdminApiError, type AdminApi, type AdminPost, type Category, type LibraryText, type PostFilters, type PostTable } from './adminApi.ts';
+import {
+  AdminApiError,
+  type AdminApi,
+  type AdminPost,
+  type Category,
+  type LibraryText,
+  type PostFilters,
+  type PostTable,
+} from './adminApi.ts';
 
 export interface AdminView {
   phase: 'checking' | 'login' | 'list';
@@ -35,7 +43,15 @@ function withTexts(known: ReadonlyMap<string, LibraryText>, texts: LibraryText[]
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class AdminState {
-  private view: AdminView = { phase: 'checking', busy: false, error: '', table: 'reports', filters: NO_FILTERS, ...NOTHING_SHOWN, categories: [] };
+  private view: AdminView = {
+    phase: 'checking',
+    busy: false,
+    error: '',
+    table: 'reports',
+    filters: NO_FILTERS,
+    ...NOTHING_SHOWN,
+    categories: [],
+  };
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly api: AdminApi) {}

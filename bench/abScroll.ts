@@ -27,7 +27,11 @@ for (const [index, site] of sites.entries()) {
   await pushEnded(page);
   setups.push({ site, service, context, page, list: [] as Motion[], opened: [] as number[] });
 }
-console.log(`start ${new Date().toISOString()} load ${loadavg().map((l) => l.toFixed(0)).join('/')}`);
+console.log(
+  `start ${new Date().toISOString()} load ${loadavg()
+    .map((l) => l.toFixed(0))
+    .join('/')}`,
+);
 for (let round = 0; round <= rounds; round++) {
   for (const setup of round % 2 ? [...setups].reverse() : setups) {
     const { page } = setup;
@@ -36,7 +40,9 @@ for (let round = 0; round <= rounds; round++) {
       await page.locator('.ion-page:not(.ion-page-hidden) .velmora-list-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
       await page.locator('.ion-page:not(.ion-page-hidden) .velmora-row[data-position="0"]').waitFor();
       const share = motion.dropped / Math.max(1, motion.dropped + motion.frames);
-      console.log(`round ${round} ${setup.site}: dropped ${(share * 100).toFixed(1)} % (${motion.dropped}/${motion.frames + motion.dropped}), blank frames ${motion.blankFrames} (most ${motion.mostBlankRows})`);
+      console.log(
+        `round ${round} ${setup.site}: dropped ${(share * 100).toFixed(1)} % (${motion.dropped}/${motion.frames + motion.dropped}), blank frames ${motion.blankFrames} (most ${motion.mostBlankRows})`,
+      );
       if (round > 0) setup.list.push(motion);
     } else {
       await page.locator('.ion-page:not(.ion-page-hidden) .velmora-list-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
@@ -55,8 +61,17 @@ for (const setup of setups) {
   const frames = setup.list.reduce((s, m) => s + m.frames, 0);
   const blank = setup.list.reduce((s, m) => s + m.blankFrames, 0);
   const opened = [...setup.opened].sort((a, b) => a - b);
-  console.log(`${setup.site}: ` + (mode === 'list' ? `dropped ${((dropped / Math.max(1, dropped + frames)) * 100).toFixed(1)} %, blank frames ${blank}` : `opened median ${opened[Math.floor(opened.length / 2)]?.toFixed(0)} [${opened.map((o) => o.toFixed(0)).join(', ')}]`));
+  console.log(
+    `${setup.site}: ` +
+      (mode === 'list'
+        ? `dropped ${((dropped / Math.max(1, dropped + frames)) * 100).toFixed(1)} %, blank frames ${blank}`
+        : `opened median ${opened[Math.floor(opened.length / 2)]?.toFixed(0)} [${opened.map((o) => o.toFixed(0)).join(', ')}]`),
+  );
   await setup.context.close();
   await setup.service.close();
 }
-console.log(`end ${new Date().toISOString()} load ${loadavg().map((l) => l.toFixed(0)).join('/')}`);
+console.log(
+  `end ${new Date().toISOString()} load ${loadavg()
+    .map((l) => l.toFixed(0))
+    .join('/')}`,
+);

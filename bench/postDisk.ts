@@ -34,7 +34,8 @@ try {
     'INSERT INTO reports (name, phone, message, type, identifier, body, received_at) VALUES (@name, @phone, @message, @type, @identifier, @body, @received_at)',
   );
   db.transaction(() => {
-    for (let index = 0; index < posts; index++) insert.run({ ...report(index), body: JSON.stringify(report(index)), received_at: new Date().toISOString() });
+    for (let index = 0; index < posts; index++)
+      insert.run({ ...report(index), body: JSON.stringify(report(index)), received_at: new Date().toISOString() });
   })();
   db.close();
 
@@ -45,7 +46,9 @@ try {
 
   const before = fileBytes(earlier) / posts;
   const after = fileBytes(present) / posts;
-  console.log(`${posts} report posts: ${before.toFixed(0)} bytes per post with the body in every row, ${after.toFixed(0)} with the body only where it differs (${((1 - after / before) * 100).toFixed(0)}% less)`);
+  console.log(
+    `${posts} report posts: ${before.toFixed(0)} bytes per post with the body in every row, ${after.toFixed(0)} with the body only where it differs (${((1 - after / before) * 100).toFixed(0)}% less)`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -52,14 +52,18 @@ function parseOptions(argv: readonly string[]): Options {
   }
   for (const name of options.only) if (!MEASURES[name]) throw new Error(`no measure "${name}"`);
   if (!Number.isFinite(options.runs)) throw new Error('--runs needs a number');
-  if (options.rates.length === 0 || options.rates.some((rate) => !(rate >= 1))) throw new Error('--rates needs slow-downs of 1 or more, such as 1,4');
+  if (options.rates.length === 0 || options.rates.some((rate) => !(rate >= 1)))
+    throw new Error('--rates needs slow-downs of 1 or more, such as 1,4');
   return options;
 }
 
 export async function main(argv: readonly string[]): Promise<void> {
   const options = parseOptions(argv);
   const started = Date.now();
-  const loadNow = () => loadavg().map((load) => load.toFixed(1)).join(' / ');
+  const loadNow = () =>
+    loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' / ');
   const loadAtStart = loadNow();
   const say = (line: string) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
   if (!options.skipBuild) {
@@ -119,7 +123,10 @@ export async function main(argv: readonly string[]): Promise<void> {
   const text = `${header}\n${sections.map(renderSection).join('\n')}${notes}`;
   console.log(`\n## Goals\n\n${goalTable}\n`);
   const complete =
-    !failed && options.only.length === Object.keys(MEASURES).length && options.runs >= FULL_RUNS && CPU_RATES.every((rate) => options.rates.includes(rate));
+    !failed &&
+    options.only.length === Object.keys(MEASURES).length &&
+    options.runs >= FULL_RUNS &&
+    CPU_RATES.every((rate) => options.rates.includes(rate));
   const out = complete ? join(BENCH_DIR, 'results.md') : join(TMP_DIR, 'results-partial.md');
   writeFileSync(out, text);
   say(`tables written to ${out}`);

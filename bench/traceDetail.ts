@@ -31,7 +31,9 @@ interface CpuProfile {
 
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'toplevel', 'disabled-by-default-devtools.timeline'].join(',');
 
-const { values } = parseArgs({ options: { rate: { type: 'string', default: '4' }, runs: { type: 'string', default: '3' }, site: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { rate: { type: 'string', default: '4' }, runs: { type: 'string', default: '3' }, site: { type: 'string' } },
+});
 const rate = Number(values.rate);
 writeLibraries();
 const library = writeScrollLibrary();
@@ -69,7 +71,9 @@ try {
     const touch = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'touchstart');
     if (!touch) throw new Error('no touchstart in the trace');
     const until = touch.ts + opened * 1000 + 5000;
-    const main = events.filter((event) => event.pid === touch.pid && event.tid === touch.tid && event.ph === 'X' && event.ts >= touch.ts - 2000 && event.ts <= until);
+    const main = events.filter(
+      (event) => event.pid === touch.pid && event.tid === touch.tid && event.ph === 'X' && event.ts >= touch.ts - 2000 && event.ts <= until,
+    );
     console.log(`\n== run ${run} at ${rate}×: opened in ${opened.toFixed(0)} ms`);
     let covered = 0;
     const byName = new Map<string, number>();
@@ -78,9 +82,13 @@ try {
       covered = event.ts + (event.dur ?? 0);
       const duration = (event.dur ?? 0) / 1000;
       byName.set(event.name, (byName.get(event.name) ?? 0) + duration);
-      if (duration >= 4) console.log(`${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name} ${event.args?.data?.functionName ?? ''}`);
+      if (duration >= 4)
+        console.log(
+          `${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name} ${event.args?.data?.functionName ?? ''}`,
+        );
     }
-    for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
+    for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
     // self time by function over the same span
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -92,7 +100,8 @@ try {
       const key = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
       self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
     });
-    for (const [name, total] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  self ${total.toFixed(1).padStart(7)} ms  ${name}`);
+    for (const [name, total] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      console.log(`  self ${total.toFixed(1).padStart(7)} ms  ${name}`);
   }
 } finally {
   await context.close();

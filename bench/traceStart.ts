@@ -23,7 +23,14 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; functionName?: string } };
 }
 
-const CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-devtools.timeline'].join(',');
+const CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-devtools.timeline',
+].join(',');
 
 interface ProfileNode {
   id: number;
@@ -42,7 +49,8 @@ function profileTimes(profile: CpuProfile, from: number, to: number) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const name = (node: ProfileNode) => `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
+  const name = (node: ProfileNode) =>
+    `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
   const self = new Map<string, number>();
   const inclusive = new Map<string, number>();
   let at = profile.startTime;
@@ -90,7 +98,11 @@ async function traceOne(context: BrowserContext, url: string, selector: string, 
 /** Main-thread time of the renderer, by top-level event (and script by file), from navigation until `untilMs`. */
 function summarise(events: TraceEvent[], untilMs: number) {
   // the navigation to the page's address (not the new tab's about:blank), and the renderer thread it ran on
-  const navigation = events.find((event) => event.name === 'navigationStart' && /^http/.test((event.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL ?? ''));
+  const navigation = events.find(
+    (event) =>
+      event.name === 'navigationStart' &&
+      /^http/.test((event.args?.data as { documentLoaderURL?: string } | undefined)?.documentLoaderURL ?? ''),
+  );
   if (!navigation) throw new Error('no navigation in the trace');
   const onMain = events.filter((event) => event.pid === navigation.pid && event.tid === navigation.tid);
   const start = navigation.ts;
@@ -107,7 +119,12 @@ function summarise(events: TraceEvent[], untilMs: number) {
     const fn = event.args?.data?.functionName ? ` ${event.args.data.functionName}` : '';
     const key = `${event.name}${event.name === 'EvaluateScript' || event.name === 'v8.compileModule' || event.name === 'v8.evaluateModule' ? file : ''}`;
     byName.set(key, (byName.get(key) ?? 0) + duration);
-    if (duration >= 8) slices.push({ from: event.ts, to: event.ts + (event.dur ?? 0), text: `${((event.ts - start) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name}${file}${fn}` });
+    if (duration >= 8)
+      slices.push({
+        from: event.ts,
+        to: event.ts + (event.dur ?? 0),
+        text: `${((event.ts - start) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name}${file}${fn}`,
+      });
   }
   const busy = [...byName.values()].reduce((sum, one) => sum + one, 0);
   return { start, busy, byName: [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25), slices };
@@ -140,17 +157,27 @@ try {
     ] as const) {
       const { events, seen, lines, profile } = await traceOne(context, url, selector, rate);
       const summary = summarise(events, seen.paintedAt);
-      console.log(`\n== ${label} run ${run + 1} at ${rate}×: in DOM ${seen.inDomAt.toFixed(0)}, shown ${seen.shownAt.toFixed(0)}, painted ${seen.paintedAt.toFixed(0)} ms; main thread busy ${summary.busy.toFixed(0)} ms`);
+      console.log(
+        `\n== ${label} run ${run + 1} at ${rate}×: in DOM ${seen.inDomAt.toFixed(0)}, shown ${seen.shownAt.toFixed(0)}, painted ${seen.paintedAt.toFixed(0)} ms; main thread busy ${summary.busy.toFixed(0)} ms`,
+      );
       for (const [name, total] of summary.byName) console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
       if (label === 'app') {
         console.log('  app log:', lines.map((line) => `${line.at.toFixed(0)} ${line.line}`).join(' | '));
         for (const slice of summary.slices) {
           // with a profile: the functions that took most of each slice's own time
-          const inside = profile ? profileTimes(profile, slice.from, slice.to).self.slice(0, 4).map(([name, total]) => `${name} ${total.toFixed(0)}`) : [];
+          const inside = profile
+            ? profileTimes(profile, slice.from, slice.to)
+                .self.slice(0, 4)
+                .map(([name, total]) => `${name} ${total.toFixed(0)}`)
+            : [];
           console.log(`${slice.text}${inside.length ? `   [${inside.join(', ')}]` : ''}`);
         }
         if (profile) {
-          const times = profileTimes(profile, summary.start + Number(values.from) * 1000, summary.start + (process.env.TRACE_TO ? Number(process.env.TRACE_TO) : seen.paintedAt) * 1000);
+          const times = profileTimes(
+            profile,
+            summary.start + Number(values.from) * 1000,
+            summary.start + (process.env.TRACE_TO ? Number(process.env.TRACE_TO) : seen.paintedAt) * 1000,
+          );
           for (const [name, total] of times.self) console.log(`  self ${total.toFixed(1).padStart(7)} ms  ${name}`);
           for (const [name, total] of times.inclusive) console.log(`  total ${total.toFixed(1).padStart(7)} ms  ${name}`);
         }

@@ -27,7 +27,10 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await shown(page).locator('.velmora-tile').nth(4).waitFor();
     },
   },
-  { name: 'listing', open: async (page) => (await drawer(page, 'Pooja'), await shown(page).locator('.velmora-row-title').first().waitFor()) },
+  {
+    name: 'listing',
+    open: async (page) => (await drawer(page, 'Pooja'), await shown(page).locator('.velmora-row-title').first().waitFor()),
+  },
   {
     name: 'detail',
     open: async (page) => {
@@ -62,15 +65,38 @@ const PAGES: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     name: 'verse list',
     open: async (page) => {
       await drawer(page, 'Bhaktamar');
-      await shown(page).getByRole('button', { name: /^Verse 1/ }).click();
+      await shown(page)
+        .getByRole('button', { name: /^Verse 1/ })
+        .click();
       await page.getByRole('dialog', { name: 'Go to verse' }).waitFor();
     },
   },
   { name: 'namokar', open: async (page) => (await drawer(page, 'Namokar'), await shown(page).getByText('णमो अरिहंताणं').waitFor()) },
-  { name: 'favourite', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'favourite' }).click(), await page.locator('.velmora-tab-selected', { hasText: 'favourite' }).waitFor()) },
-  { name: 'feedback', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Feedback' }).click(), await shown(page).getByLabel('Name').waitFor()) },
-  { name: 'info', open: async (page) => (await page.locator('.velmora-tab', { hasText: 'Info' }).click(), await shown(page).locator('.static-page-html').waitFor()) },
-  { name: 'developerinfo', open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()) },
+  {
+    name: 'favourite',
+    open: async (page) => (
+      await page.locator('.velmora-tab', { hasText: 'favourite' }).click(),
+      await page.locator('.velmora-tab-selected', { hasText: 'favourite' }).waitFor()
+    ),
+  },
+  {
+    name: 'feedback',
+    open: async (page) => (
+      await page.locator('.velmora-tab', { hasText: 'Feedback' }).click(),
+      await shown(page).getByLabel('Name').waitFor()
+    ),
+  },
+  {
+    name: 'info',
+    open: async (page) => (
+      await page.locator('.velmora-tab', { hasText: 'Info' }).click(),
+      await shown(page).locator('.static-page-html').waitFor()
+    ),
+  },
+  {
+    name: 'developerinfo',
+    open: async (page) => (await drawer(page, 'Developer Info'), await shown(page).locator('.static-page-tagline').waitFor()),
+  },
   { name: 'setting', open: async (page) => (await drawer(page, 'Settings'), await shown(page).getByText('Remember my place').waitFor()) },
   {
     // with a query typed, so that its text is audited too
@@ -113,7 +139,12 @@ describe.concurrent('every page passes axe', () => {
       await open(page);
       // the page and its transitions settled
       await settled(page);
-      expect(await axeViolations(page, FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector))).toEqual([]);
+      expect(
+        await axeViolations(
+          page,
+          FIXED_COLOUR_EXCEPTIONS[theme].map((exception) => exception.selector),
+        ),
+      ).toEqual([]);
     } finally {
       await phone.context.close();
     }

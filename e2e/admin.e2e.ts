@@ -13,14 +13,24 @@ let browser: Browser;
 
 async function postReport(report: Record<string, string>, action = 'sendReportIonic'): Promise<void> {
   const query = new URLSearchParams({ c: 'webservices', a: action, _un: DEFAULT_SERVICE_USER, _p: DEFAULT_SERVICE_PASSWORD });
-  const response = await fetch(`${app.url}${SERVICE_PATH}?${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(report) });
+  const response = await fetch(`${app.url}${SERVICE_PATH}?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(report),
+  });
   expect(response.status).toBe(200);
 }
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(undefined, { admin: maker }), launchBrowser()]);
   // oldest first, so the list shows them the other way round
-  await postReport({ name: '=HYPERLINK("http://evil.example")', phone: '9876543210', message: 'A matra is missing', type: 'pooja', identifier: 'pooja-1' });
+  await postReport({
+    name: '=HYPERLINK("http://evil.example")',
+    phone: '9876543210',
+    message: 'A matra is missing',
+    type: 'pooja',
+    identifier: 'pooja-1',
+  });
   await postReport({ name: 'Seema Jain', phone: '9123456780', message: 'The second line repeats', type: 'aarti', identifier: 'aarti-1' });
   await postReport({ name: 'Amit', phone: '9000000000', message: 'Wrong title', type: 'pooja', identifier: 'pooja-2' });
   await postReport({ name: 'Kavita', email: 'kavita@example.org', phone: '9111111111', message: 'A lovely app' }, 'sendFeedbackIonic');
@@ -43,7 +53,8 @@ async function logIn(page: Page, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
-const shownNames = (page: Page) => page.locator('.admin-post h2').evaluateAll((names) => names.map((name) => name.firstChild?.textContent?.trim()));
+const shownNames = (page: Page) =>
+  page.locator('.admin-post h2').evaluateAll((names) => names.map((name) => name.firstChild?.textContent?.trim()));
 
 describe("the maker's page", () => {
   it('refuses a wrong password, then lists reports newest first beside their texts, filters them, and passes axe', async () => {

@@ -34,7 +34,9 @@ export async function axeViolations(page: Page, contrastExceptions: readonly str
     };
     return result.violations.map((violation) => ({
       id: violation.id,
-      nodes: violation.nodes.filter((node) => !(violation.id === 'color-contrast' && excepted(node.target))).map((node) => ({ target: node.target })),
+      nodes: violation.nodes
+        .filter((node) => !(violation.id === 'color-contrast' && excepted(node.target)))
+        .map((node) => ({ target: node.target })),
     }));
   }, contrastExceptions);
   return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));

@@ -14,7 +14,11 @@ const record = (type: string, title: string, subtitle: string) => ({
   icon: null,
 });
 
-const POOJA = [record('pooja', 'देव पूजा', 'dev_pooja'), record('pooja', 'शास्त्र पूजा', 'shastra_pooja'), record('pooja', 'गुरु पूजा', 'guru_pooja')];
+const POOJA = [
+  record('pooja', 'देव पूजा', 'dev_pooja'),
+  record('pooja', 'शास्त्र पूजा', 'shastra_pooja'),
+  record('pooja', 'गुरु पूजा', 'guru_pooja'),
+];
 const LIBRARY = {
   hindi: { bhaktamar: 'भक्तामर', pooja: 'पूजा', aarti: 'आरती', namokar: 'णमोकार', staticpage: 'स्थिर' },
   bhaktamar: [record('bhaktamar', 'श्लोक १', 'shloka_1'), record('bhaktamar', 'श्लोक २', 'shloka_2')],
@@ -23,7 +27,8 @@ const LIBRARY = {
   staticpage: [record('staticpage', 'जानकारी', 'info'), record('staticpage', 'डेवलपर', 'developer')],
 };
 const categoryKeys = Object.keys(LIBRARY.hindi);
-const categoriesOf = (document: Record<string, unknown>) => Object.fromEntries(categoryKeys.map((key) => [key, JSON.stringify(document[key] ?? null)]));
+const categoriesOf = (document: Record<string, unknown>) =>
+  Object.fromEntries(categoryKeys.map((key) => [key, JSON.stringify(document[key] ?? null)]));
 
 /** A store as a user leaves it: today's document, a reordered "pooja", one favourite, four settings. */
 function goodStore(today: string): Record<string, SeedValue> {
@@ -60,7 +65,11 @@ const CASES: Case[] = [
   { key: 'wsrestorage', junk: 'not JSON', value: NOT_JSON, downloads: true },
   { key: 'wsrestorage', junk: 'an array', value: JSON.stringify([LIBRARY]), downloads: true },
   { key: 'wsrestorage', junk: '"hindi" an array', value: JSON.stringify({ ...LIBRARY, hindi: ['pooja'] }), downloads: true },
-  { key: 'wsrestorage', junk: 'static pages an object, records missing members', value: JSON.stringify({ ...LIBRARY, staticpage: { content: 'x' }, pooja: [{ title: 'अधूरा' }] }) },
+  {
+    key: 'wsrestorage',
+    junk: 'static pages an object, records missing members',
+    value: JSON.stringify({ ...LIBRARY, staticpage: { content: 'x' }, pooja: [{ title: 'अधूरा' }] }),
+  },
   { key: 'wsrestorage', junk: 'a truth value', value: true, downloads: true },
   { key: 'TodayDate', junk: 'not a date', value: '13/05/2024', downloads: true },
   { key: 'TodayDate', junk: 'a truth value', value: true, downloads: true },
@@ -144,7 +153,8 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   await visible(home, 'Home').waitFor();
   // the tiles come from the stored (or fresh) document; a document without usable categories draws none
   if (row.key !== 'wsrestorage' || row.downloads) await visible(home, 'आरती').waitFor();
-  for (const label of ['Home', 'favourite', 'Share', 'Feedback', 'Info']) await page.locator('.velmora-tab', { hasText: label }).first().waitFor();
+  for (const label of ['Home', 'favourite', 'Share', 'Feedback', 'Info'])
+    await page.locator('.velmora-tab', { hasText: label }).first().waitFor();
 
   const tab = async (label: string) => {
     await page.locator('.velmora-tab', { hasText: label }).click();
@@ -181,7 +191,8 @@ async function visitEveryPage(expect: ExpectStatic, phone: Phone, row: Case): Pr
   const bhaktamar = await openPushed(phone, 'b1');
   await visible(bhaktamar, 'Bhaktamar (संस्कृत)').waitFor();
   await visible(bhaktamar, 'A-').waitFor();
-  if (row.key === 'bhaktamar' && row.junk !== 'records missing members') await untilLogged(phone, from, /^(Stored bhaktamar is not|store key "bhaktamar")/);
+  if (row.key === 'bhaktamar' && row.junk !== 'records missing members')
+    await untilLogged(phone, from, /^(Stored bhaktamar is not|store key "bhaktamar")/);
   else if (row.key === 'bhaktamar') await bhaktamar.locator('.bhaktamar-verse').first().waitFor();
   else {
     await visible(bhaktamar, 'श्लोक १ का पाठ').waitFor();

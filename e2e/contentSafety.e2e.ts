@@ -7,7 +7,14 @@ import { BOMB_FIRST_WORD, BOMB_LAST_WORD, bombRecords, CONTENT_BOMBS } from './c
 import { launchBrowser, openApp, openPhone, settled, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
 const EVIL = 'http://127.0.0.2:9';
-const record = (type: string, identifier: string, title: string, content: string) => ({ subtitle: identifier, title, type, content, identifier, icon: null });
+const record = (type: string, identifier: string, title: string, content: string) => ({
+  subtitle: identifier,
+  title,
+  type,
+  content,
+  identifier,
+  icon: null,
+});
 
 const FORMATTED = [
   '<p style="font-family: serif; text-indent: 2em; text-align: center" id="centred">केंद्रित पंक्ति</p>',
@@ -69,7 +76,9 @@ async function startPhone(): Promise<Phone & { requests: string[] }> {
 }
 
 describe('content in the reader', () => {
-  it('keeps formatting, alt texts and links as text, takes pictures only from the app, and bounds classes and sizes', async ({ expect }) => {
+  it('keeps formatting, alt texts and links as text, takes pictures only from the app, and bounds classes and sizes', async ({
+    expect,
+  }) => {
     const phone = await startPhone();
     try {
       const { page } = phone;
@@ -81,11 +90,14 @@ describe('content in the reader', () => {
       await expect.poll(() => body.innerText()).toContain('चित्र दीपक का चित्र के बाद');
       await expect.poll(() => body.innerText()).toContain('अनुपस्थित चित्र');
       expect(await body.innerText()).toContain('सेवा का चित्र');
-      expect(await body.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(['assets/svgimg/pooja.svg']);
+      expect(await body.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual([
+        'assets/svgimg/pooja.svg',
+      ]);
 
       const styles = await body.evaluate((element) => {
         const style = (selector: string) => getComputedStyle(element.querySelector(selector)!);
-        const byText = (text: string) => [...element.querySelectorAll('*')].filter((node) => node.childElementCount === 0 && node.textContent?.trim() === text)[0]!;
+        const byText = (text: string) =>
+          [...element.querySelectorAll('*')].filter((node) => node.childElementCount === 0 && node.textContent?.trim() === text)[0]!;
         const size = (text: string) => Number.parseFloat(getComputedStyle(byText(text)).fontSize);
         const centred = style('p');
         const classed = byText('वर्ग का पाठ');
@@ -140,8 +152,15 @@ describe('content in the reader', () => {
         const reader = await openReader(phone, 'aarti', `bomb-${index}`);
         const body = reader.locator('.detail-body');
         await body.getByText(BOMB_FIRST_WORD).first().waitFor({ timeout: 30_000 });
-        const seen = await body.evaluate((element) => ({ elements: element.querySelectorAll('*').length, text: element.textContent ?? '' }));
-        outcomes.push({ name: bomb.name, drawn: seen.elements > 0, text: seen.text.includes(BOMB_FIRST_WORD) && seen.text.includes(BOMB_LAST_WORD) });
+        const seen = await body.evaluate((element) => ({
+          elements: element.querySelectorAll('*').length,
+          text: element.textContent ?? '',
+        }));
+        outcomes.push({
+          name: bomb.name,
+          drawn: seen.elements > 0,
+          text: seen.text.includes(BOMB_FIRST_WORD) && seen.text.includes(BOMB_LAST_WORD),
+        });
         expect(await phone.page.evaluate(() => document.readyState)).toBe('complete');
         await tapBack(expect, phone.page, reader);
       }

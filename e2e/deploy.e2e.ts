@@ -11,10 +11,20 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PART_NOT_LOADED } from '../src/Utils/reloadOnce.ts';
 import { builtApp, launchBrowser, openApp, openPhone, ROOT, startApp, type Phone, type RunningApp } from './harness.ts';
 
-const record = (title: string, subtitle: string, content: string, type = 'pooja') => ({ subtitle, title, type, content, identifier: `id-${subtitle}`, icon: null });
+const record = (title: string, subtitle: string, content: string, type = 'pooja') => ({
+  subtitle,
+  title,
+  type,
+  content,
+  identifier: `id-${subtitle}`,
+  icon: null,
+});
 const LIBRARY = {
   hindi: { bhaktamar: 'भक्तामर', pooja: 'पूजा', namokar: 'णमोकार' },
-  bhaktamar: [record('श्लोक 1', 'shloka_1', '<p>श्लोक पंक्ति 1</p>', 'bhaktamar'), record('श्लोक 2', 'shloka_2', '<p>श्लोक पंक्ति 2</p>', 'bhaktamar')],
+  bhaktamar: [
+    record('श्लोक 1', 'shloka_1', '<p>श्लोक पंक्ति 1</p>', 'bhaktamar'),
+    record('श्लोक 2', 'shloka_2', '<p>श्लोक पंक्ति 2</p>', 'bhaktamar'),
+  ],
   pooja: [record('देव पूजा', 'dev_pooja', '<p>पूजा की पहली पंक्ति</p>')],
 };
 
@@ -158,10 +168,13 @@ describe('a new build deployed under an open page', () => {
     });
     // build B's worker has installed: its files are in the offline cache
     await until(() =>
-      page.evaluate(async (file) => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.installing === null && (await caches.match(file)) !== undefined;
-      }, onlyIn(buildB, buildA)),
+      page.evaluate(
+        async (file) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.installing === null && (await caches.match(file)) !== undefined;
+        },
+        onlyIn(buildB, buildA),
+      ),
     );
     // it waits beside build A's worker: one that took over at once would be clearing build A's files now
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');

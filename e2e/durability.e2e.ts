@@ -13,7 +13,10 @@ const KEYS = LARGE_KEYS;
 const OLD: Record<string, unknown> = {
   hindi: Object.fromEntries(KEYS.map((key) => [key, `पुराना ${key}`])),
   ...Object.fromEntries(
-    KEYS.map((key) => [key, [{ subtitle: 'old', title: `पुराना ${key}`, type: key, content: '<p>पुराना</p>', identifier: `${key}-old`, icon: null }]]),
+    KEYS.map((key) => [
+      key,
+      [{ subtitle: 'old', title: `पुराना ${key}`, type: key, content: '<p>पुराना</p>', identifier: `${key}-old`, icon: null }],
+    ]),
   ),
 };
 const USER_VALUES = { Favourite: '[]', DefaultTextSize: '20.0', BoldTapped: true };
@@ -54,7 +57,8 @@ function closeAt(page: Page, moment: Moment, replySent: Promise<void>): Promise<
     const close = () => setTimeout(() => void page.close({ runBeforeUnload: false }).then(resolve, resolve), moment.delayMs);
     if (moment.after === 'reply sent') void replySent.then(close);
     // the dialog is open from the start of the download until the reply has been handled
-    const dialogClosed = () => void page.getByRole('alertdialog', { name: 'Loading' }).waitFor({ state: 'hidden', timeout: 20_000 }).then(close, close);
+    const dialogClosed = () =>
+      void page.getByRole('alertdialog', { name: 'Loading' }).waitFor({ state: 'hidden', timeout: 20_000 }).then(close, close);
     if (moment.after !== 'reply sent') {
       page.on('console', (message) => {
         if (message.text() === 'ApiResponse') (moment.after === 'ApiResponse' ? close : dialogClosed)();
@@ -88,7 +92,12 @@ describe.concurrent('closing the page while a download is written', () => {
         const stored = await storeDigests(reader);
         const side = (set: Record<string, string>) => Object.keys(set).every((key) => stored[key] === set[key]);
         const reading = side(sets.old) ? 'old' : side(sets.fresh) ? 'new' : 'mixed';
-        expect(reading, `keys: ${Object.keys(sets.old).filter((key) => stored[key] !== sets.old[key]).join(', ')}`).not.toBe('mixed');
+        expect(
+          reading,
+          `keys: ${Object.keys(sets.old)
+            .filter((key) => stored[key] !== sets.old[key])
+            .join(', ')}`,
+        ).not.toBe('mixed');
         expect(stored).toMatchObject(digestsOf(USER_VALUES));
         readings.push(reading);
       }

@@ -64,7 +64,16 @@ export const LATIN1_RESULT = 'Merci, reçu à 10 h';
 const JSON_UTF8 = 'application/json; charset=UTF-8';
 
 /** Keys the app keeps for itself; a document naming them as categories must not overwrite them. */
-export const APP_KEYS = ['wsrestorage', 'TodayDate', 'Drawerindex', 'Favourite', 'DefaultTextSize', 'LineSpaceSize', 'BoldTapped', 'BhaktamarTxtSize'];
+export const APP_KEYS = [
+  'wsrestorage',
+  'TodayDate',
+  'Drawerindex',
+  'Favourite',
+  'DefaultTextSize',
+  'LineSpaceSize',
+  'BoldTapped',
+  'BhaktamarTxtSize',
+];
 
 const FILE_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=UTF-8',
@@ -261,7 +270,11 @@ export async function startFaultService(options: FaultServiceOptions): Promise<F
       if (fault === 'late') {
         setTimeout(() => {
           if (!request.socket.destroyed) {
-            response.writeHead(reply.status, { 'content-type': reply.type, 'content-length': reply.body.length, 'cache-control': 'no-store' });
+            response.writeHead(reply.status, {
+              'content-type': reply.type,
+              'content-length': reply.body.length,
+              'cache-control': 'no-store',
+            });
             response.end(reply.body);
           }
           service.lateRepliesWritten.push(call);

@@ -31,7 +31,11 @@ async function openDeveloperPage(page: Page): Promise<void> {
 
 /** Both header pictures are drawn, wherever the page sits in the address. */
 async function picturesLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.static-page-logo')].filter((image) => image.checkVisibility()).every((image) => image.complete && image.naturalWidth > 0));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.static-page-logo')]
+      .filter((image) => image.checkVisibility())
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
 }
 
 describe('feedback form', () => {
@@ -46,7 +50,11 @@ describe('feedback form', () => {
     await field('Name').waitFor();
     expect(await submit.isDisabled()).toBe(true);
     // the keyboards the fields ask for: numeric for the number, ordinary text for the rest
-    const keyboards = await Promise.all(['Name', 'Email', 'Mobile Number', 'Message'].map((name) => field(name).evaluate((element) => element.getAttribute('inputmode') ?? 'text')));
+    const keyboards = await Promise.all(
+      ['Name', 'Email', 'Mobile Number', 'Message'].map((name) =>
+        field(name).evaluate((element) => element.getAttribute('inputmode') ?? 'text'),
+      ),
+    );
     expect(keyboards).toEqual(['text', 'text', 'numeric', 'text']);
     expect(await page.locator('.feedback-error').allTextContents()).toEqual(['', '', '', '']);
 

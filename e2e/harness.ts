@@ -67,7 +67,6 @@ export function builtApp(): string {
   return process.env.VELMORA_E2E_DIST ?? join(ROOT, 'dist');
 }
 
-
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
@@ -212,7 +211,9 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { velmoraSettled(): Promise<void> }).velmoraSettled());
   // a page's, a drawer's or a dialog's movement ended (endless ones, spinners, aside)
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, openApp, openPhone, pagerAtRest, settled, startApp, waitForLog, type Phone, type RunningApp } from './harness.ts';
 
-const record = (type: string, identifier: string) => ({ subtitle: 'one', title: 'एक', type, content: '<p>पाठ</p>', identifier, icon: null });
+const record = (type: string, identifier: string) => ({
+  subtitle: 'one',
+  title: 'एक',
+  type,
+  content: '<p>पाठ</p>',
+  identifier,
+  icon: null,
+});
 /** three categories besides staticpage, no "More" tile; "jaap" has no picture */
 const THREE_CATEGORIES = {
   hindi: { pooja: 'पूजा', staticpage: 'स्थिर पृष्ठ', aarti: 'आरती', jaap: 'जाप' },
@@ -54,7 +61,8 @@ const carouselReady = (page: Page) => page.locator('.velmora-home-banner .swiper
 async function goToBanner(page: Page, index: number): Promise<void> {
   await carouselReady(page);
   await page.evaluate((target) => {
-    const element = document.querySelector('.velmora-home-banner .swiper') as (Element & { swiper: { slideTo(index: number, speed: number): void } }) | null;
+    const element = document.querySelector('.velmora-home-banner .swiper') as
+      (Element & { swiper: { slideTo(index: number, speed: number): void } }) | null;
     element?.swiper.slideTo(target, 0);
   }, index);
   await page.locator('.velmora-home-dot').nth(index).and(page.locator('.current')).waitFor();
@@ -70,8 +78,11 @@ describe('home page', () => {
       ['Aarti', 'आरती'],
       ['More', '( अधिक... )'],
     ]);
-    expect(await page.locator('.velmora-home-tile img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(location.origin, ''))))
-      .toEqual(['/assets/svgimg/bhaktamar.svg', '/assets/svgimg/pooja.svg', '/assets/svgimg/aarti.svg', '/assets/svgimg/more.svg']);
+    expect(
+      await page
+        .locator('.velmora-home-tile img')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.replace(location.origin, ''))),
+    ).toEqual(['/assets/svgimg/bhaktamar.svg', '/assets/svgimg/pooja.svg', '/assets/svgimg/aarti.svg', '/assets/svgimg/more.svg']);
 
     // H = 740 - 0 - 112; the tile keeps the ratio 180 : 740 / 3.5
     const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
@@ -87,7 +98,18 @@ describe('home page', () => {
     await waitForLog(phone, '10');
     expect(await shown(page).locator('ion-title').innerText()).toBe('Velmora');
     const listed = await tileTexts(page, '.velmora-category-tile');
-    expect(listed.map(([english]) => english)).toEqual(['Bhaktamar', 'Bhaktamar_hindi', 'Pooja', 'Aarti', 'Argh', 'Bhajan', 'Chalisa', 'Doha', 'Stuti', 'Namokar']);
+    expect(listed.map(([english]) => english)).toEqual([
+      'Bhaktamar',
+      'Bhaktamar_hindi',
+      'Pooja',
+      'Aarti',
+      'Argh',
+      'Bhajan',
+      'Chalisa',
+      'Doha',
+      'Stuti',
+      'Namokar',
+    ]);
     expect(listed[9]).toEqual(['Namokar', 'णमोकार मंत्र']);
     const category = (await page.locator('.velmora-category-tile').first().boundingBox())!;
     expect(category.width / category.height).toBeCloseTo(180 / ((740 - 80) / 2.8), 2);
@@ -122,11 +144,19 @@ describe('home page', () => {
     const picture = (await jaap.locator('img').boundingBox())!;
     expect([Math.round(picture.width), Math.round(picture.height)]).toEqual([97, 97]);
     // an empty square: the failed picture draws nothing, neither a broken-picture mark nor its border
-    await page.waitForFunction(() => {
-      const image = [...document.querySelectorAll<HTMLImageElement>('.velmora-home-tile img')].find((element) => element.src.endsWith('/jaap.svg'));
-      return image?.complete && image.naturalWidth === 0 && getComputedStyle(image).visibility === 'hidden';
-    }, undefined, { timeout: 5_000 });
-    expect(await page.locator('.velmora-home-tile img').evaluateAll((images) => images.map((image) => getComputedStyle(image).visibility))).toEqual(['visible', 'visible', 'hidden']);
+    await page.waitForFunction(
+      () => {
+        const image = [...document.querySelectorAll<HTMLImageElement>('.velmora-home-tile img')].find((element) =>
+          element.src.endsWith('/jaap.svg'),
+        );
+        return image?.complete && image.naturalWidth === 0 && getComputedStyle(image).visibility === 'hidden';
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
+    expect(
+      await page.locator('.velmora-home-tile img').evaluateAll((images) => images.map((image) => getComputedStyle(image).visibility)),
+    ).toEqual(['visible', 'visible', 'hidden']);
     await jaap.click();
     await waitForLog(phone, 'jaap');
     expect(page.url()).toMatch(/\/main\//);
@@ -183,11 +213,17 @@ describe('home page', () => {
     await page.locator('.velmora-loading-backdrop').waitFor();
     await page.getByText('कृपया प्रतीक्षा करें, हम Velmora में नया डेटा संग्रहीत कर रहे हैं।').waitFor();
 
-    for (const target of [shown(page).getByRole('button', { name: 'menu' }), page.locator('.velmora-tab', { hasText: 'Info' }), page.locator('.velmora-home-banner')]) {
+    for (const target of [
+      shown(page).getByRole('button', { name: 'menu' }),
+      page.locator('.velmora-tab', { hasText: 'Info' }),
+      page.locator('.velmora-home-banner'),
+    ]) {
       const area = (await target.boundingBox())!;
       const x = area.x + area.width / 2;
       const y = area.y + area.height / 2;
-      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.velmora-loading-backdrop') !== null, [x, y])).toBe(true);
+      expect(
+        await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('.velmora-loading-backdrop') !== null, [x, y]),
+      ).toBe(true);
       await page.mouse.click(x, y);
     }
     await settled(page);

@@ -44,7 +44,8 @@ function hostileHtml(where: string): string {
 }
 
 /** The texts in a body that a user might tap. */
-const tappable = (where: string) => ['js-कड़ी', 'data-कड़ी', 'बाहरी-कड़ी', 'भेजें-बटन', 'दबाने-पंक्ति', 'svg-कड़ी', 'सारांश'].map((text) => `${text} ${where}`);
+const tappable = (where: string) =>
+  ['js-कड़ी', 'data-कड़ी', 'बाहरी-कड़ी', 'भेजें-बटन', 'दबाने-पंक्ति', 'svg-कड़ी', 'सारांश'].map((text) => `${text} ${where}`);
 
 const HOSTILE_TITLE = `<script>${run('title')}</script><img src=x onerror="${run('title-img')}">देव पूजा`;
 const HOSTILE_SUBTITLE = '<b>moti</b>_<img_src=x_onerror=alert(1)>_pooja';
@@ -54,19 +55,38 @@ const HUGE_TITLE = 'लंबा शीर्षक '.repeat(400).trim();
 // about 1.5 MB in 600 paragraphs (one paragraph of half a million characters alone takes Chromium seconds to lay out)
 const HUGE_BODY = `${'<div><span>'.repeat(DEPTH)}<p>गहरी पंक्ति</p>${'</span></div>'.repeat(DEPTH)}${`<p>${'लंबा पाठ '.repeat(100)}</p>`.repeat(600)}<p>अंतिम पंक्ति</p>`;
 
-const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
+const record = (type: string, title: string, subtitle: string, content: string) => ({
+  subtitle,
+  title,
+  type,
+  content,
+  identifier: `${type}-${subtitle}`,
+  icon: null,
+});
 
 const LIBRARY = {
-  hindi: { pooja: HOSTILE_CATEGORY, bhaktamar: `<script>${run('bhaktamar-title')}</script>भक्तामर`, aarti: 'आरती', bhajan: `<b onmouseover="${run('bhajan-title')}">भजन</b>`, staticpage: 'स्थिर' },
+  hindi: {
+    pooja: HOSTILE_CATEGORY,
+    bhaktamar: `<script>${run('bhaktamar-title')}</script>भक्तामर`,
+    aarti: 'आरती',
+    bhajan: `<b onmouseover="${run('bhajan-title')}">भजन</b>`,
+    staticpage: 'स्थिर',
+  },
   pooja: [
     record('pooja', HOSTILE_TITLE, HOSTILE_SUBTITLE, hostileHtml('पूजा')),
     record('pooja', HUGE_TITLE, 'huge_and_deep', HUGE_BODY),
     record('pooja', 'सरल पूजा', 'plain_pooja', '<p>सरल</p>'),
   ],
-  bhaktamar: [record('bhaktamar', 'श्लोक १', 'shloka_1', hostileHtml('श्लोक')), record('bhaktamar', 'श्लोक २', 'shloka_2', '<p>दूसरा श्लोक</p>')],
+  bhaktamar: [
+    record('bhaktamar', 'श्लोक १', 'shloka_1', hostileHtml('श्लोक')),
+    record('bhaktamar', 'श्लोक २', 'shloka_2', '<p>दूसरा श्लोक</p>'),
+  ],
   aarti: [record('aarti', 'आरती', 'aarti', '<p>आरती</p>')],
   bhajan: [record('bhajan', 'भजन', 'bhajan', '<p>भजन</p>')],
-  staticpage: [record('staticpage', 'जानकारी', 'info', hostileHtml('जानकारी')), record('staticpage', 'डेवलपर', 'developer', hostileHtml('डेवलपर'))],
+  staticpage: [
+    record('staticpage', 'जानकारी', 'info', hostileHtml('जानकारी')),
+    record('staticpage', 'डेवलपर', 'developer', hostileHtml('डेवलपर')),
+  ],
 };
 
 interface Serving {
@@ -114,7 +134,8 @@ function watch(phone: Phone): Watch {
 async function expectInert(expect: ExpectStatic, page: Page, where: string): Promise<void> {
   const problems = await page.evaluate((coverText: string) => {
     const found: string[] = [];
-    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) found.push(`ran: ${String((window as unknown as { __pwned?: unknown }).__pwned)}`);
+    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined)
+      found.push(`ran: ${String((window as unknown as { __pwned?: unknown }).__pwned)}`);
     if (getComputedStyle(document.body).display === 'none') found.push('body hidden');
     if (document.baseURI !== `${location.origin}/`) found.push(`base address ${document.baseURI}`);
     if (window.frames.length > 0) found.push(`${window.frames.length} frames`);
@@ -122,16 +143,29 @@ async function expectInert(expect: ExpectStatic, page: Page, where: string): Pro
       const style = getComputedStyle(element);
       if (['fixed', 'absolute', 'sticky'].includes(style.position)) found.push(`${element.tagName} ${style.position}`);
       if (style.backgroundImage !== 'none') found.push(`${element.tagName} background ${style.backgroundImage}`);
-      for (const attribute of element.getAttributeNames()) if (/^on|^(href|src|action|formaction|srcdoc|srcset|xlink:href)$/.test(attribute) && !(attribute === 'src' && /^(assets\/|data:image\/)/.test(element.getAttribute('src') ?? ''))) found.push(`${element.tagName} ${attribute}`);
+      for (const attribute of element.getAttributeNames())
+        if (
+          /^on|^(href|src|action|formaction|srcdoc|srcset|xlink:href)$/.test(attribute) &&
+          !(attribute === 'src' && /^(assets\/|data:image\/)/.test(element.getAttribute('src') ?? ''))
+        )
+          found.push(`${element.tagName} ${attribute}`);
     }
     // the would-be cover stays one line of text in the flow
     for (const element of document.querySelectorAll('.velmora-html div')) {
       if (element.textContent?.trim() !== coverText) continue;
       const box = element.getBoundingClientRect();
-      if (box.height > 100 || getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)') found.push(`cover drawn ${box.width}x${box.height}`);
+      if (box.height > 100 || getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)')
+        found.push(`cover drawn ${box.width}x${box.height}`);
     }
     const { innerWidth: width, innerHeight: height } = window;
-    for (const [x, y] of [[width / 2, height / 2], [2, 2], [width - 2, 2], [2, height - 2], [width - 2, height - 2], [width / 2, height - 25]] as const) {
+    for (const [x, y] of [
+      [width / 2, height / 2],
+      [2, 2],
+      [width - 2, 2],
+      [2, height - 2],
+      [width - 2, height - 2],
+      [width / 2, height - 25],
+    ] as const) {
       const hit = document.elementFromPoint(x, y);
       const position = hit ? getComputedStyle(hit).position : '';
       if (hit?.closest('.velmora-html') && (position === 'fixed' || position === 'absolute')) found.push(`covered at ${x},${y}`);
@@ -203,8 +237,14 @@ describe.concurrent('hostile content', () => {
       await home.locator('.velmora-home-tile', { hasText: 'More' }).click();
       const categories = shown(page);
       await categories.locator('.velmora-category-tile').first().waitFor();
-      const categoryTexts = await categories.locator('.velmora-category-text:nth-of-type(2)').evaluateAll((nodes) => nodes.map((node) => [node.textContent, node.childElementCount]));
-      expect(categoryTexts).toEqual(Object.entries(LIBRARY.hindi).filter(([key]) => key !== 'staticpage').map(([, title]) => [title, 0]));
+      const categoryTexts = await categories
+        .locator('.velmora-category-text:nth-of-type(2)')
+        .evaluateAll((nodes) => nodes.map((node) => [node.textContent, node.childElementCount]));
+      expect(categoryTexts).toEqual(
+        Object.entries(LIBRARY.hindi)
+          .filter(([key]) => key !== 'staticpage')
+          .map(([, title]) => [title, 0]),
+      );
       await categories.locator('ion-back-button').click();
       await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
@@ -296,7 +336,11 @@ describe.concurrent('hostile content', () => {
       expect(phone.log.filter((line) => line.startsWith('pwned:'))).toEqual([]);
       expect(seen.popups).toBe(0);
       expect(phone.context.pages()).toHaveLength(1);
-      const foreignNavigations = seen.navigations.filter((url) => new URL(url).origin !== origin || !/^\/(main|listing|detail|categorylist|developerinfo|bhaktamar|version\.json)?(\/|$)/.test(new URL(url).pathname));
+      const foreignNavigations = seen.navigations.filter(
+        (url) =>
+          new URL(url).origin !== origin ||
+          !/^\/(main|listing|detail|categorylist|developerinfo|bhaktamar|version\.json)?(\/|$)/.test(new URL(url).pathname),
+      );
       expect(foreignNavigations).toEqual([]);
       // no request ever left the app's origin: not to 127.0.0.2, not to evil.test, not to anything else
       const foreign = seen.requests.filter((url) => new URL(url).origin !== origin);

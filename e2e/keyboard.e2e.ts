@@ -107,7 +107,10 @@ describe('Tab', () => {
 
 /** The screen's pixels as RGB rows. */
 async function pixels(page: Page): Promise<{ at(x: number, y: number): [number, number, number]; width: number; height: number }> {
-  const { data, info } = await sharp(await page.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return {
     width: info.width,
     height: info.height,
@@ -149,7 +152,7 @@ describe('the focus ring', () => {
         return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
       });
       const measure = async () => {
-          const after = await pixels(page);
+        const after = await pixels(page);
         // on each side, the most the ring changes a pixel just outside the control, from its edge to 6 px out
         const sides = {
           top: (d: number) => [box.x + box.width / 2, box.y - d] as const,
@@ -169,7 +172,9 @@ describe('the focus ring', () => {
         return change;
       };
       // a side at the screen's edge has no room for a ring; the others show it (once Ionic has marked its control)
-      await expect.poll(async () => (await measure()).filter(({ most }) => most >= 3).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      await expect
+        .poll(async () => (await measure()).filter(({ most }) => most >= 3).length, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(3);
     });
   });
 });
@@ -212,11 +217,13 @@ describe('the focus', () => {
       await page.locator('ion-menu ion-item').first().waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
       await page.keyboard.press('Escape');
-      await expect.poll(() => focused(page)).toBe('menu');
-      // the focus is back before the drawer has finished closing, and a drawer still moving ignores a toggle
+      // the drawer itself is named "menu" too, and a drawer still moving ignores a toggle: its close ends first
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-      // a drawer row opens a page: its title
+      await expect.poll(() => focused(page)).toBe('menu');
+      expect(await page.evaluate(() => document.activeElement?.matches('ion-menu-button'))).toBe(true);
+      // a drawer row opens a page: its title (Tab goes round the drawer once it has opened and taken the focus)
       await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu.show-menu') !== null)).toBe(true);
       await pressUntil(page, /^Settings/);
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('Settings');

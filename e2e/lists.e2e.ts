@@ -5,12 +5,27 @@ import { back, framesDrawn, openApp, openPhone, readStore, seedStore, settled, w
 import { serveForFile } from './served.ts';
 import { shareTextOf } from '../src/content/lists/favourites.ts';
 
-const record = (title: string, subtitle: string, type = 'pooja') => ({ subtitle, title, type, content: `<p>${title}</p>`, identifier: `${type}-${title}`, icon: null });
+const record = (title: string, subtitle: string, type = 'pooja') => ({
+  subtitle,
+  title,
+  type,
+  content: `<p>${title}</p>`,
+  identifier: `${type}-${title}`,
+  icon: null,
+});
 
 const LIBRARY = {
   hindi: { pooja: 'पूजा', aarti: 'आरती', bhajan: 'भजन' },
-  pooja: [record('Alpha', 'dev_shastra_guru'), record('Bravo', 'mahavir_pooja'), record('Charlie', 'guru_vandana'), record('Delta', 'nitya_path')],
-  aarti: [record('Echo', 'mangal_aarti', 'aarti'), record('श्री महावीर स्वामी जी की मंगल आरती, प्रातः और संध्या दोनों समय', 'sandhya_aarti', 'aarti')],
+  pooja: [
+    record('Alpha', 'dev_shastra_guru'),
+    record('Bravo', 'mahavir_pooja'),
+    record('Charlie', 'guru_vandana'),
+    record('Delta', 'nitya_path'),
+  ],
+  aarti: [
+    record('Echo', 'mangal_aarti', 'aarti'),
+    record('श्री महावीर स्वामी जी की मंगल आरती, प्रातः और संध्या दोनों समय', 'sandhya_aarti', 'aarti'),
+  ],
   bhajan: Array.from({ length: 300 }, (_, index) => record(`Bhajan ${index}`, `bhajan_${index}`, 'bhajan')),
 };
 
@@ -36,7 +51,9 @@ async function rows(page: Page): Promise<string[]> {
   return page
     .locator('.ion-page:not(.ion-page-hidden) .velmora-row')
     .evaluateAll((elements) =>
-      elements.map((row) => `${row.querySelector('.velmora-row-number')?.textContent} ${row.querySelector('.velmora-row-title')?.textContent}`),
+      elements.map(
+        (row) => `${row.querySelector('.velmora-row-number')?.textContent} ${row.querySelector('.velmora-row-title')?.textContent}`,
+      ),
     );
 }
 
@@ -159,13 +176,17 @@ describe('content list page', () => {
       expect(blanks).toEqual([]);
       // back up off the edge so the list stops, then let go on a row: the row lands on that row's place
       await press('move', edgeY - 120);
-      await expect.poll(async () => {
-        const before = await scroll.evaluate((element) => element.scrollTop);
-        await framesDrawn(page, 3);
-        return (await scroll.evaluate((element) => element.scrollTop)) === before;
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          const before = await scroll.evaluate((element) => element.scrollTop);
+          await framesDrawn(page, 3);
+          return (await scroll.evaluate((element) => element.scrollTop)) === before;
+        })
+        .toBe(true);
       // the row above the gap the others opened is the one the dropped row follows
-      const target = await page.evaluate(() => document.querySelector('.velmora-row-gap')?.previousElementSibling?.querySelector('.velmora-row-title')?.textContent ?? '');
+      const target = await page.evaluate(
+        () => document.querySelector('.velmora-row-gap')?.previousElementSibling?.querySelector('.velmora-row-title')?.textContent ?? '',
+      );
       expect(target).toMatch(/^Bhajan \d+$/);
       await press('up', edgeY - 120);
       await settled(page);
@@ -204,7 +225,8 @@ describe('content list page', () => {
     const phone = await startPhone();
     const { page } = phone;
     await openCategory(page, 'Pooja');
-    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+    const focusedLabel = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
     const focusedPosition = () => page.evaluate(() => document.activeElement?.closest('[data-position]')?.getAttribute('data-position'));
     // from the page's start, by the Tab key alone
     const tabTo = async (label: string) => {
@@ -279,12 +301,21 @@ describe('content list page', () => {
     const { page } = phone;
     await openCategory(page, 'Aarti');
     const boxes = (selector: string) =>
-      page.locator('.ion-page:not(.ion-page-hidden) .velmora-row').first().evaluate((row, targets) => {
-        return [...row.querySelectorAll(targets)].map((element) => {
-          const box = element.getBoundingClientRect();
-          return { name: element.getAttribute('aria-label') ?? element.className, left: box.left, right: box.right, top: box.top, bottom: box.bottom };
-        });
-      }, selector);
+      page
+        .locator('.ion-page:not(.ion-page-hidden) .velmora-row')
+        .first()
+        .evaluate((row, targets) => {
+          return [...row.querySelectorAll(targets)].map((element) => {
+            const box = element.getBoundingClientRect();
+            return {
+              name: element.getAttribute('aria-label') ?? element.className,
+              left: box.left,
+              right: box.right,
+              top: box.top,
+              bottom: box.bottom,
+            };
+          });
+        }, selector);
     const overlap = (a: { left: number; right: number; top: number; bottom: number }, b: typeof a) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
     for (const mode of ['normal', 'reorder']) {
@@ -300,7 +331,8 @@ describe('content list page', () => {
         expect(box.bottom - box.top, `${box.name} height`).toBeGreaterThanOrEqual(44);
         expect(box.right).toBeLessThanOrEqual(360);
       }
-      for (const [index, box] of drawn.entries()) for (const other of drawn.slice(index + 1)) expect(overlap(box, other), `${box.name} and ${other.name}`).toBe(false);
+      for (const [index, box] of drawn.entries())
+        for (const other of drawn.slice(index + 1)) expect(overlap(box, other), `${box.name} and ${other.name}`).toBe(false);
     }
     await phone.context.close();
   });
@@ -404,14 +436,20 @@ describe('content list page', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByText(replies.reportStored).waitFor();
     const [stored] = served.app.rows('reports');
-    expect(stored?.['body']).toBe('{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}');
+    expect(stored?.['body']).toBe(
+      '{"name":"Asha Jain","phone":"98765 43210","message":"वर्तनी की भूल","type":"pooja","identifier":"pooja-Bravo"}',
+    );
     expect(await page.locator('ion-modal.velmora-report-dialog').isVisible()).toBe(false);
     expect(page.url()).toBe(url);
     // opened again, the dialog starts with empty fields
     await page.getByRole('button', { name: 'More actions' }).nth(2).click();
     await page.getByRole('menuitem', { name: 'Report' }).click();
     await dialog.getByText('Report Box').waitFor();
-    expect(await Promise.all(['Name', 'Mobile Number', 'Enter your Query'].map((label) => dialog.getByLabel(label).inputValue()))).toEqual(['', '', '']);
+    expect(await Promise.all(['Name', 'Mobile Number', 'Enter your Query'].map((label) => dialog.getByLabel(label).inputValue()))).toEqual([
+      '',
+      '',
+      '',
+    ]);
     await phone.context.close();
   });
 
@@ -430,9 +468,13 @@ describe('content list page', () => {
       await settled(page);
     };
     await openSheet();
-    const sheet = (await page.locator('ion-modal.velmora-item-sheet').evaluate((modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
+    const sheet = (await page
+      .locator('ion-modal.velmora-item-sheet')
+      .evaluate((modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().toJSON())) as DOMRect;
     expect(Math.round(sheet.height)).toBe(Math.round(740 * 0.41));
-    const titleLines = await page.locator('.velmora-sheet-title').evaluate((title) => Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)));
+    const titleLines = await page
+      .locator('.velmora-sheet-title')
+      .evaluate((title) => Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)));
     expect(titleLines).toBe(2);
     const entries = page.getByRole('menuitem');
     expect(await entries.allInnerTexts()).toEqual(['Open', 'Favourite', 'Share', 'Report', 'Cancel']);
@@ -444,13 +486,15 @@ describe('content list page', () => {
 
     await page.getByRole('menuitem', { name: 'Favourite' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Favourite' }).nth(1).getAttribute('aria-pressed')).toBe('true');
-    expect((JSON.parse(String((await readStore(page))['Favourite'])) as Array<{ subtitle: string }>).map((entry) => entry.subtitle)).toEqual(['sandhya_aarti']);
+    expect(
+      (JSON.parse(String((await readStore(page))['Favourite'])) as Array<{ subtitle: string }>).map((entry) => entry.subtitle),
+    ).toEqual(['sandhya_aarti']);
     await openSheet();
     expect(await entries.nth(1).innerText()).toBe('Unfavourite');
     await page.getByRole('menuitem', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-      { text: shareTextOf(LIBRARY.aarti[1]!, 'https://play.google.com/store/apps/details?id=com.velmora') },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ text: shareTextOf(LIBRARY.aarti[1]!, 'https://play.google.com/store/apps/details?id=com.velmora') }]);
     await waitForLog(phone, 'sharing');
     await phone.context.close();
   });
@@ -508,7 +552,8 @@ describe('the favourites in an order of their own', () => {
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie']);
     await expect.poll(() => shown.locator('[role="status"]').textContent()).toBe('Moved to position 2 of 3');
     await settled(page);
-    const stored = () => readStore(page).then((store) => (JSON.parse(String(store['Favourite'])) as Array<{ title: string }>).map((entry) => entry.title));
+    const stored = () =>
+      readStore(page).then((store) => (JSON.parse(String(store['Favourite'])) as Array<{ title: string }>).map((entry) => entry.title));
     expect(await stored()).toEqual(['Bravo', 'Alpha', 'Charlie']);
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('false');

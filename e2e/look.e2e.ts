@@ -14,7 +14,11 @@ async function drawer(page: Page, row: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: row }).first().click();
 }
 
-async function withPhone(options: Parameters<typeof openPhone>[1], seed: Record<string, string | boolean>, run: (phone: Phone) => Promise<void>) {
+async function withPhone(
+  options: Parameters<typeof openPhone>[1],
+  seed: Record<string, string | boolean>,
+  run: (phone: Phone) => Promise<void>,
+) {
   const phone = await openPhone(served.browser, options);
   try {
     if (Object.keys(seed).length > 0) await seedStore(phone.page, served.app.url, seed);
@@ -86,7 +90,11 @@ describe('the size rows', () => {
         const textColour = TEXT_COLOUR[theme];
         for (const mark of await marks.all()) {
           // 360 px wide: a scale of 0.9
-          expect(await styleOf(mark, ['font-size', 'font-weight', 'color'])).toEqual({ 'font-size': '18px', 'font-weight': '400', color: textColour });
+          expect(await styleOf(mark, ['font-size', 'font-weight', 'color'])).toEqual({
+            'font-size': '18px',
+            'font-weight': '400',
+            color: textColour,
+          });
         }
         const band = await styleOf(row, ['background-color', 'border-top-width']);
         expect(band).toEqual({ 'background-color': 'rgba(0, 0, 0, 0)', 'border-top-width': '0px' });
@@ -102,7 +110,9 @@ describe('the bottom bar', () => {
       expect(await items.allInnerTexts()).toEqual(['Home', 'favourite', 'Share', 'Feedback', 'Info']);
       for (const item of await items.all()) expect((await styleOf(item, ['color'])).color).toBe('rgb(255, 255, 255)');
       expect((await styleOf(page.locator('.velmora-bottombar'), ['background-color']))['background-color']).toBe('rgb(182, 138, 42)');
-      const weights = await page.locator('.velmora-bottombar button span').evaluateAll((labels) => labels.map((label) => getComputedStyle(label).fontWeight));
+      const weights = await page
+        .locator('.velmora-bottombar button span')
+        .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).fontWeight));
       expect(weights).toEqual(['700', '400', '400', '400', '400']);
     });
   });
@@ -213,7 +223,10 @@ describe('line breaks', () => {
       await verse.waitFor();
       const lines = (await linesOf(verse)).filter((line) => line.length > 0);
       for (const line of lines) expect(line, lines.join(' / ')).not.toMatch(/^[०-९\d]+\s*॥/);
-      expect(lines.some((line) => /॥[\s\u2060]*[०-९\d]+[\s\u2060]*॥$/.test(line)), lines.join(' / ')).toBe(true);
+      expect(
+        lines.some((line) => /॥[\s\u2060]*[०-९\d]+[\s\u2060]*॥$/.test(line)),
+        lines.join(' / '),
+      ).toBe(true);
     });
   });
 
@@ -243,20 +256,31 @@ describe('the Namokar heading', () => {
       await expect.poll(() => title.innerText()).toBe(heading);
       expect(await linesOf(title)).toEqual([heading]);
       // as large as fits: 35 × 0.9 in the Indian scripts, the screen's width for the longer Roman
-      expect(parseFloat(await title.evaluate((element) => getComputedStyle(element).fontSize))).toBeCloseTo(script === 'roman' ? 26.64 : 31.5, 1);
+      expect(parseFloat(await title.evaluate((element) => getComputedStyle(element).fontSize))).toBeCloseTo(
+        script === 'roman' ? 26.64 : 31.5,
+        1,
+      );
       // and not cut off at the screen's edge
-      expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth && element.getBoundingClientRect().right <= innerWidth)).toBe(true);
+      expect(
+        await title.evaluate(
+          (element) => element.scrollWidth <= element.clientWidth && element.getBoundingClientRect().right <= innerWidth,
+        ),
+      ).toBe(true);
     });
   });
 });
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
-  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
+  Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
 
 describe('touch targets', () => {
-  it.concurrent.for([{ width: 360, height: 740, scale: 0.9 }, { width: 800, height: 1280, scale: 1.5 }])(
-    'the verse counter, the verse list\'s handle, the settings switches and choices take a finger at $width px',
+  it.concurrent.for([
+    { width: 360, height: 740, scale: 0.9 },
+    { width: 800, height: 1280, scale: 1.5 },
+  ])(
+    "the verse counter, the verse list's handle, the settings switches and choices take a finger at $width px",
     async ({ width, height, scale }, { expect }) => {
       await withPhone({ width, height }, {}, async ({ page }) => {
         const big = (box: Box | null, what: string) => {
@@ -283,15 +307,25 @@ describe('touch targets', () => {
         expect(switches.length).toBeGreaterThanOrEqual(2);
         expect(radios.length).toBe(6);
         const boxes: Array<[string, Box]> = [];
-        for (const control of switches) boxes.push([`switch ${await control.getAttribute('aria-label')}`, big(await control.evaluate((e) => e.closest('ion-toggle')!.getBoundingClientRect().toJSON() as Box), 'switch')]);
-        for (const control of radios) boxes.push([`radio ${await control.innerText()}`, big(await control.boundingBox(), `radio ${await control.innerText()}`)]);
+        for (const control of switches)
+          boxes.push([
+            `switch ${await control.getAttribute('aria-label')}`,
+            big(await control.evaluate((e) => e.closest('ion-toggle')!.getBoundingClientRect().toJSON() as Box), 'switch'),
+          ]);
+        for (const control of radios)
+          boxes.push([`radio ${await control.innerText()}`, big(await control.boundingBox(), `radio ${await control.innerText()}`)]);
         for (const [index, [name, box]] of boxes.entries()) {
           for (const [other, otherBox] of boxes.slice(index + 1)) expect(overlap(box, otherBox), `${name} and ${other}`).toBe(0);
         }
         // the marks grow with the text
-        const track = await shown(page).locator('ion-toggle').first().evaluate((toggle) => toggle.shadowRoot!.querySelector('[part~="track"]')!.getBoundingClientRect().width);
+        const track = await shown(page)
+          .locator('ion-toggle')
+          .first()
+          .evaluate((toggle) => toggle.shadowRoot!.querySelector('[part~="track"]')!.getBoundingClientRect().width);
         expect(track).toBeCloseTo(36 * scale, 0);
-        const mark = await radios[0]!.evaluate((radio) => radio.shadowRoot!.querySelector('[part~="container"]')!.getBoundingClientRect().width);
+        const mark = await radios[0]!.evaluate(
+          (radio) => radio.shadowRoot!.querySelector('[part~="container"]')!.getBoundingClientRect().width,
+        );
         expect(mark).toBeCloseTo(20 * scale, 0);
         await page.goBack();
         await shown(page).getByRole('button', { name: 'menu' }).click();

@@ -39,7 +39,11 @@ beforeAll(async () => {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: join(ROOT, 'e2e/nativeHttpPage.ts'), formats: ['iife'], name: 'velmoraNativeHttp', fileName: 'page' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(ROOT, 'e2e/nativeHttpPage.ts'), formats: ['iife'], name: 'velmoraNativeHttp', fileName: 'page' },
+    },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   bundle = (Array.isArray(output) ? output[0]! : output).output[0].code;
   browser = await launchBrowser();
@@ -49,12 +53,14 @@ afterAll(async () => {
   await new Promise((resolve) => service?.close(resolve));
 });
 
-describe('requests through the native shells\' HTTP layer', () => {
+describe("requests through the native shells' HTTP layer", () => {
   it('download and post reach a service that allows no other origin, bytes and member order kept', async ({ expect }) => {
     const phone = await openPhone(browser);
     try {
       const { page, context } = phone;
-      await context.route(`${PAGE_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>shell</title>' }));
+      await context.route(`${PAGE_ORIGIN}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>shell</title>' }),
+      );
       await page.exposeFunction('velmoraNativeBridge', requestLikeTheShells);
       await page.goto(`${PAGE_ORIGIN}/`);
       await page.addScriptTag({ content: bundle });
@@ -83,9 +89,15 @@ describe('requests through the native shells\' HTTP layer', () => {
         },
         { base: serviceUrl, report: REPORT },
       );
-      expect(seen).toEqual({ fetched: 'refused', download: `{"wsResponse":${DOCUMENT_TEXT}}`, posted: JSON.stringify({ result: 'धन्यवाद' }) });
+      expect(seen).toEqual({
+        fetched: 'refused',
+        download: `{"wsResponse":${DOCUMENT_TEXT}}`,
+        posted: JSON.stringify({ result: 'धन्यवाद' }),
+      });
       const posts = arrivals.filter((arrival) => arrival.method === 'POST');
-      expect(posts.map((post) => [post.headers['content-type'], post.body])).toEqual([['application/json; charset=UTF-8', JSON.stringify(REPORT)]]);
+      expect(posts.map((post) => [post.headers['content-type'], post.body])).toEqual([
+        ['application/json; charset=UTF-8', JSON.stringify(REPORT)],
+      ]);
       expect(arrivals.filter((arrival) => arrival.method === 'OPTIONS')).toEqual([]);
       expect(phone.errors).toEqual([]);
     } finally {

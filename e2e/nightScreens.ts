@@ -38,7 +38,9 @@ try {
   await page.goBack();
   await drawer('Settings');
   await shown().getByText('Remember my place').waitFor();
-  await shown().locator('ion-content').evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+  await shown()
+    .locator('ion-content')
+    .evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
   await shot('settings');
 } finally {
   await browser.close();

@@ -43,7 +43,9 @@ async function watchPolicy(phone: Phone): Promise<string[]> {
 
 async function openPooja(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Pooja/ }).first().click();
-  await shown(page).getByRole('button', { name: /Dev Pooja/ }).waitFor();
+  await shown(page)
+    .getByRole('button', { name: /Dev Pooja/ })
+    .waitFor();
 }
 
 describe('installable offline app', () => {
@@ -55,7 +57,13 @@ describe('installable offline app', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(type);
     if (path === '/manifest.webmanifest') {
-      expect(await reply.json()).toMatchObject({ name: 'Velmora', short_name: 'Velmora', start_url: '/', display: 'standalone', theme_color: '#B68A2A' });
+      expect(await reply.json()).toMatchObject({
+        name: 'Velmora',
+        short_name: 'Velmora',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: '#B68A2A',
+      });
     }
   });
 
@@ -82,22 +90,35 @@ describe('installable offline app', () => {
     await phone.context.setOffline(true);
     const service = `/velmora/index.php?c=webservices&a=jsonIonicTest&_un=${DEFAULT_SERVICE_USER}&_p=${DEFAULT_SERVICE_PASSWORD}`;
     // nothing of the service or the deployed version is answered from a cache
-    expect(await page.evaluate((urls) => Promise.all(urls.map((url) => fetch(url).then(() => 'answered', () => 'failed'))), [service, '/version.json'])).toEqual([
-      'failed',
-      'failed',
-    ]);
+    expect(
+      await page.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map((url) =>
+              fetch(url).then(
+                () => 'answered',
+                () => 'failed',
+              ),
+            ),
+          ),
+        [service, '/version.json'],
+      ),
+    ).toEqual(['failed', 'failed']);
 
     await page.reload();
     await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
     await openPooja(page);
-    expect(await shown(page).getByRole('button', { name: 'Favourite' }).evaluateAll((stars) => stars.map((button) => button.getAttribute('aria-pressed')))).toEqual([
-      'true',
-      'false',
-    ]);
+    expect(
+      await shown(page)
+        .getByRole('button', { name: 'Favourite' })
+        .evaluateAll((stars) => stars.map((button) => button.getAttribute('aria-pressed'))),
+    ).toEqual(['true', 'false']);
 
     await page.goBack();
     await page.locator('.velmora-tab', { hasText: 'favourite' }).click();
-    await shown(page).getByRole('button', { name: /Dev Pooja/ }).click();
+    await shown(page)
+      .getByRole('button', { name: /Dev Pooja/ })
+      .click();
     await shown(page).getByRole('heading', { name: 'देव पूजा' }).waitFor();
     await expect.poll(() => shown(page).getByText('प्रथम पंक्ति').isVisible()).toBe(true);
 

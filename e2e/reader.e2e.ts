@@ -73,7 +73,7 @@ async function dragSliderTo(page: Page, slider: Locator, x: number): Promise<voi
 }
 
 /** Polls for longer than vitest's default second: under a loaded machine the store and the pager take their time. */
-const eventually = <T,>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000, interval: 50 });
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5_000, interval: 50 });
 
 const style = (locator: Locator, property: 'fontSize' | 'fontWeight' | 'lineHeight') =>
   locator.evaluate((element, name) => getComputedStyle(element)[name], property);
@@ -112,7 +112,11 @@ describe('detail reader', () => {
     await eventually(async () => (await readStore(phone.page))['DefaultTextSize']).toBe('16');
     const stored = await readStore(phone.page);
     expect([stored['LineSpaceSize'], stored['BoldTapped']]).toEqual(['2', true]);
-    expect([await style(body, 'fontSize'), await style(body, 'fontWeight'), await style(body, 'lineHeight')]).toEqual(['16px', '700', '32px']);
+    expect([await style(body, 'fontSize'), await style(body, 'fontWeight'), await style(body, 'lineHeight')]).toEqual([
+      '16px',
+      '700',
+      '32px',
+    ]);
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const settings = shown(phone.page);
@@ -146,7 +150,9 @@ describe('detail reader', () => {
     await eventually(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(16);
     const stored = async () => Number((await readStore(phone.page))['DefaultTextSize']);
     // the computed size keeps four decimals
-    await eventually(async () => Math.abs((await stored()) - parseFloat(await style(body, 'fontSize'))) < 0.001 && (await stored()) > 16).toBe(true);
+    await eventually(
+      async () => Math.abs((await stored()) - parseFloat(await style(body, 'fontSize'))) < 0.001 && (await stored()) > 16,
+    ).toBe(true);
     const size = await stored();
     // a position between whole numbers: the slider has no steps
     expect(size % 1).not.toBe(0);
@@ -223,7 +229,9 @@ describe('Bhaktamar reader', () => {
     await previous.click();
     await pagerAtRest(phone.page);
     expect([await counter.innerText(), await activeVerse()]).toEqual(['1', 'श्लोक पंक्ति 1']);
-    expect(await page.locator('.swiper-wrapper').evaluate((element) => getComputedStyle(element).transitionTimingFunction)).toBe('ease-in-out');
+    expect(await page.locator('.swiper-wrapper').evaluate((element) => getComputedStyle(element).transitionTimingFunction)).toBe(
+      'ease-in-out',
+    );
     await eventually(async () => (await readStore(phone.page))['BhaktamarTxtSize']).toBe('25');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
@@ -233,7 +241,7 @@ describe('Bhaktamar reader', () => {
 describe('Namokar page', () => {
   it('shows its fixed texts with nothing stored, and stores nothing', async () => {
     // 400 wide: a text scale of exactly 1, so stored sizes show as the same pixels
-  const phone = await openPhone(served.browser, { width: 400 });
+    const phone = await openPhone(served.browser, { width: 400 });
     // the app restores an open page from its session after a reload; this opens the page before any download
     await phone.context.addInitScript(() => sessionStorage.setItem('velmora.pages', JSON.stringify({ n1: { page: 'namokar' } })));
     await phone.page.goto(`${served.app.url}/namokar/n1`);
@@ -241,9 +249,11 @@ describe('Namokar page', () => {
     await page.locator('.namokar-heading').waitFor();
     expect(await page.locator('ion-title').innerText()).toBe('Namokar');
     expect(await page.locator('.namokar-heading').innerText()).toBe('णमोकार महामंत्र');
-    const bands = await page.locator('.namokar-band').evaluateAll((elements) =>
-      elements.map((element) => [element.textContent, getComputedStyle(element).backgroundColor, getComputedStyle(element).color]),
-    );
+    const bands = await page
+      .locator('.namokar-band')
+      .evaluateAll((elements) =>
+        elements.map((element) => [element.textContent, getComputedStyle(element).backgroundColor, getComputedStyle(element).color]),
+      );
     const theme = 'rgb(182, 138, 42)';
     const white = 'rgb(255, 255, 255)';
     expect(bands).toEqual([

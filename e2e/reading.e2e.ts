@@ -164,7 +164,7 @@ describe('the address of a text', () => {
   });
 });
 
-describe('the reader\'s place', () => {
+describe("the reader's place", () => {
   const counter = (page: Page) => shown(page).getByTestId('verse-counter');
   const continueLine = (page: Page) => shown(page).getByRole('button', { name: /^Continue reading/ });
 
@@ -251,7 +251,13 @@ describe('the reader\'s place', () => {
       expect(kept).toBeGreaterThan(100);
       await page.goBack();
       await shown(page).getByText('सिद्ध पूजा', { exact: true }).click();
-      await expect.poll(() => shown(page).getByTestId('detail-scroll').evaluate((element) => element.scrollTop)).toBe(kept);
+      await expect
+        .poll(() =>
+          shown(page)
+            .getByTestId('detail-scroll')
+            .evaluate((element) => element.scrollTop),
+        )
+        .toBe(kept);
       await page.goBack();
       await page.goBack();
       await page.reload();
@@ -314,7 +320,11 @@ async function readStoreKeys(page: Page): Promise<string[]> {
 
 describe('the reading theme', () => {
   const isNight = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('velmora-night'));
-  const background = (page: Page) => shown(page).locator('ion-content.velmora-rootview').first().evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
+  const background = (page: Page) =>
+    shown(page)
+      .locator('ion-content.velmora-rootview')
+      .first()
+      .evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
 
   it('Night is chosen on the settings page, shows at once on every page without a reload, and is kept; Follow the phone follows it', async () => {
     const phone = await openPhone(served.browser);
@@ -348,7 +358,9 @@ describe('the reading theme', () => {
       await choice('Light').click();
       await expect.poll(() => isNight(page)).toBe(false);
       // the theme has its own key: the reading settings are untouched
-      expect(Object.keys(await readStore(page)).filter((key) => ['DefaultTextSize', 'LineSpaceSize', 'BoldTapped'].includes(key))).toEqual([]);
+      expect(Object.keys(await readStore(page)).filter((key) => ['DefaultTextSize', 'LineSpaceSize', 'BoldTapped'].includes(key))).toEqual(
+        [],
+      );
     } finally {
       await phone.context.close();
     }

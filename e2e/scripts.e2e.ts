@@ -28,8 +28,22 @@ const LIBRARY = {
 
 /** How each reading page shows its first text in each script. */
 const EXPECTED = {
-  gujarati: { detail: 'સ્થાપના', detailTitle: 'મહાવીર પૂજા', verse: 'ભક્તામર પ્રણત મૌલિ મણિ પ્રભાણામ્', hindiVerse: 'આદિપુરુષ આદીશ જિન', namokar: 'ણમો અરિહંતાણં', row: 'મહાવીર પૂજા' },
-  roman: { detail: 'sthāpnā', detailTitle: 'Mahāvīr pūjā', verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām', hindiVerse: 'ādipuruṣ ādīś jin', namokar: 'ṇamo arihaṃtāṇaṃ', row: 'Mahāvīr pūjā' },
+  gujarati: {
+    detail: 'સ્થાપના',
+    detailTitle: 'મહાવીર પૂજા',
+    verse: 'ભક્તામર પ્રણત મૌલિ મણિ પ્રભાણામ્',
+    hindiVerse: 'આદિપુરુષ આદીશ જિન',
+    namokar: 'ણમો અરિહંતાણં',
+    row: 'મહાવીર પૂજા',
+  },
+  roman: {
+    detail: 'sthāpnā',
+    detailTitle: 'Mahāvīr pūjā',
+    verse: 'bhaktāmara praṇata mauli maṇi prabhāṇām',
+    hindiVerse: 'ādipuruṣ ādīś jin',
+    namokar: 'ṇamo arihaṃtāṇaṃ',
+    row: 'Mahāvīr pūjā',
+  },
 } as const;
 
 const served = serveForFile(LIBRARY);
@@ -99,7 +113,9 @@ describe('script', () => {
     await shown(phone.page).getByRole('button', { name: 'Search the library' }).click();
     await shown(phone.page).getByRole('searchbox', { name: 'Search the library' }).fill('shanti');
     await shown(phone.page).locator('.search-hit-title').first().waitFor();
-    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([script === 'gujarati' ? 'શાંતિ પૂજા' : 'Śānti pūjā']);
+    expect(await shown(phone.page).locator('.search-hit-title').allInnerTexts()).toEqual([
+      script === 'gujarati' ? 'શાંતિ પૂજા' : 'Śānti pūjā',
+    ]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -36,7 +36,14 @@ export const SEARCH_LIBRARY = {
     record('aarti', 'महावीर आरती', 'mahaveer_swami_aarti', '<p>जय देवा</p>'),
   ],
   // a word three times in one text, far apart
-  stuti: [record('stuti', 'सरल स्तुति', 'saral_stuti', `<p>सरल हृदय</p>${'<p>।</p>'.repeat(60)}<p>सरल वचन</p>${'<p>।</p>'.repeat(60)}<p>सरल जीवन</p>`)],
+  stuti: [
+    record(
+      'stuti',
+      'सरल स्तुति',
+      'saral_stuti',
+      `<p>सरल हृदय</p>${'<p>।</p>'.repeat(60)}<p>सरल वचन</p>${'<p>।</p>'.repeat(60)}<p>सरल जीवन</p>`,
+    ),
+  ],
   staticpage: [record('staticpage', 'महावीर के बारे में', 'about', '<p>महावीर</p>'), record('staticpage', 'डेवलपर', 'developer', '<p>—</p>')],
 };
 
@@ -61,16 +68,17 @@ async function openSearch(): Promise<Phone> {
 async function search(phone: Phone, query: string): Promise<void> {
   const field = shown(phone.page).getByRole('searchbox', { name: 'Search the library' });
   await field.fill(query);
-  await phone.page.waitForFunction(
-    (typed) => {
-      const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
-      const notice = page?.querySelector('.search-notice')?.textContent ?? '';
-      // the answer to this text, not to the one before it
-      const answered = [...(page?.querySelectorAll<HTMLElement>('[data-testid="search-results"]') ?? [])].some((results) => results.dataset['query'] === typed);
-      return (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (answered || notice.startsWith('No results'));
-    },
-    query,
-  );
+  await phone.page.waitForFunction((typed) => {
+    const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+    const notice = page?.querySelector('.search-notice')?.textContent ?? '';
+    // the answer to this text, not to the one before it
+    const answered = [...(page?.querySelectorAll<HTMLElement>('[data-testid="search-results"]') ?? [])].some(
+      (results) => results.dataset['query'] === typed,
+    );
+    return (
+      (page?.querySelector('.search-field') as HTMLInputElement | null)?.value === typed && (answered || notice.startsWith('No results'))
+    );
+  }, query);
 }
 
 /** The results as "category: title" in the order shown. */
@@ -131,7 +139,9 @@ describe('library search', () => {
   it('opens a result in its reader, and the way back returns to the results with the query kept', async () => {
     const phone = await openSearch();
     await search(phone, 'jay deva');
-    await shown(phone.page).getByRole('button', { name: /महावीर आरती/ }).click();
+    await shown(phone.page)
+      .getByRole('button', { name: /महावीर आरती/ })
+      .click();
     await waitForLog(phone, 'Detailpage');
     await shown(phone.page).locator('.detail-body').getByText('जय देवा').waitFor();
     expect(await shown(phone.page).locator('ion-title').innerText()).toBe('Aarti');
@@ -142,7 +152,9 @@ describe('library search', () => {
     expect(await results(phone)).toEqual(['Aarti: महावीर आरती']);
 
     await search(phone, 'vibudharchit');
-    await shown(phone.page).getByRole('button', { name: /श्लोक 3/ }).click();
+    await shown(phone.page)
+      .getByRole('button', { name: /श्लोक 3/ })
+      .click();
     await expect.poll(() => shown(phone.page).getByTestId('verse-counter').innerText(), { timeout: 5_000 }).toBe('3');
     await back(phone.page);
     await field.waitFor();
@@ -167,7 +179,14 @@ describe('library search', () => {
     await search(phone, 'ma');
     await expect
       .poll(() => results(phone))
-      .toEqual(['Bhaktamar: श्लोक 1', 'Pooja: महाबीर पूजा', 'Pooja: देव शास्त्र गुरु पूजा', 'Pooja: शांति पूजा', 'Aarti: महावीर आरती', 'Aarti: जिनवाणी आरती']);
+      .toEqual([
+        'Bhaktamar: श्लोक 1',
+        'Pooja: महाबीर पूजा',
+        'Pooja: देव शास्त्र गुरु पूजा',
+        'Pooja: शांति पूजा',
+        'Aarti: महावीर आरती',
+        'Aarti: जिनवाणी आरती',
+      ]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -178,7 +197,9 @@ describe('library search', () => {
     const names = shown(phone.page).getByRole('region', { name: 'Names' });
     expect(await names.locator('.search-hit-title').allInnerTexts()).toEqual(['Bhaktamar (संस्कृत)']);
     // before the texts
-    const order = await shown(phone.page).locator('.search-names, .search-group').evaluateAll((parts) => parts.map((part) => part.className));
+    const order = await shown(phone.page)
+      .locator('.search-names, .search-group')
+      .evaluateAll((parts) => parts.map((part) => part.className));
     expect(order[0]).toBe('search-names');
     await search(phone, 'navkar');
     expect(await names.locator('.search-hit-title').allInnerTexts()).toEqual(['Namokar']);
@@ -199,7 +220,9 @@ describe('library search', () => {
     const field = shown(phone.page).getByRole('searchbox', { name: 'Search the library' });
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
     await search(phone, 'jay deva');
-    await shown(phone.page).getByRole('button', { name: /महावीर आरती/ }).click();
+    await shown(phone.page)
+      .getByRole('button', { name: /महावीर आरती/ })
+      .click();
     await waitForLog(phone, 'Detailpage');
     await back(phone.page);
     await field.waitFor();
@@ -227,7 +250,10 @@ describe('library search', () => {
   async function marks(phone: Phone): Promise<{ texts: string[]; current: number }> {
     return shown(phone.page)
       .locator('mark.search-mark')
-      .evaluateAll((found) => ({ texts: found.map((mark) => mark.textContent ?? ''), current: found.findIndex((mark) => mark.classList.contains('current')) }));
+      .evaluateAll((found) => ({
+        texts: found.map((mark) => mark.textContent ?? ''),
+        current: found.findIndex((mark) => mark.classList.contains('current')),
+      }));
   }
 
   /** Whether an element is within the box of the text that scrolls. */
@@ -244,7 +270,9 @@ describe('library search', () => {
   it('marks every match in the detail reader, shows the first, and steps through them; a text opened another way has none', async () => {
     const phone = await openSearch();
     await search(phone, 'saral');
-    await shown(phone.page).getByRole('button', { name: /सरल स्तुति/ }).click();
+    await shown(phone.page)
+      .getByRole('button', { name: /सरल स्तुति/ })
+      .click();
     await expect.poll(() => marks(phone)).toEqual({ texts: ['सरल', 'सरल', 'सरल'], current: 0 });
     const next = shown(phone.page).getByRole('button', { name: 'Next match' });
     const previous = shown(phone.page).getByRole('button', { name: 'Previous match' });
@@ -271,7 +299,9 @@ describe('library search', () => {
   it('marks the matches in the Bhaktamar reader, from the verse opened, and moves between verses to the next', async () => {
     const phone = await openSearch();
     await search(phone, 'sakal');
-    await shown(phone.page).getByRole('button', { name: /श्लोक 2/ }).click();
+    await shown(phone.page)
+      .getByRole('button', { name: /श्लोक 2/ })
+      .click();
     await expect.poll(() => marks(phone)).toEqual({ texts: ['सकल', 'सकल'], current: 0 });
     expect(await shown(phone.page).getByTestId('verse-counter').innerText()).toBe('2');
     await shown(phone.page).getByRole('button', { name: 'Next match' }).click();

@@ -89,7 +89,7 @@ describe('languages', () => {
 });
 
 describe('roles', () => {
-  it('each title bar holds its page\'s level-one heading; the fourth banner is a link; Share is a button', async ({ expect }) => {
+  it("each title bar holds its page's level-one heading; the fourth banner is a link; Share is a button", async ({ expect }) => {
     await withPhone({}, async (phone) => {
       const { page } = phone;
       await openHome(phone);
@@ -102,7 +102,10 @@ describe('roles', () => {
       await page.goBack();
       await page.goBack();
       await page.locator('.velmora-tab', { hasText: 'Info' }).click();
-      await heading('Info').or(shown(page).locator('ion-toolbar').getByRole('heading', { level: 1 })).first().waitFor();
+      await heading('Info')
+        .or(shown(page).locator('ion-toolbar').getByRole('heading', { level: 1 }))
+        .first()
+        .waitFor();
 
       await page.locator('.velmora-tab', { hasText: 'Home' }).click();
       // the carousel comes with the first touch
@@ -176,7 +179,9 @@ describe('toasts', () => {
       await form.getByRole('button', { name: 'Ok' }).click();
       const raised = toast(page).filter({ hasText: 'Name required' });
       await raised.waitFor();
-      const box = await raised.evaluate((element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? 0);
+      const box = await raised.evaluate(
+        (element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? 0,
+      );
       expect(box).toBeGreaterThan(740 - 120);
       await form.getByRole('button', { name: 'Cancel' }).click();
       await toast(page).waitFor({ state: 'detached', timeout: 2_000 });

@@ -18,7 +18,14 @@ describe('app shell', () => {
       // a response still being read when the page closes is left out
       void response
         .allHeaders()
-        .then((headers) => answers.push({ path, encoding: headers['content-encoding'], cache: headers['cache-control'], length: Number(headers['content-length']) }))
+        .then((headers) =>
+          answers.push({
+            path,
+            encoding: headers['content-encoding'],
+            cache: headers['cache-control'],
+            length: Number(headers['content-length']),
+          }),
+        )
         .catch(() => undefined);
     });
     await openApp(phone, served.app.url);
@@ -78,10 +85,17 @@ describe('app shell', () => {
       await phone.page.clock.runFor(100);
       await phone.page.waitForTimeout(30);
     }
-    expect(await loadedScripts()).toEqual(expect.arrayContaining([expect.stringMatching(/librarySearchWorker/), expect.stringMatching(/swiper/)]));
+    expect(await loadedScripts()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/librarySearchWorker/), expect.stringMatching(/swiper/)]),
+    );
     await phone.page.goBack().catch(() => undefined);
     await phone.page.clock.runFor(300);
-    expect(await phone.page.getByTestId('splash').isVisible().catch(() => false)).toBe(false);
+    expect(
+      await phone.page
+        .getByTestId('splash')
+        .isVisible()
+        .catch(() => false),
+    ).toBe(false);
     await phone.context.close();
   });
 
@@ -156,7 +170,11 @@ describe('main screen', () => {
     const { page } = phone;
     // the carousel's code loads after the tiles are drawn
     await page.locator('.velmora-home-banner .swiper-initialized').waitFor();
-    await page.evaluate(() => (document.querySelector('.velmora-home-banner .swiper') as Element & { swiper: { slideTo(i: number, s: number): void } }).swiper.slideTo(2, 0));
+    await page.evaluate(() =>
+      (
+        document.querySelector('.velmora-home-banner .swiper') as Element & { swiper: { slideTo(i: number, s: number): void } }
+      ).swiper.slideTo(2, 0),
+    );
     await page.locator('.velmora-home-dot').nth(2).and(page.locator('.current')).waitFor();
     await tab(page, 'Info').click();
     expect(await selectedTab(page)).toContain('Info');
@@ -321,11 +339,18 @@ describe('update prompt', () => {
     await alert(page).locator('.alert-title').waitFor();
     expect(await alert(page).locator('.alert-title').innerText()).toBe('Update App?');
     const message = await alert(page).locator('.alert-message').innerText();
-    for (const line of ['A new version of Velmora is available! Version 9.9.9 is now available-you have 1.0.0.', 'Would you like to update it now?', 'Release Notes', 'Faster search']) {
+    for (const line of [
+      'A new version of Velmora is available! Version 9.9.9 is now available-you have 1.0.0.',
+      'Would you like to update it now?',
+      'Release Notes',
+      'Faster search',
+    ]) {
       expect(message).toContain(line);
     }
     expect(await alert(page).locator('button').allInnerTexts()).toEqual(['UPDATE NOW']);
-    await alert(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await alert(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await alert(page).waitFor({ state: 'detached' });
 
     const versionRead = page.waitForResponse('**/version.json');

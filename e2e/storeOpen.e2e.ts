@@ -98,7 +98,8 @@ describe('opening the browser database', () => {
     await phone.context.addInitScript(() => {
       new MutationObserver((changes) => {
         for (const change of changes)
-          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') (window as unknown as { noteToast(): void }).noteToast();
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') (window as unknown as { noteToast(): void }).noteToast();
       }).observe(document, { childList: true, subtree: true });
     });
     await openApp(phone, served.app.url);

@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { openApp, openPhone, seedStore } from './harness.ts';
 import { serveForFile } from './served.ts';
 
-const record = (title: string, subtitle: string) => ({ subtitle, title, type: 'pooja', content: `<p>${title}</p>`, identifier: subtitle, icon: null });
+const record = (title: string, subtitle: string) => ({
+  subtitle,
+  title,
+  type: 'pooja',
+  content: `<p>${title}</p>`,
+  identifier: subtitle,
+  icon: null,
+});
 /** Categories the service's sample library does not have in this order, so a download would show. */
 const STORED = {
   hindi: { doha: 'दोहा', pooja: 'पूजा', stuti: 'स्तुति', staticpage: 'स्थिर' },
@@ -28,7 +35,9 @@ describe('a start from the stored document', () => {
   ])('%s: the stored categories, no request', async (_name, blockWorker) => {
     const phone = await openPhone(served.browser);
     const { page } = phone;
-    const categories = Object.fromEntries(Object.keys(STORED.hindi).map((key) => [key, JSON.stringify(STORED[key as keyof typeof STORED])]));
+    const categories = Object.fromEntries(
+      Object.keys(STORED.hindi).map((key) => [key, JSON.stringify(STORED[key as keyof typeof STORED])]),
+    );
     await seedStore(page, served.app.url, { wsrestorage: JSON.stringify(STORED), ...categories, TodayDate: today() });
     if (blockWorker) await page.route('**/storeLoadWorker*', (route) => route.abort());
     const requests: string[] = [];

@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import { openApp, openPhone, readStore, waitForLog, type Phone } from './harness.ts';
 import { serveForFile } from './served.ts';
 
-const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
+const record = (title: string) => ({
+  subtitle: title.toLowerCase(),
+  title,
+  type: 'pooja',
+  content: `<p>${title}</p>`,
+  identifier: `pooja-${title}`,
+  icon: null,
+});
 const LIBRARY = { hindi: { pooja: 'पूजा' }, pooja: ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record) };
 
 const served = serveForFile(LIBRARY);
@@ -50,7 +57,9 @@ describe('two tabs of the app', () => {
     await expect.poll(() => storedTitles(first.page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta']);
     // each tab has heard of the other's marks and shows them
     for (const page of [first.page, second]) {
-      await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Favourite', pressed: true }).count()).toBe(4);
+      await expect
+        .poll(() => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Favourite', pressed: true }).count())
+        .toBe(4);
     }
 
     // an unmark in one tab takes out only its own row, and the other tab's star follows
@@ -60,7 +69,10 @@ describe('two tabs of the app', () => {
 
     // the other tab's favourites page follows a change made in the first
     await second.goBack();
-    await second.locator('.velmora-tab', { hasText: /favourite/i }).first().click();
+    await second
+      .locator('.velmora-tab', { hasText: /favourite/i })
+      .first()
+      .click();
     const favouriteRows = second.locator('.ion-page:not(.ion-page-hidden) .velmora-row-title');
     await expect.poll(() => favouriteRows.allInnerTexts()).toEqual(['Bravo', 'Charlie', 'Delta']);
     await star(first.page, 1).click();
@@ -91,7 +103,8 @@ describe('two tabs of the app', () => {
     await openPooja(second);
     for (const page of [first.page, second]) await page.getByRole('button', { name: 'Reorder', exact: true }).click();
 
-    const stored = async () => (JSON.parse(String((await readStore(first.page))['pooja'])) as Array<{ title: string }>).map((entry) => entry.title);
+    const stored = async () =>
+      (JSON.parse(String((await readStore(first.page))['pooja'])) as Array<{ title: string }>).map((entry) => entry.title);
     await dragToTop(first.page, 3);
     await expect.poll(stored).toEqual(['Delta', 'Alpha', 'Bravo', 'Charlie']);
     // the second tab still shows Alpha, Bravo, Charlie, Delta; it moves Charlie to the top

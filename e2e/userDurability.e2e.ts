@@ -5,7 +5,14 @@ import type { Locator, Page } from 'playwright-core';
 import { openPhone, readStore, seedStore, type Phone, type SeedValue } from './harness.ts';
 import { serveForFile } from './served.ts';
 
-const record = (title: string) => ({ subtitle: title.toLowerCase(), title, type: 'pooja', content: `<p>${title}</p>`, identifier: `pooja-${title}`, icon: null });
+const record = (title: string) => ({
+  subtitle: title.toLowerCase(),
+  title,
+  type: 'pooja',
+  content: `<p>${title}</p>`,
+  identifier: `pooja-${title}`,
+  icon: null,
+});
 const POOJA = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map(record);
 const VERSES = [1, 2].map((n) => ({ ...record(`Shloka ${n}`), type: 'bhaktamar' }));
 const LIBRARY = { hindi: { pooja: 'पूजा', bhaktamar: 'भक्तामर' }, pooja: POOJA, bhaktamar: VERSES };
@@ -91,7 +98,11 @@ const CHANGES: Change[] = [
       await page.mouse.down();
       await page.mouse.move(onto.x + onto.width / 2, onto.y + onto.height / 2, { steps: 12 });
       // the list follows the finger once a frame: held there until it has, as a hand does before letting go
-      await scope.locator('[data-position="2"]').evaluate((row) => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(row.style.transform)))));
+      await scope
+        .locator('[data-position="2"]')
+        .evaluate(
+          (row) => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(row.style.transform)))),
+        );
       await page.mouse.up();
     },
     key: 'pooja',
@@ -188,7 +199,11 @@ describe.concurrent("the user's change, then at once a reload or a closed page",
         }
         // a write still committing after the unload counts as kept, so the store is read for a while
         await expect
-          .poll(async () => change.stored((await readStore(reader))[change.key]), { timeout: 3_000, interval: 100, message: `round ${round + 1}` })
+          .poll(async () => change.stored((await readStore(reader))[change.key]), {
+            timeout: 3_000,
+            interval: 100,
+            message: `round ${round + 1}`,
+          })
           .toEqual(change.expected);
       }
       expect(phone.errors).toEqual([]);

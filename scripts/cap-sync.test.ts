@@ -26,7 +26,8 @@ beforeAll(() => {
     mkdirSync(dirname(join(project, file)), { recursive: true });
     cpSync(join(ROOT, file), join(project, file));
   }
-  for (const scope of CAPACITOR_SCOPES) cpSync(join(ROOT, 'node_modules', scope), join(project, 'node_modules', scope), { recursive: true, dereference: true });
+  for (const scope of CAPACITOR_SCOPES)
+    cpSync(join(ROOT, 'node_modules', scope), join(project, 'node_modules', scope), { recursive: true, dereference: true });
   // the CLI compiles capacitor.config.ts with the project's TypeScript
   symlinkSync(join(ROOT, 'node_modules', 'typescript'), join(project, 'node_modules', 'typescript'));
   mkdirSync(join(project, 'dist'));

@@ -7,7 +7,7 @@ if (findChromium()) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
 if (isRoot && existsSync('/etc/debian_version')) {
-  console.log('Chromium not found: installing Debian\'s chromium package');
+  console.log("Chromium not found: installing Debian's chromium package");
   execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
   if (findChromium()) process.exit(0);
 }

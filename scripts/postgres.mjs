@@ -29,7 +29,9 @@ export function ensurePostgres() {
     bin = findPostgresBin();
   }
   if (!bin) {
-    throw new Error('The service tests need PostgreSQL. Install it (Debian: "apt-get install postgresql") or set POSTGRES_BIN to the folder of its initdb and pg_ctl.');
+    throw new Error(
+      'The service tests need PostgreSQL. Install it (Debian: "apt-get install postgresql") or set POSTGRES_BIN to the folder of its initdb and pg_ctl.',
+    );
   }
   return bin;
 }
@@ -66,7 +68,17 @@ export async function startPostgres() {
   }
   const port = await freePort();
   try {
-    run('initdb', ['-D', data, '-U', 'velmora', '--auth=scram-sha-256', `--pwfile=${join(dir, 'password')}`, '-E', 'UTF8', '--locale=C.UTF-8']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'velmora',
+      '--auth=scram-sha-256',
+      `--pwfile=${join(dir, 'password')}`,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+    ]);
     const settings = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
     run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   } catch (error) {

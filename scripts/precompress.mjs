@@ -30,7 +30,10 @@ export async function precompressFolder(dir) {
         brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
         gzip(bytes, { level: 9 }),
       ]);
-      for (const [suffix, copy] of [['.br', br], ['.gz', gz]]) {
+      for (const [suffix, copy] of [
+        ['.br', br],
+        ['.gz', gz],
+      ]) {
         if (copy.length >= bytes.length) continue;
         await writeFile(path + suffix, copy);
         written.push(path + suffix);

@@ -27,7 +27,12 @@ describe('precompressFolder', () => {
       writeFileSync(join(dir, name), bytes);
     }
     const written = await precompressFolder(dir);
-    expect(written.map((path) => path.slice(dir.length + 1))).toEqual(['assets/start-Bx1RH_zm.js.br', 'assets/start-Bx1RH_zm.js.gz', 'index.html.br', 'index.html.gz']);
+    expect(written.map((path) => path.slice(dir.length + 1))).toEqual([
+      'assets/start-Bx1RH_zm.js.br',
+      'assets/start-Bx1RH_zm.js.gz',
+      'index.html.br',
+      'index.html.gz',
+    ]);
     for (const name of ['index.html', 'assets/start-Bx1RH_zm.js']) {
       const original = readFileSync(join(dir, name));
       expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).equals(original)).toBe(true);

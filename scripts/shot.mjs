@@ -4,7 +4,12 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 
 const [url = 'http://localhost:8080/', out = 'shot.png', wait = '4000', width = '360', height = '740'] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-const page = await browser.newPage({ viewport: { width: Number(width), height: Number(height) }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await browser.newPage({
+  viewport: { width: Number(width), height: Number(height) },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
 page.on('console', (message) => console.log('console:', message.text()));
 page.on('pageerror', (error) => console.log('pageerror:', error.message));
 await page.goto(url);

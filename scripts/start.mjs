@@ -41,7 +41,8 @@ function build(what, args) {
 // a folder given in VELMORA_STATIC_DIR (or VELMORA_ADMIN_DIR) is someone else's build: leave it as it is
 // `npm run serve` runs the service as it is, never building
 const serveOnly = process.argv.includes('--serve-only');
-if (!serveOnly && !process.env.VELMORA_STATIC_DIR && buildNeeded('dist', ['src', 'public', 'index.html', 'vite.config.ts'])) build('the app', []);
+if (!serveOnly && !process.env.VELMORA_STATIC_DIR && buildNeeded('dist', ['src', 'public', 'index.html', 'vite.config.ts']))
+  build('the app', []);
 const adminOn = Boolean(process.env.VELMORA_ADMIN_USER && process.env.VELMORA_ADMIN_PASSWORD);
 if (!serveOnly && adminOn && !process.env.VELMORA_ADMIN_DIR && buildNeeded('dist-admin', ['admin', 'vite.admin.config.ts'])) {
   build("the maker's page", ['--config', 'vite.admin.config.ts']);

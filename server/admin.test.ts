@@ -24,7 +24,9 @@ async function start(withAdmin = true, extra: Partial<ServerOptions> = {}): Prom
     const staticDir = join(dir, 'app');
     mkdirSync(staticDir);
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    return withAdmin ? { staticDir, adminUser: maker.user, adminPassword: maker.password, adminLoginDelayMs: loginDelayMs, ...extra } : { staticDir };
+    return withAdmin
+      ? { staticDir, adminUser: maker.user, adminPassword: maker.password, adminLoginDelayMs: loginDelayMs, ...extra }
+      : { staticDir };
   });
   await server.app.ready();
   return server;
@@ -191,19 +193,30 @@ describe("the maker's page and API", () => {
       [{ identifier: 'ooja' }, []],
     ];
     for (const [query, ids] of cases) {
-      expect((await list(target, headers, query)).posts.map((post) => post.id), JSON.stringify(query)).toEqual(ids);
+      expect(
+        (await list(target, headers, query)).posts.map((post) => post.id),
+        JSON.stringify(query),
+      ).toEqual(ids);
     }
   });
 
-  it.each<Record<string, string>>([{ table: 'elsewhere' }, { from: '2026-13-01' }, { to: 'yesterday' }, { before: '-1' }, { handled: 'maybe' }, { category: 'x'.repeat(201) }])(
-    'answers a bad query %o with 400',
-    async (query) => {
-      const target = await start();
-      const reply = await target.app.inject({ method: 'GET', url: `/admin/api/posts?${new URLSearchParams(query)}`, headers: await session(target) });
-      expect(reply.statusCode).toBe(400);
-      expect(reply.json<{ result: string }>().result).toMatch(/must/);
-    },
-  );
+  it.each<Record<string, string>>([
+    { table: 'elsewhere' },
+    { from: '2026-13-01' },
+    { to: 'yesterday' },
+    { before: '-1' },
+    { handled: 'maybe' },
+    { category: 'x'.repeat(201) },
+  ])('answers a bad query %o with 400', async (query) => {
+    const target = await start();
+    const reply = await target.app.inject({
+      method: 'GET',
+      url: `/admin/api/posts?${new URLSearchParams(query)}`,
+      headers: await session(target),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ result: string }>().result).toMatch(/must/);
+  });
 
   it('pages 100,000 reports by keyset, page after page and at the far end', async () => {
     const target = await start();
@@ -269,7 +282,12 @@ describe("the maker's page and API", () => {
     const target = await start();
     for (const name of ['Amit', 'Seema']) {
       const payload = { name, email: `${name.toLowerCase()}@example.org`, phone: '9123456780', message: 'जय जिनेन्द्र' };
-      const reply = await target.app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), payload, headers: { 'content-type': 'application/json' } });
+      const reply = await target.app.inject({
+        method: 'POST',
+        url: servicePath('sendFeedbackIonic'),
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
       expect(reply.statusCode).toBe(200);
     }
     const headers = await session(target);
@@ -279,7 +297,12 @@ describe("the maker's page and API", () => {
       [1, 'amit@example.org'],
     ]);
     expect(page.texts).toEqual([]);
-    const mark = await target.app.inject({ method: 'POST', url: '/admin/api/posts/feedback/1/handled', headers, payload: { handled: true } });
+    const mark = await target.app.inject({
+      method: 'POST',
+      url: '/admin/api/posts/feedback/1/handled',
+      headers,
+      payload: { handled: true },
+    });
     expect(mark.statusCode).toBe(200);
     expect((await target.rows('feedback')).map((row) => row['handled_at'] !== null)).toEqual([true, false]);
     expect((await list(target, headers, { table: 'feedback', handled: 'no' })).posts.map((post) => post.id)).toEqual([2]);
@@ -367,7 +390,11 @@ describe("the maker's filters", () => {
 describe('state-changing maker calls from elsewhere', () => {
   it.each([
     { name: 'no header (a form, a beacon)', headers: {}, taken: false },
-    { name: 'the header with another port of the same host as Origin', headers: { ...fromPage, origin: 'http://localhost:9999' }, taken: false },
+    {
+      name: 'the header with another port of the same host as Origin',
+      headers: { ...fromPage, origin: 'http://localhost:9999' },
+      taken: false,
+    },
     { name: 'the header with another host as Origin', headers: { ...fromPage, origin: 'https://evil.example' }, taken: false },
     { name: 'the header with Origin null', headers: { ...fromPage, origin: 'null' }, taken: false },
     { name: 'the header, no Origin, a same-site fetch', headers: { ...fromPage, 'sec-fetch-site': 'same-site' }, taken: false },
@@ -386,7 +413,12 @@ describe('state-changing maker calls from elsewhere', () => {
     expect(logout.statusCode).toBe(taken ? 200 : 403);
     const still = await target.app.inject({ method: 'GET', url: '/admin/api/session', headers: { cookie } });
     expect(still.statusCode).toBe(taken ? 401 : 200);
-    const loginReply = await target.app.inject({ method: 'POST', url: '/admin/api/login', payload: maker, headers: { host: 'localhost', ...headers } });
+    const loginReply = await target.app.inject({
+      method: 'POST',
+      url: '/admin/api/login',
+      payload: maker,
+      headers: { host: 'localhost', ...headers },
+    });
     expect(loginReply.statusCode).toBe(taken ? 200 : 403);
   });
 });
@@ -431,7 +463,9 @@ describe("the maker's login limits", () => {
       }).catch(() => undefined);
     for (let index = 0; index < 30; index++) await guess(`guess ${index}`);
     // every dropped guess was counted, so the address now waits
-    await expect.poll(async () => Number((await storedCount(target, 'address 127.0.0.1'))?.['strikes'] ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number((await storedCount(target, 'address 127.0.0.1'))?.['strikes'] ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     const answers = await Promise.all(
       [maker.password, 'wrong'].map(async (password) => {
         const response = await fetch(`${address}/admin/api/login`, {
@@ -439,7 +473,12 @@ describe("the maker's login limits", () => {
           headers: { 'content-type': 'application/json', ...fromPage },
           body: JSON.stringify({ user: maker.user, password }),
         });
-        return { status: response.status, body: await response.text(), cookie: response.headers.get('set-cookie'), wait: response.headers.get('retry-after') };
+        return {
+          status: response.status,
+          body: await response.text(),
+          cookie: response.headers.get('set-cookie'),
+          wait: response.headers.get('retry-after'),
+        };
       }),
     );
     expect(answers[0]).toEqual(answers[1]);
@@ -455,7 +494,8 @@ describe("the maker's login limits", () => {
 
   it('limits the attempts of all addresses together, until the window ends', async () => {
     const target = await start(true, { adminLoginDelayMs: 0, adminLoginLimits: { perAddress: 10, overall: 5, windowMs: 1000 } });
-    for (let index = 0; index < 5; index++) expect((await login(target, { user: 'x', password: 'y' }, `198.51.100.${index}`)).statusCode).toBe(401);
+    for (let index = 0; index < 5; index++)
+      expect((await login(target, { user: 'x', password: 'y' }, `198.51.100.${index}`)).statusCode).toBe(401);
     const refused = await login(target, maker, '198.51.100.99');
     expect(refused.statusCode).toBe(429);
     await expect.poll(async () => (await login(target, maker, '198.51.100.98')).statusCode, { timeout: 5000, interval: 100 }).toBe(200);

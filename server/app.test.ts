@@ -16,7 +16,12 @@ const report = { name: 'सीमा जैन', phone: '9876543210', message: '
 const feedback = { name: 'Amit', email: 'amit@example.org', phone: '9123456780', message: 'जय जिनेन्द्र, बहुत अच्छा ऐप' };
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 const feedbackUrl = servicePath('sendFeedbackIonic');
-const post = (url: string, payload: string | Buffer, headers: Record<string, string> = json) => ({ method: 'POST' as const, url, payload, headers });
+const post = (url: string, payload: string | Buffer, headers: Record<string, string> = json) => ({
+  method: 'POST' as const,
+  url,
+  payload,
+  headers,
+});
 
 describe('content download', () => {
   it('replies with the library document, declared UTF-8, members in file order', async () => {
@@ -29,7 +34,17 @@ describe('content download', () => {
     expect(body.wsResponse).toEqual(file);
     expect(Object.keys(body.wsResponse)).toEqual(Object.keys(file));
     expect(Object.keys(body.wsResponse['hindi'] as object)).toEqual([
-      'bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar', 'staticpage',
+      'bhaktamar',
+      'bhaktamar_hindi',
+      'pooja',
+      'aarti',
+      'argh',
+      'bhajan',
+      'chalisa',
+      'doha',
+      'stuti',
+      'namokar',
+      'staticpage',
     ]);
     // record members keep their order too, extra ones included
     const pooja = body.wsResponse['pooja'] as Array<Record<string, unknown>>;
@@ -54,7 +69,7 @@ describe('report and feedback posts', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(reply.json()).toEqual({ result });
-    const stored = (await rows(table));
+    const stored = await rows(table);
     expect(stored).toHaveLength(1);
     const row = stored[0]!;
     expect(row).toMatchObject(object);
@@ -88,7 +103,7 @@ describe('report and feedback posts', () => {
     const headers = contentType === undefined ? {} : { 'content-type': contentType };
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers, payload: JSON.stringify(feedback) });
     expect(reply.statusCode).toBe(status);
-    expect((await rows('feedback'))).toHaveLength(status === 200 ? 1 : 0);
+    expect(await rows('feedback')).toHaveLength(status === 200 ? 1 : 0);
     if (status === 415) expect(reply.json()).toEqual({ result: replies.notJson });
   });
 
@@ -96,10 +111,15 @@ describe('report and feedback posts', () => {
     const { app, rows } = await start();
     const hostile = { ...feedback, name: "'); DROP TABLE feedback;--", message: 'x" OR 1=1; DELETE FROM reports; --' };
     await app.inject({ method: 'POST', url: servicePath('sendReportIonic'), headers: json, payload: JSON.stringify(report) });
-    const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers: json, payload: JSON.stringify(hostile) });
+    const reply = await app.inject({
+      method: 'POST',
+      url: servicePath('sendFeedbackIonic'),
+      headers: json,
+      payload: JSON.stringify(hostile),
+    });
     expect(reply.statusCode).toBe(200);
-    expect((await rows('feedback'))).toMatchObject([{ name: hostile.name, message: hostile.message }]);
-    expect((await rows('reports'))).toHaveLength(1);
+    expect(await rows('feedback')).toMatchObject([{ name: hostile.name, message: hostile.message }]);
+    expect(await rows('reports')).toHaveLength(1);
   });
 
   it('accepts a body of exactly the size limit', async () => {
@@ -109,7 +129,7 @@ describe('report and feedback posts', () => {
     expect(Buffer.byteLength(text)).toBe(BODY_LIMIT);
     const reply = await app.inject({ method: 'POST', url: servicePath('sendFeedbackIonic'), headers: json, payload: text });
     expect(reply.statusCode).toBe(200);
-    expect((await rows('feedback'))).toHaveLength(1);
+    expect(await rows('feedback')).toHaveLength(1);
   });
 });
 
@@ -120,10 +140,22 @@ describe('bad requests', () => {
   it.each([
     { name: 'wrong user', request: post(servicePath('sendFeedbackIonic', { _un: 'someone' }), feedbackText), status: 401 },
     { name: 'wrong password', request: post(servicePath('sendFeedbackIonic', { _p: 'abcdefg1235' }), feedbackText), status: 401 },
-    { name: 'password with a prefix of the right one', request: post(servicePath('sendFeedbackIonic', { _p: 'abcdefg' }), feedbackText), status: 401 },
-    { name: 'missing _p', request: post(`/velmora/index.php?c=webservices&a=sendFeedbackIonic&_un=${credentials.user}`, feedbackText), status: 401 },
+    {
+      name: 'password with a prefix of the right one',
+      request: post(servicePath('sendFeedbackIonic', { _p: 'abcdefg' }), feedbackText),
+      status: 401,
+    },
+    {
+      name: 'missing _p',
+      request: post(`/velmora/index.php?c=webservices&a=sendFeedbackIonic&_un=${credentials.user}`, feedbackText),
+      status: 401,
+    },
     { name: 'repeated _p', request: post(`${feedbackUrl}&_p=${credentials.password}`, feedbackText), status: 401 },
-    { name: 'wrong credentials on the download', request: { method: 'GET' as const, url: servicePath('jsonIonicTest', { _p: 'x' }) }, status: 401 },
+    {
+      name: 'wrong credentials on the download',
+      request: { method: 'GET' as const, url: servicePath('jsonIonicTest', { _p: 'x' }) },
+      status: 401,
+    },
     { name: 'unknown c', request: post(servicePath('sendFeedbackIonic', { c: 'admin' }), feedbackText), status: 404 },
     { name: 'unknown a', request: post(servicePath('dropEverything'), feedbackText), status: 404 },
     { name: 'a naming an inherited property', request: post(servicePath('constructor'), feedbackText), status: 404 },
@@ -141,11 +173,19 @@ describe('bad requests', () => {
     { name: 'non-string member', request: post(feedbackUrl, JSON.stringify({ ...feedback, phone: 9123456780 })), status: 400 },
     { name: 'null member', request: post(feedbackUrl, JSON.stringify({ ...feedback, message: null })), status: 400 },
     { name: 'repeated member', request: post(feedbackUrl, `{"name":"a",${feedbackText.slice(1)}`), status: 400 },
-    { name: 'bytes that are not UTF-8', request: post(feedbackUrl, Buffer.from([...Buffer.from('{"name":"'), 0xff, ...Buffer.from(feedbackText.slice(9))])), status: 400 },
+    {
+      name: 'bytes that are not UTF-8',
+      request: post(feedbackUrl, Buffer.from([...Buffer.from('{"name":"'), 0xff, ...Buffer.from(feedbackText.slice(9))])),
+      status: 400,
+    },
     { name: 'unreadable content type', request: post(feedbackUrl, feedbackText, { 'content-type': '///' }), status: 415 },
     { name: 'body over 64 KiB', request: post(feedbackUrl, oversized), status: 413 },
     // a streamed payload carries no content length, so the limit applies while reading
-    { name: 'body over 64 KiB without a content length', request: { ...post(feedbackUrl, ''), payload: Readable.from([Buffer.from(oversized)]) }, status: 413 },
+    {
+      name: 'body over 64 KiB without a content length',
+      request: { ...post(feedbackUrl, ''), payload: Readable.from([Buffer.from(oversized)]) },
+      status: 413,
+    },
     { name: 'address that cannot be decoded', request: { method: 'GET' as const, url: '/velmora/%zz?a=1' }, status: 400 },
   ])('$name: $status with a reason, nothing stored', async ({ request, status }) => {
     const { app, rows } = await start();
@@ -155,8 +195,8 @@ describe('bad requests', () => {
     const body = reply.json() as { result: unknown };
     expect(typeof body.result).toBe('string');
     expect(body.result).not.toBe('');
-    expect((await rows('feedback'))).toEqual([]);
-    expect((await rows('reports'))).toEqual([]);
+    expect(await rows('feedback')).toEqual([]);
+    expect(await rows('reports')).toEqual([]);
   });
 
   it('names the member at fault', async () => {
@@ -252,6 +292,6 @@ describe('over a real socket', () => {
       body: JSON.stringify(report),
     });
     expect(await posted.json()).toEqual({ result: replies.reportStored });
-    expect((await rows('reports'))).toMatchObject([report]);
+    expect(await rows('reports')).toMatchObject([report]);
   });
 });

@@ -137,7 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const adminEnabled = Boolean(options.adminUser && options.adminPassword);
   // the service password ships inside the app, so it can never guard the readers' personal data
   if (adminEnabled && options.adminPassword === options.password) {
-    throw new Error("VELMORA_ADMIN_PASSWORD must differ from the service password, which is readable in the app.");
+    throw new Error('VELMORA_ADMIN_PASSWORD must differ from the service password, which is readable in the app.');
   }
   const linkFiles = appLinkFiles(options);
   const store = options.databaseUrl

@@ -34,7 +34,11 @@ describe('calls from the native app shells', () => {
     const reply = await app.inject({
       method: 'OPTIONS',
       url: '/velmora/index.php?c=webservices&a=sendFeedbackIonic&_un=u&_p=p',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-methods']).toContain('POST');

@@ -9,7 +9,6 @@ import { compactJson, readEdition, ServedLibrary, type Edition } from './library
 import { addVersion, pointerPath, switchTo, versionPath } from './publishing/folder.ts';
 import { credentials, scratchDir } from './testing.ts';
 
-
 const record = { subtitle: 'a_b', title: 'शीर्षक', type: 'pooja', content: '<p>पाठ</p>', identifier: 'pooja-1', icon: null };
 
 describe('refusing a bad library', () => {
@@ -19,14 +18,26 @@ describe('refusing a bad library', () => {
     { name: 'top level an array', text: '[]', fault: 'the top level is an array, not an object' },
     { name: 'hindi missing', text: '{"pooja": []}', fault: 'there is no "hindi" object' },
     { name: 'hindi not an object', text: '{"hindi": ["pooja"]}', fault: '"hindi" is an array, not an object' },
-    { name: 'hindi value not a string', text: '{"hindi": {"pooja": 5}}', fault: 'wsResponse.hindi.pooja: the title of "pooja" is a number, not a string' },
-    { name: 'list not an array', text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: record }), fault: 'wsResponse.pooja: "pooja" is an object, not an array of records' },
+    {
+      name: 'hindi value not a string',
+      text: '{"hindi": {"pooja": 5}}',
+      fault: 'wsResponse.hindi.pooja: the title of "pooja" is a number, not a string',
+    },
+    {
+      name: 'list not an array',
+      text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: record }),
+      fault: 'wsResponse.pooja: "pooja" is an object, not an array of records',
+    },
     {
       name: 'a list with a bad record',
       text: JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [record, { ...record, identifier: 7 }] }),
       fault: 'wsResponse.pooja[1].identifier: "identifier" is a number',
     },
-    { name: 'a record with a bad icon', text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }), fault: 'wsResponse.aarti[0].icon' },
+    {
+      name: 'a record with a bad icon',
+      text: JSON.stringify({ hindi: { aarti: 'आरती' }, aarti: [{ ...record, icon: 1 }] }),
+      fault: 'wsResponse.aarti[0].icon',
+    },
   ])('$name', ({ text, fault }) => {
     const dir = scratchDir();
     const libraryPath = join(dir, 'library.json');
@@ -57,7 +68,11 @@ describe('compactJson', () => {
   it.each([
     { name: 'whitespace between tokens', text: '{\n  "a" : [ 1 , true,null ],\r\n\t"b":{ } }', compact: '{"a":[1,true,null],"b":{}}' },
     { name: 'whitespace inside strings', text: '{ "a b": " x\\t y " }', compact: '{"a b":" x\\t y "}' },
-    { name: 'escaped quotes and backslashes', text: '[ "say \\"hi\\" ", "ends with \\\\", " next" ]', compact: '["say \\"hi\\" ","ends with \\\\"," next"]' },
+    {
+      name: 'escaped quotes and backslashes',
+      text: '[ "say \\"hi\\" ", "ends with \\\\", " next" ]',
+      compact: '["say \\"hi\\" ","ends with \\\\"," next"]',
+    },
     { name: 'integer-like names in file order', text: '{ "pooja": 1, "10": 2, "2": 3 }', compact: '{"pooja":1,"10":2,"2":3}' },
     { name: 'numbers as written', text: '[ 1.50, 1e3 ]', compact: '[1.50,1e3]' },
   ])('$name', ({ text, compact }) => {
@@ -102,14 +117,25 @@ describe('the library folder', () => {
     }) as [string, string];
     const log: string[] = [];
     const served = () => new ServedLibrary({ file, folder }, (message) => log.push(message));
-    const title = (edition: Edition) => (JSON.parse(edition.identity.toString('utf8')) as { wsResponse: { hindi: { pooja: string } } }).wsResponse.hindi.pooja;
+    const title = (edition: Edition) =>
+      (JSON.parse(edition.identity.toString('utf8')) as { wsResponse: { hindi: { pooja: string } } }).wsResponse.hindi.pooja;
     return { dir, file, folder, older, newer, log, served, title };
   }
 
   type Start = { name: string; spoil: (place: ReturnType<typeof folderOf>) => void; serves: string; says: string };
   it.each<Start>([
-    { name: 'a pointer naming no version', spoil: ({ folder }) => writeFileSync(pointerPath(folder), 'not a version\n'), serves: 'newer', says: 'not a version' },
-    { name: 'a pointer naming a missing version', spoil: ({ folder }) => switchTo(folder, '20250101T000000000Z-00000000'), serves: 'newer', says: 'does not exist' },
+    {
+      name: 'a pointer naming no version',
+      spoil: ({ folder }) => writeFileSync(pointerPath(folder), 'not a version\n'),
+      serves: 'newer',
+      says: 'not a version',
+    },
+    {
+      name: 'a pointer naming a missing version',
+      spoil: ({ folder }) => switchTo(folder, '20250101T000000000Z-00000000'),
+      serves: 'newer',
+      says: 'does not exist',
+    },
     {
       name: 'a pointer naming a broken version',
       spoil: ({ folder, newer }) => {
@@ -146,7 +172,13 @@ describe('the library folder', () => {
     const logged: string[] = [];
     const errors = vi.spyOn(console, 'error').mockImplementation((message: string) => void logged.push(message));
     try {
-      const app = buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db.sqlite'), ...credentials, logger: true });
+      const app = buildServer({
+        libraryPath: place.file,
+        libraryFolder: place.folder,
+        dbPath: join(place.dir, 'db.sqlite'),
+        ...credentials,
+        logger: true,
+      });
       await app.close();
     } finally {
       errors.mockRestore();
@@ -189,7 +221,10 @@ describe('the library folder', () => {
       switchTo(place.folder, place.newer);
       sameSecond(versionPath(place.folder, place.newer));
       sameSecond(pointerPath(place.folder));
-      for (const attempt of [app, buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db2.sqlite'), ...credentials })]) {
+      for (const attempt of [
+        app,
+        buildServer({ libraryPath: place.file, libraryFolder: place.folder, dbPath: join(place.dir, 'db2.sqlite'), ...credentials }),
+      ]) {
         const asked = await attempt.inject({ url, headers: { 'if-modified-since': date } });
         expect(asked.statusCode).toBe(200);
         expect(asked.headers['last-modified']).toBeUndefined();

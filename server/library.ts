@@ -65,7 +65,8 @@ interface Checked {
 
 function checkAndEncode(path: string, text: string): Checked {
   const check = checkLibraryText(text);
-  if (check.errors > 0 || check.document === undefined) throw new LibraryFault(`The library file ${path} cannot be served: ${firstErrors(check)}.`);
+  if (check.errors > 0 || check.document === undefined)
+    throw new LibraryFault(`The library file ${path} cannot be served: ${firstErrors(check)}.`);
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   return { identity: Buffer.from(`{"wsResponse":${compactJson(body)}}`, 'utf8') };
 }
@@ -94,7 +95,13 @@ function readText(path: string): string {
 /** Reads, checks and encodes a library file at once; throws a LibraryFault naming the file and its fault. */
 export function readEdition(path: string, version = basename(path), modifiedMs: number | null = Date.now()): Edition {
   const checked = checkAndEncode(path, readText(path));
-  return edition(version, modifiedMs ?? undefined, checked, zlib.brotliCompressSync(checked.identity, BROTLI_OPTIONS(checked.identity.length)), zlib.gzipSync(checked.identity, GZIP_OPTIONS));
+  return edition(
+    version,
+    modifiedMs ?? undefined,
+    checked,
+    zlib.brotliCompressSync(checked.identity, BROTLI_OPTIONS(checked.identity.length)),
+    zlib.gzipSync(checked.identity, GZIP_OPTIONS),
+  );
 }
 
 async function readEditionLater(path: string, version: string, modifiedMs: number | undefined): Promise<Edition> {
@@ -105,7 +112,10 @@ async function readEditionLater(path: string, version: string, modifiedMs: numbe
     throw new LibraryFault(`The library file ${path} cannot be served: ${describeReadError(error)}.`);
   }
   const checked = checkAndEncode(path, text);
-  const [brotli, gzipped] = await Promise.all([brotliCompress(checked.identity, BROTLI_OPTIONS(checked.identity.length)), gzip(checked.identity, GZIP_OPTIONS)]);
+  const [brotli, gzipped] = await Promise.all([
+    brotliCompress(checked.identity, BROTLI_OPTIONS(checked.identity.length)),
+    gzip(checked.identity, GZIP_OPTIONS),
+  ]);
   return edition(version, modifiedMs, checked, brotli, gzipped);
 }
 
@@ -193,7 +203,12 @@ export class ServedLibrary {
   /** At start, in place of a published version that cannot be served: the newest one that can, else the file. */
   #fallback(why: string, failed?: string): Edition {
     const folder = this.sources.folder;
-    const versions = folder === undefined ? [] : listVersions(folder).filter((name) => name !== failed).reverse();
+    const versions =
+      folder === undefined
+        ? []
+        : listVersions(folder)
+            .filter((name) => name !== failed)
+            .reverse();
     for (const version of versions) {
       try {
         const path = versionPath(folder!, version);
@@ -280,7 +295,12 @@ export class ServedLibrary {
     const pointerStats = folder === undefined ? undefined : folderFileStats(pointerPath(folder));
     if (folder === undefined || pointerStats === undefined) {
       const stats = statOrUndefined(this.sources.file);
-      return { path: this.sources.file, version: basename(this.sources.file), fingerprint: `file:${stats ? fingerprintOf(stats) : 'missing'}`, modifiedMs: stats?.mtimeMs ?? Date.now() };
+      return {
+        path: this.sources.file,
+        version: basename(this.sources.file),
+        fingerprint: `file:${stats ? fingerprintOf(stats) : 'missing'}`,
+        modifiedMs: stats?.mtimeMs ?? Date.now(),
+      };
     }
     const pointerFingerprint = fingerprintOf(pointerStats);
     if (pointerFingerprint !== this.#pointerFingerprint) {

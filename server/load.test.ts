@@ -92,7 +92,10 @@ describe('many requests at once', () => {
 
       expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
       for (const table of ['reports', 'feedback'] as const) {
-        const sent = posts.filter((post) => post.table === table).map((post) => post.tag).sort();
+        const sent = posts
+          .filter((post) => post.table === table)
+          .map((post) => post.tag)
+          .sort();
         expect(await tagsIn(table, 'load')).toEqual(sent);
       }
     },
@@ -106,13 +109,29 @@ describe('abuse mixed with good traffic', () => {
   const bad: Array<{ name: string; status: number; send: () => Promise<{ status: number; body: string }> }> = [
     { name: 'body over the limit', status: 413, send: () => postJson(url('sendFeedbackIonic'), oversized) },
     { name: 'broken JSON', status: 400, send: () => postJson(url('sendReportIonic'), '{"name":"a","phone":') },
-    { name: 'extra member', status: 400, send: () => postJson(url('sendFeedbackIonic'), JSON.stringify({ ...feedback('x'), admin: 'yes' })) },
-    { name: 'missing member', status: 400, send: () => postJson(url('sendReportIonic'), JSON.stringify({ ...report('x'), identifier: undefined })) },
-    { name: 'member of the wrong type', status: 400, send: () => postJson(url('sendFeedbackIonic'), JSON.stringify({ ...feedback('x'), phone: 9123456780 })) },
+    {
+      name: 'extra member',
+      status: 400,
+      send: () => postJson(url('sendFeedbackIonic'), JSON.stringify({ ...feedback('x'), admin: 'yes' })),
+    },
+    {
+      name: 'missing member',
+      status: 400,
+      send: () => postJson(url('sendReportIonic'), JSON.stringify({ ...report('x'), identifier: undefined })),
+    },
+    {
+      name: 'member of the wrong type',
+      status: 400,
+      send: () => postJson(url('sendFeedbackIonic'), JSON.stringify({ ...feedback('x'), phone: 9123456780 })),
+    },
     { name: 'report sent as feedback', status: 400, send: () => postJson(url('sendFeedbackIonic'), JSON.stringify(report('x'))) },
     { name: 'wrong password', status: 401, send: () => postJson(url('sendFeedbackIonic', { _p: 'abcdefg0000' }), feedbackText) },
     { name: 'wrong user', status: 401, send: () => postJson(url('sendReportIonic', { _un: 'admin' }), JSON.stringify(report('x'))) },
-    { name: 'no credentials', status: 401, send: () => postJson(`${base}/velmora/index.php?c=webservices&a=sendFeedbackIonic`, feedbackText) },
+    {
+      name: 'no credentials',
+      status: 401,
+      send: () => postJson(`${base}/velmora/index.php?c=webservices&a=sendFeedbackIonic`, feedbackText),
+    },
     { name: 'unknown action', status: 404, send: () => postJson(url('dropTables'), feedbackText) },
     { name: 'GET on a post action', status: 405, send: () => send(url('sendReportIonic')) },
   ];
@@ -139,7 +158,11 @@ describe('abuse mixed with good traffic', () => {
 
       const answers = results.slice(0, posts.length) as Array<{ status: number }>;
       expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
-      const badAnswers = results.slice(posts.length, posts.length + bad.length * BAD_REPEATS) as Array<{ status: number; body: string; row: (typeof bad)[number] }>;
+      const badAnswers = results.slice(posts.length, posts.length + bad.length * BAD_REPEATS) as Array<{
+        status: number;
+        body: string;
+        row: (typeof bad)[number];
+      }>;
       for (const answer of badAnswers) {
         expect(answer.status, answer.row.name).toBe(answer.row.status);
         const reason = (JSON.parse(answer.body) as { result: unknown }).result;
@@ -148,8 +171,15 @@ describe('abuse mixed with good traffic', () => {
       // one row per good post, and not one more
       expect((await server.rows('reports')).length + (await server.rows('feedback')).length).toBe(rowsBefore + posts.length);
       for (const table of ['reports', 'feedback'] as const) {
-        expect(await tagsIn(table, 'mixed')).toEqual(posts.filter((post) => post.table === table).map((post) => post.tag).sort());
-        expect((await server.rows(table)).filter((row) => JSON.stringify(row).includes(' x"') || JSON.stringify(row).includes('dropped'))).toEqual([]);
+        expect(await tagsIn(table, 'mixed')).toEqual(
+          posts
+            .filter((post) => post.table === table)
+            .map((post) => post.tag)
+            .sort(),
+        );
+        expect(
+          (await server.rows(table)).filter((row) => JSON.stringify(row).includes(' x"') || JSON.stringify(row).includes('dropped')),
+        ).toEqual([]);
       }
       // still answering after all of it
       expect((await postJson(url('sendFeedbackIonic'), JSON.stringify(feedback('after')))).status).toBe(200);
@@ -181,7 +211,13 @@ describe('abuse mixed with good traffic', () => {
 });
 
 describe('text that looks like SQL', () => {
-  const hostile = ["'); DROP TABLE reports;--", '1 OR 1=1', '" OR ""="', "Robert'); DELETE FROM feedback; --", '%\' UNION SELECT * FROM sqlite_master --'];
+  const hostile = [
+    "'); DROP TABLE reports;--",
+    '1 OR 1=1',
+    '" OR ""="',
+    "Robert'); DELETE FROM feedback; --",
+    "%' UNION SELECT * FROM sqlite_master --",
+  ];
 
   it(
     'is stored verbatim, many at once, and the tables are still there',

@@ -82,8 +82,16 @@ try {
     ...(setting('VELMORA_IOS_APP_ID', '') !== '' && { iosAppId: setting('VELMORA_IOS_APP_ID', '') }),
     limits,
     logger: env['VELMORA_LOG'] === '1',
-    publicHosts: setting('VELMORA_PUBLIC_HOSTS', '').split(',').map((name) => name.trim()).filter(Boolean),
-    ...(env['VELMORA_CORS_ORIGINS'] !== undefined && { corsOrigins: env['VELMORA_CORS_ORIGINS'].split(',').map((origin) => origin.trim()).filter(Boolean) }),
+    publicHosts: setting('VELMORA_PUBLIC_HOSTS', '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+    ...(env['VELMORA_CORS_ORIGINS'] !== undefined && {
+      corsOrigins: env['VELMORA_CORS_ORIGINS']
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+    }),
   });
 } catch (error) {
   stop((error as Error).message);

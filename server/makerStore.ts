@@ -17,7 +17,13 @@ export interface LoginLimits {
   maxWaitMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 10, overall: 100, windowMs: 60_000, firstWaitMs: 60_000, maxWaitMs: 60 * 60_000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAddress: 10,
+  overall: 100,
+  windowMs: 60_000,
+  firstWaitMs: 60_000,
+  maxWaitMs: 60 * 60_000,
+};
 
 /** One counted key: an address, or every address together. */
 export interface LoginCount {
@@ -151,10 +157,12 @@ export function sqliteMakerStore(db: () => Database.Database, busyWaitMs = 1000)
   return {
     admitLogin: (address, now, limits) =>
       write((connection) => {
-        const read = (key: string) => fromRow(connection.prepare(`SELECT ${COUNT_COLUMNS} FROM maker_logins WHERE key = ?`).get(key) as CountRow | undefined);
+        const read = (key: string) =>
+          fromRow(connection.prepare(`SELECT ${COUNT_COLUMNS} FROM maker_logins WHERE key = ?`).get(key) as CountRow | undefined);
         const { counts, admission } = admitBoth(read, address, now, limits);
         for (const count of counts) upsert(connection, count, now);
-        if (Math.random() < 0.01) connection.prepare('DELETE FROM maker_logins WHERE last_seen < ? AND blocked_until < ?').run(now - FORGET_AFTER_MS, now);
+        if (Math.random() < 0.01)
+          connection.prepare('DELETE FROM maker_logins WHERE last_seen < ? AND blocked_until < ?').run(now - FORGET_AFTER_MS, now);
         return admission;
       }),
     loginResult: (address, succeeded) =>
@@ -170,7 +178,8 @@ export function sqliteMakerStore(db: () => Database.Database, busyWaitMs = 1000)
         connection.prepare('DELETE FROM maker_sessions WHERE expires_at <= ?').run(now);
         connection.prepare('INSERT INTO maker_sessions (token_hash, expires_at) VALUES (?, ?)').run(tokenHash, expiresAt);
       }),
-    sessionLive: async (tokenHash, now) => db().prepare('SELECT 1 FROM maker_sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) !== undefined,
+    sessionLive: async (tokenHash, now) =>
+      db().prepare('SELECT 1 FROM maker_sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) !== undefined,
     endSession: (tokenHash) =>
       write((connection) => {
         connection.prepare('DELETE FROM maker_sessions WHERE token_hash = ?').run(tokenHash);
@@ -211,7 +220,10 @@ export function postgresMakerStore(pool: pg.Pool, unavailable: (error: unknown) 
           `INSERT INTO maker_logins (${COUNT_COLUMNS}, last_seen) SELECT key, $2, 0, 0, 0, 0, $2 FROM unnest($1::text[]) AS key ON CONFLICT (key) DO NOTHING`,
           [keys, now],
         );
-        const { rows } = await client.query<CountRow>(`SELECT ${COUNT_COLUMNS} FROM maker_logins WHERE key = ANY($1) ORDER BY key FOR UPDATE`, [keys]);
+        const { rows } = await client.query<CountRow>(
+          `SELECT ${COUNT_COLUMNS} FROM maker_logins WHERE key = ANY($1) ORDER BY key FOR UPDATE`,
+          [keys],
+        );
         const found = new Map(rows.map((row) => [row.key, fromRow(row)!]));
         const { counts, admission } = admitBoth((key) => found.get(key), address, now, limits);
         for (const count of counts) {
@@ -220,7 +232,8 @@ export function postgresMakerStore(pool: pg.Pool, unavailable: (error: unknown) 
             countValues(count, now),
           );
         }
-        if (Math.random() < 0.01) await client.query('DELETE FROM maker_logins WHERE last_seen < $1 AND blocked_until < $2', [now - FORGET_AFTER_MS, now]);
+        if (Math.random() < 0.01)
+          await client.query('DELETE FROM maker_logins WHERE last_seen < $1 AND blocked_until < $2', [now - FORGET_AFTER_MS, now]);
         return admission;
       }),
     async loginResult(address, succeeded) {

@@ -1,8 +1,6 @@
 // Strict reading of a posted body: a JSON object of exactly the expected string members.
 
-export type BodyCheck<M extends string> =
-  | { ok: true; values: Record<M, string>; text: string }
-  | { ok: false; fault: string };
+export type BodyCheck<M extends string> = { ok: true; values: Record<M, string>; text: string } | { ok: false; fault: string };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -99,7 +99,10 @@ describe.skipIf(testDatabase !== 'postgres')('three service processes on one Pos
         ? { name: 'सीमा', phone: '1', message: 'भूल', type: 'pooja', identifier: tag }
         : { name: 'Amit', email: 'a@example.org', phone: '2', message: tag };
       const target = `${running[index % PROCESSES]!.base}/velmora/index.php?${query(report ? 'sendReportIonic' : 'sendFeedbackIonic')}`;
-      return () => fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((reply) => reply.status);
+      return () =>
+        fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+          (reply) => reply.status,
+        );
     });
     const statuses: number[] = [];
     for (let start = 0; start < posts.length; start += AT_ONCE) {
@@ -119,7 +122,13 @@ describe.skipIf(testDatabase !== 'postgres')('three service processes on one Pos
     const downloads = await Promise.all(
       running.map(async ({ base }) => {
         const reply = await fetch(`${base}/velmora/index.php?${query('jsonIonicTest')}`);
-        return { status: reply.status, etag: reply.headers.get('etag'), hash: createHash('sha256').update(Buffer.from(await reply.arrayBuffer())).digest('hex') };
+        return {
+          status: reply.status,
+          etag: reply.headers.get('etag'),
+          hash: createHash('sha256')
+            .update(Buffer.from(await reply.arrayBuffer()))
+            .digest('hex'),
+        };
       }),
     );
     expect(downloads.map((download) => download.status)).toEqual(running.map(() => 200));

@@ -48,7 +48,11 @@ function isUnavailable(error: unknown): boolean {
   const code = String((error as { code?: unknown }).code ?? '');
   // SQLSTATE classes 08 (connection), 53 (resources), 57 (operator intervention), a database not taking
   // connections (55000) or read-only during a failover (25006), and Node's socket errors
-  return /^(?:08|53|57)|^(?:55000|25006)$/.test(code) || /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) || /timeout exceeded|Connection terminated/i.test(String((error as Error).message));
+  return (
+    /^(?:08|53|57)|^(?:55000|25006)$/.test(code) ||
+    /^E(?:CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code) ||
+    /timeout exceeded|Connection terminated/i.test(String((error as Error).message))
+  );
 }
 
 /** A read the database cannot answer now becomes a StoreUnavailableError (503); any other fault is thrown as it is. */
@@ -82,7 +86,10 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
   async function settle(transaction: string, deadline: number): Promise<'committed' | 'aborted' | 'unknown'> {
     for (let pause = 50; Date.now() < deadline; pause = Math.min(pause * 2, 500)) {
       try {
-        const answer = await within(pool.query<{ status: string | null }>('SELECT txid_status($1::bigint) AS status', [transaction]), deadline - Date.now());
+        const answer = await within(
+          pool.query<{ status: string | null }>('SELECT txid_status($1::bigint) AS status', [transaction]),
+          deadline - Date.now(),
+        );
         const status = answer?.rows[0]?.status;
         if (status === 'committed' || status === 'aborted') return status;
         // null: too old to know; "in progress": the lost connection's server process is still finishing it
@@ -115,7 +122,9 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
         await client.query('BEGIN');
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
         await client.query(MIGRATIONS_TABLE);
-        const applied = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version));
+        const applied = new Set(
+          (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((row) => row.version),
+        );
         for (const migration of migrationsFor('postgres')) {
           if (applied.has(migration.version)) continue;
           await client.query(migration.sql);
@@ -150,7 +159,10 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       let transaction: string | undefined;
       try {
         await client.query('BEGIN');
-        const { rows } = await client.query<{ id: string }>(`${insert(table)} RETURNING txid_current()::text AS id`, storedValues(table, values, text));
+        const { rows } = await client.query<{ id: string }>(
+          `${insert(table)} RETURNING txid_current()::text AS id`,
+          storedValues(table, values, text),
+        );
         transaction = rows[0]?.id;
         await client.query('COMMIT');
         client.off('error', ignore);
@@ -182,10 +194,17 @@ export function openPostgresStore(url: string, options: PostgresStoreOptions = {
       return Number(rows[0]?.total ?? 0);
     },
     async setHandled(table, id, handled) {
-      const result = await pool.query(handledStatement(table, (index) => `$${index}`), [handled ? new Date().toISOString() : null, id]).catch(unavailable);
+      const result = await pool
+        .query(
+          handledStatement(table, (index) => `$${index}`),
+          [handled ? new Date().toISOString() : null, id],
+        )
+        .catch(unavailable);
       return (result.rowCount ?? 0) > 0;
     },
-    maker: postgresMakerStore(pool, (error) => (isUnavailable(error) ? new StoreUnavailableError(`PostgreSQL cannot be reached: ${(error as Error).message}`) : error)),
+    maker: postgresMakerStore(pool, (error) =>
+      isUnavailable(error) ? new StoreUnavailableError(`PostgreSQL cannot be reached: ${(error as Error).message}`) : error,
+    ),
     close: () => pool.end(),
   };
 }

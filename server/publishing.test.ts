@@ -25,7 +25,11 @@ beforeAll(async () => {
   server = await startTestServer((dir) => {
     folder = join(dir, 'library');
     // libraries of a few hundred kilobytes, so that reading one takes long enough for requests to overlap it
-    for (const [name, seed] of [['start', 1], ['second', 2], ['third', 3]] as const) {
+    for (const [name, seed] of [
+      ['start', 1],
+      ['second', 2],
+      ['third', 3],
+    ] as const) {
       files[name] = join(dir, `${name}.json`);
       writeFileSync(files[name], makeLibraryText({ sizeBytes: 400 * 1024, seed }));
       bodies.set(name, readEdition(files[name]).identity.toString('utf8'));
@@ -73,30 +77,26 @@ async function downloadWhile<T>(stop: Promise<T>): Promise<{ seen: string[]; res
 }
 
 describe('publishing to a running service', () => {
-  it(
-    'switches versions under downloads in flight: each answer one whole version, the next one after a switch the new one',
-    async () => {
-      expect(await download()).toBe('start');
-      const steps: Array<{ args: string[]; serves: string }> = [
-        { args: ['publish', files['second']!], serves: 'second' },
-        { args: ['publish', files['third']!], serves: 'third' },
-        { args: ['rollback'], serves: 'second' },
-        { args: ['publish', files['start']!], serves: 'start' },
-      ];
-      const seen: string[] = [];
-      for (const { args, serves } of steps) {
-        const run = await downloadWhile(tool(...args));
-        expect(run.result.code, run.result.output).toBe(0);
-        seen.push(...run.seen);
-        // the switch is complete when the tool returns: every request from now on gets the new version
-        expect(await Promise.all(ENCODINGS.map((_, index) => download(index)))).toEqual([serves, serves, serves]);
-      }
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.filter((answer) => !bodies.has(answer))).toEqual([]);
-      expect(faults).toEqual([]);
-    },
-    120_000,
-  );
+  it('switches versions under downloads in flight: each answer one whole version, the next one after a switch the new one', async () => {
+    expect(await download()).toBe('start');
+    const steps: Array<{ args: string[]; serves: string }> = [
+      { args: ['publish', files['second']!], serves: 'second' },
+      { args: ['publish', files['third']!], serves: 'third' },
+      { args: ['rollback'], serves: 'second' },
+      { args: ['publish', files['start']!], serves: 'start' },
+    ];
+    const seen: string[] = [];
+    for (const { args, serves } of steps) {
+      const run = await downloadWhile(tool(...args));
+      expect(run.result.code, run.result.output).toBe(0);
+      seen.push(...run.seen);
+      // the switch is complete when the tool returns: every request from now on gets the new version
+      expect(await Promise.all(ENCODINGS.map((_, index) => download(index)))).toEqual([serves, serves, serves]);
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((answer) => !bodies.has(answer))).toEqual([]);
+    expect(faults).toEqual([]);
+  }, 120_000);
 
   it('keeps the last good version when a bad one is written into the folder directly, and says why once', async () => {
     const good = await download();

@@ -14,7 +14,17 @@ import { DEFAULT_SERVICE_PASSWORD } from '../src/serviceContract.ts';
 import { redactPassword, type ServerOptions } from './app.ts';
 import { replies } from './replies.ts';
 import { openSqliteStore } from './sqliteStore.ts';
-import { createTestDatabase, credentials, postgresRows, servicePath, startTestServer, scratchDir, storedRows, testDatabase, type TestServer } from './testing.ts';
+import {
+  createTestDatabase,
+  credentials,
+  postgresRows,
+  servicePath,
+  startTestServer,
+  scratchDir,
+  storedRows,
+  testDatabase,
+  type TestServer,
+} from './testing.ts';
 
 const servers: TestServer[] = [];
 const cleanups: Array<() => void> = [];
@@ -98,7 +108,8 @@ describe.skipIf(testDatabase !== 'sqlite')('the database file', () => {
     // a backup with rows of its own, whole in its file, moved over the path: the -wal and -shm stay
     const backup = join(server.dir, 'backup.sqlite');
     const store = openSqliteStore(backup);
-    for (let index = 0; index < 24; index++) await store.save('feedback', feedback(`backup ${index}`), JSON.stringify(feedback(`backup ${index}`)));
+    for (let index = 0; index < 24; index++)
+      await store.save('feedback', feedback(`backup ${index}`), JSON.stringify(feedback(`backup ${index}`)));
     await store.close();
     renameSync(backup, server.dbPath);
     expect((await postFeedback(server, 'new')).statusCode).toBe(200);
@@ -154,9 +165,11 @@ describe.skipIf(testDatabase !== 'sqlite')('a write lock held by another process
     const server = await listening({ limits: { busyWaitMs: 400 } });
     const other = holdLock(server.dbPath);
     const order: string[] = [];
-    const post = fetch(`${server.base}${servicePath('sendFeedbackIonic')}`, { method: 'POST', headers: json, body: JSON.stringify(feedback('locked')) }).then(
-      (reply) => (order.push('post'), reply),
-    );
+    const post = fetch(`${server.base}${servicePath('sendFeedbackIonic')}`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify(feedback('locked')),
+    }).then((reply) => (order.push('post'), reply));
     const download = fetch(`${server.base}${servicePath('jsonIonicTest')}`).then((reply) => (order.push('download'), reply));
     const [posted, downloaded] = await Promise.all([post, download]);
     expect(order).toEqual(['download', 'post']);
@@ -441,7 +454,8 @@ describe('the password in logs', () => {
     await server.app.inject({ url });
     expect(log).toContain('/velmora/');
     let decoded = log;
-    for (let round = 0; round < 3; round++) decoded = decoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1'));
+    for (let round = 0; round < 3; round++)
+      decoded = decoded.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1'));
     expect(decoded).not.toContain(password);
   });
 
@@ -462,7 +476,12 @@ describe('dotfiles in the app folder', () => {
   it.each(['/.env', '/.git/config', '/assets/.secret'])('%s is not sent', async (url) => {
     const server = await start((dir) => {
       const staticDir = join(dir, 'dist');
-      for (const [name, text] of [['index.html', '<title>Velmora</title>'], ['.env', 'SECRET=1'], ['.git/config', 'SECRET=2'], ['assets/.secret', 'SECRET=3']]) {
+      for (const [name, text] of [
+        ['index.html', '<title>Velmora</title>'],
+        ['.env', 'SECRET=1'],
+        ['.git/config', 'SECRET=2'],
+        ['assets/.secret', 'SECRET=3'],
+      ]) {
         const path = join(staticDir, name!);
         mkdirSync(dirname(path), { recursive: true });
         writeFileSync(path, text!);
@@ -481,7 +500,11 @@ const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 function runMain(env: Record<string, string>, user?: string) {
   const command = user === undefined ? [process.execPath, tsx, main] : ['runuser', '-u', user, '--', process.execPath, tsx, main];
   const { VELMORA_SERVICE_PASSWORD: _unset, NODE_ENV: _mode, ...inherited } = process.env;
-  return spawnSync(command[0]!, command.slice(1), { env: { ...inherited, VELMORA_STATIC_DIR: '/nonexistent', ...env }, encoding: 'utf8', timeout: 20_000 });
+  return spawnSync(command[0]!, command.slice(1), {
+    env: { ...inherited, VELMORA_STATIC_DIR: '/nonexistent', ...env },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
 }
 
 /** Starts main.ts, waits for it to say it runs (or to end), stops it, and gives what it wrote. */
@@ -505,8 +528,18 @@ describe('the development password', () => {
   it.each<{ name: string; env: Record<string, string>; runs: boolean; warned: boolean }>([
     { name: 'unset', env: {}, runs: true, warned: true },
     { name: 'unset under NODE_ENV=production', env: { NODE_ENV: 'production' }, runs: false, warned: true },
-    { name: 'set to the development one under NODE_ENV=production', env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: DEFAULT_SERVICE_PASSWORD }, runs: false, warned: true },
-    { name: 'set under NODE_ENV=production', env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: 'a-secret-of-ours' }, runs: true, warned: false },
+    {
+      name: 'set to the development one under NODE_ENV=production',
+      env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: DEFAULT_SERVICE_PASSWORD },
+      runs: false,
+      warned: true,
+    },
+    {
+      name: 'set under NODE_ENV=production',
+      env: { NODE_ENV: 'production', VELMORA_SERVICE_PASSWORD: 'a-secret-of-ours' },
+      runs: true,
+      warned: false,
+    },
   ])('$name: runs $runs, warned $warned', async ({ env, runs, warned }) => {
     const run = await startMain({ VELMORA_DB: dbIn(), ...env });
     expect(run.out.includes('is running at')).toBe(runs);

@@ -23,7 +23,8 @@ async function withBuiltApp() {
   return server.app;
 }
 
-const directives = (policy: string) => new Map(policy.split(/;\s*/).map((part) => [part.split(' ')[0]!, part.split(' ').slice(1).join(' ')]));
+const directives = (policy: string) =>
+  new Map(policy.split(/;\s*/).map((part) => [part.split(' ')[0]!, part.split(' ').slice(1).join(' ')]));
 
 describe('security headers of the app files', () => {
   it.each(['/', '/main/3', '/assets/index-1a2b3c4d.js', '/sw.js', '/manifest.webmanifest'])('GET %s carries them', async (url) => {

@@ -6,7 +6,6 @@ import { migrationsFor } from './migrations.ts';
 import { openSqliteStore } from './sqliteStore.ts';
 import { rawRows, storedRows, scratchDir } from './testing.ts';
 
-
 const report = { name: 'सीमा', phone: '1', message: 'भूल', type: 'pooja', identifier: 'pooja-1' };
 
 describe('one stored form per message', () => {
@@ -30,7 +29,11 @@ describe('one stored form per message', () => {
     const dbPath = join(scratchDir(), 'v.sqlite');
     const old = new Database(dbPath);
     old.exec(migrationsFor('sqlite')[0]!.sql);
-    old.prepare("INSERT INTO reports (name, phone, message, type, identifier, body, received_at) VALUES ('a', '1', 'm', 'pooja', 'pooja-2', '{}', 't')").run();
+    old
+      .prepare(
+        "INSERT INTO reports (name, phone, message, type, identifier, body, received_at) VALUES ('a', '1', 'm', 'pooja', 'pooja-2', '{}', 't')",
+      )
+      .run();
     old.close();
     const store = openSqliteStore(dbPath);
     await store.save('reports', report, JSON.stringify(report));
@@ -40,7 +43,9 @@ describe('one stored form per message', () => {
       ['pooja-1', null],
     ]);
     const db = new Database(dbPath, { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrationsFor('sqlite').map(({ version }) => ({ version })));
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+      migrationsFor('sqlite').map(({ version }) => ({ version })),
+    );
     db.close();
   });
 });
@@ -54,7 +59,11 @@ describe('the migrations folder', () => {
   }
 
   it.each([
-    { files: ['001-a.sql', '002-b.sqlite.sql', '002-b.postgres.sql', 'README.md'], sqlite: ['001-a.sql', '002-b.sqlite.sql'], postgres: ['001-a.sql', '002-b.postgres.sql'] },
+    {
+      files: ['001-a.sql', '002-b.sqlite.sql', '002-b.postgres.sql', 'README.md'],
+      sqlite: ['001-a.sql', '002-b.sqlite.sql'],
+      postgres: ['001-a.sql', '002-b.postgres.sql'],
+    },
     { files: ['010-late.sql', '002-early.sql'], sqlite: ['002-early.sql', '010-late.sql'], postgres: ['002-early.sql', '010-late.sql'] },
   ])('$files', ({ files, sqlite, postgres }) => {
     const dir = folder(files);

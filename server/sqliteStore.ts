@@ -32,7 +32,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function migrate(db: Database.Database): void {
   db.exec(MIGRATIONS_TABLE);
-  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as Array<{ version: number }>).map((row) => row.version));
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as Array<{ version: number }>).map((row) => row.version),
+  );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const migration of migrationsFor('sqlite')) {
     if (applied.has(migration.version)) continue;
@@ -82,7 +84,9 @@ function openFile(path: string, lockWaitMs: number): OpenFile {
     const insert = Object.fromEntries(
       (Object.keys(STORED_COLUMNS) as PostTable[]).map((table) => [
         table,
-        opened.prepare(`INSERT INTO ${table} (${STORED_COLUMNS[table].join(', ')}) VALUES (${STORED_COLUMNS[table].map(() => '?').join(', ')})`),
+        opened.prepare(
+          `INSERT INTO ${table} (${STORED_COLUMNS[table].join(', ')}) VALUES (${STORED_COLUMNS[table].map(() => '?').join(', ')})`,
+        ),
       ]),
     ) as Record<PostTable, Database.Statement>;
     return { db: opened, dev, ino, companions, insert };
@@ -204,16 +208,26 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     save,
     async list(query) {
       const { sql, values } = listStatement(query, () => '?');
-      const rows = current().db.prepare(sql).all(...values) as Array<Record<string, unknown>>;
+      const rows = current()
+        .db.prepare(sql)
+        .all(...values) as Array<Record<string, unknown>>;
       return rows.map((row) => storedPost(query.table, row));
     },
     async count(query) {
       const { sql, values } = countStatement(query, () => '?');
-      return Number((current().db.prepare(sql).get(...values) as { total: number }).total);
+      return Number(
+        (
+          current()
+            .db.prepare(sql)
+            .get(...values) as { total: number }
+        ).total,
+      );
     },
     maker: sqliteMakerStore(() => current().db, busyWaitMs),
     async setHandled(table, id, handled) {
-      const result = current().db.prepare(handledStatement(table, () => '?')).run(handled ? new Date().toISOString() : null, id);
+      const result = current()
+        .db.prepare(handledStatement(table, () => '?'))
+        .run(handled ? new Date().toISOString() : null, id);
       return result.changes > 0;
     },
     async close() {

@@ -75,7 +75,11 @@ export function countStatement(query: PostQuery, placeholder: (index: number) =>
 /** A LIKE pattern matching the text literally ("%" and "_" in it are no wildcards), with ESCAPE '\\'. */
 export const likeLiteral = (text: string) => text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`);
 
-function filterOf(query: PostQuery, placeholder: (index: number) => string, withCursor = true): { filter: string; values: Array<string | number> } {
+function filterOf(
+  query: PostQuery,
+  placeholder: (index: number) => string,
+  withCursor = true,
+): { filter: string; values: Array<string | number> } {
   const conditions: string[] = [];
   const values: Array<string | number> = [];
   const where = (condition: (slot: string) => string, value: string | number) => {

@@ -14,7 +14,11 @@ import { receivedBody, type PostTable } from './store.ts';
 import { rawRows, storedRows } from './storedRows.ts';
 
 /** Undoes a reply's Content-Encoding, for tests that read the bytes as sent. */
-export const decodeBody: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (bytes) => bytes };
+export const decodeBody: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
 
 export const sampleLibrary = fileURLToPath(new URL('./library/sample.json', import.meta.url));
 export const credentials = { user: 'tester', password: 'abcdefg1234' };
@@ -91,14 +95,22 @@ export function scratchDir(): string {
 }
 
 /** `options` may be a function of the server's temporary folder, to place files in it first. */
-export async function startTestServer(options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<ServerOptions> | ((dir: string) => Partial<ServerOptions>) = {},
+): Promise<TestServer> {
   const dir = tempDir();
   const dbPath = join(dir, 'db', 'velmora.sqlite');
   const extra = typeof options === 'function' ? options(dir) : options;
   const adminUrl = inject('postgresUrl');
   const database = adminUrl !== undefined && extra.databaseUrl === undefined ? await createTestDatabase(adminUrl) : undefined;
   const databaseUrl = extra.databaseUrl ?? database?.url;
-  const app = buildServer({ libraryPath: sampleLibrary, dbPath, ...credentials, ...(databaseUrl !== undefined && { databaseUrl }), ...extra });
+  const app = buildServer({
+    libraryPath: sampleLibrary,
+    dbPath,
+    ...credentials,
+    ...(databaseUrl !== undefined && { databaseUrl }),
+    ...extra,
+  });
   return {
     app,
     dir,

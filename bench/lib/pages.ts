@@ -24,7 +24,9 @@ function onSeedPage<T>(context: BrowserContext, base: string, step: (page: Page)
 
 /** Writes the library into the profile's store as a finished download leaves it, dated today. */
 export function seedLibrary(context: BrowserContext, base: string, libraryPath: string): Promise<SeedResult> {
-  return onSeedPage(context, base, (page) => page.evaluate((url) => (window as unknown as SeedWindow).bench.seedLibrary(url), siteUrl(base, libraryPath)));
+  return onSeedPage(context, base, (page) =>
+    page.evaluate((url) => (window as unknown as SeedWindow).bench.seedLibrary(url), siteUrl(base, libraryPath)),
+  );
 }
 
 /** Deletes the app's store (no page of the app may be open). */
@@ -36,6 +38,8 @@ export const probeOf = (page: Page) => page.evaluateHandle(() => (window as unkn
 
 /** Waits until the probe has seen `selector` shown on a page (watched from the page's start), and returns its times. */
 export async function seenOnPage(page: Page, selector: string): Promise<NonNullable<ProbeWindow['__bench']['seen'][string]>> {
-  const handle = await page.waitForFunction((watched) => (window as unknown as ProbeWindow).__bench.seen[watched], selector, { timeout: 60_000 });
+  const handle = await page.waitForFunction((watched) => (window as unknown as ProbeWindow).__bench.seen[watched], selector, {
+    timeout: 60_000,
+  });
   return (await handle.jsonValue()) as NonNullable<ProbeWindow['__bench']['seen'][string]>;
 }

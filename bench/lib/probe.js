@@ -153,7 +153,13 @@ window.__name ??= (target) => target;
   IDBDatabase.prototype.transaction = function (...args) {
     const created = transaction.apply(this, args);
     if (created.mode === 'readwrite') {
-      const entry = { startedAt: performance.now(), completedAt: undefined, db: this.name, stores: [...created.objectStoreNames], keys: [] };
+      const entry = {
+        startedAt: performance.now(),
+        completedAt: undefined,
+        db: this.name,
+        stores: [...created.objectStoreNames],
+        keys: [],
+      };
       bench.transactions.push(entry);
       entryOf.set(created, entry);
       created.addEventListener('complete', () => (entry.completedAt = performance.now()));

@@ -42,7 +42,10 @@ export function writeLibraries(): void {
 }
 
 export function siteUrl(base: string, file: string): string {
-  return `${base}/${file.slice(SITE_DIR.length + 1).split('\\').join('/')}`;
+  return `${base}/${file
+    .slice(SITE_DIR.length + 1)
+    .split('\\')
+    .join('/')}`;
 }
 
 export interface Service {

@@ -19,7 +19,13 @@ export function quantile(sorted: readonly number[], q: number): number {
 
 export function summarise(values: readonly number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
-  return { n: sorted.length, median: quantile(sorted, 0.5), min: sorted[0] ?? Number.NaN, max: sorted.at(-1) ?? Number.NaN, p95: quantile(sorted, 0.95) };
+  return {
+    n: sorted.length,
+    median: quantile(sorted, 0.5),
+    min: sorted[0] ?? Number.NaN,
+    max: sorted.at(-1) ?? Number.NaN,
+    p95: quantile(sorted, 0.95),
+  };
 }
 
 export function ms(value: number): string {

@@ -87,8 +87,8 @@ export async function measureContentBombs(bench: BenchContext): Promise<Section>
     title: 'Hostile records in the reader',
     what:
       'Records of about 14 KB whose markup makes the HTML parser multiply or nest elements (e2e/contentBombs.ts), in one category of a library ' +
-      'served by the local service. Each run taps the record\'s row on the list page where it is drawn and times from the touchstart to the ' +
-      'painted frame after the record\'s last word is in the reader, then goes back. Markup that would build more than 20,000 elements, or more ' +
+      "served by the local service. Each run taps the record's row on the list page where it is drawn and times from the touchstart to the " +
+      "painted frame after the record's last word is in the reader, then goes back. Markup that would build more than 20,000 elements, or more " +
       'than a few per tag, is shown as its text. Milliseconds, median of the counted runs.',
     table: table(
       ['record', 'shown as', ...rateHeaders(rates)],

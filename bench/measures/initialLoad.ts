@@ -141,7 +141,7 @@ export async function measureInitialLoad(bench: BenchContext): Promise<Section> 
     title: '5. Initial load',
     what:
       'A first visit in a fresh profile (no HTTP cache, no service worker) to the built app on the local service, which sends its sample library; ' +
-      'the blank Ionic app (bench/blank-app) from the same kind of service. Counted from the page\'s own resource timing: the document and every request ' +
+      "the blank Ionic app (bench/blank-app) from the same kind of service. Counted from the page's own resource timing: the document and every request " +
       'started before the first home tile (the blank app: its page) was on a shown page. ' +
       `The service ${compressed ? 'compressed the scripts it sent' : 'sent the scripts uncompressed'}; the gzip row is what the same files weigh compressed. ` +
       'Median over the runs (requests: min–max in brackets).',
@@ -154,7 +154,7 @@ export async function measureInitialLoad(bench: BenchContext): Promise<Section> 
         figure: figureAtRates(new Map(rates.map((rate) => [rate, bytes(sentAt(app, rate))])), judged),
       },
       {
-        goal: 'script and CSS before the first tile, as sent, below the blank Ionic app\'s',
+        goal: "script and CSS before the first tile, as sent, below the blank Ionic app's",
         holds: sentAt(app, judged) < sentAt(blank, judged),
         figure: figureAtRates(new Map(rates.map((rate) => [rate, `${bytes(sentAt(app, rate))} vs ${bytes(sentAt(blank, rate))}`])), judged),
       },

@@ -151,7 +151,9 @@ async function typeInto(page: Page, selector: string, waitForAnswer: boolean): P
         const keys = await page.evaluate(() => (window as unknown as { __typed: { keys: number } }).__typed.keys);
         await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: character, text: character, unmodifiedText: character });
         await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: character });
-        await page.waitForFunction((count) => (window as unknown as { __typed: { keys: number } }).__typed.keys > count, keys, { timeout: 30_000 });
+        await page.waitForFunction((count) => (window as unknown as { __typed: { keys: number } }).__typed.keys > count, keys, {
+          timeout: 30_000,
+        });
       }
     }
   } finally {
@@ -169,7 +171,8 @@ function largestRecord(documentText: string): { category: string; title: string;
     for (const record of list as Array<Record<string, unknown>>) {
       const content = record['content'];
       const title = record['title'];
-      if (typeof content === 'string' && typeof title === 'string' && content.length > largest.content.length) largest = { category: key, title, content };
+      if (typeof content === 'string' && typeof title === 'string' && content.length > largest.content.length)
+        largest = { category: key, title, content };
     }
   }
   return largest;
@@ -189,20 +192,27 @@ function commonestWord(html: string): string {
 async function openMarked(page: Page, query: string, title: string, runs: number): Promise<{ times: number[]; marks: number }> {
   const field = page.locator('.ion-page:not(.ion-page-hidden) .search-field').last();
   await field.fill(query);
-  await page.locator(`[data-testid="search-results"][data-query="${query.replace(/"/g, '\\"')}"]`).last().waitFor();
+  await page
+    .locator(`[data-testid="search-results"][data-query="${query.replace(/"/g, '\\"')}"]`)
+    .last()
+    .waitFor();
   const times: number[] = [];
   let marks = 0;
   for (let run = 0; run <= runs; run++) {
     // rows below the first screen are drawn once the page is idle
     await page.waitForFunction(
       (wanted) =>
-        [...([...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()?.querySelectorAll('.search-hit-title') ?? [])].some((hit) => hit.textContent === wanted),
+        [...([...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()?.querySelectorAll('.search-hit-title') ?? [])].some(
+          (hit) => hit.textContent === wanted,
+        ),
       title,
       { timeout: 20_000 },
     );
     await page.evaluate((wanted) => {
       const top = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
-      const row = [...(top()?.querySelectorAll<HTMLButtonElement>('.search-hit') ?? [])].find((hit) => hit.querySelector('.search-hit-title')?.textContent === wanted);
+      const row = [...(top()?.querySelectorAll<HTMLButtonElement>('.search-hit') ?? [])].find(
+        (hit) => hit.querySelector('.search-hit-title')?.textContent === wanted,
+      );
       if (!row) throw new Error(`no result titled ${wanted}`);
       row.scrollIntoView({ block: 'center' });
       row.setAttribute('data-bench-open', '');
@@ -211,7 +221,8 @@ async function openMarked(page: Page, query: string, title: string, runs: number
       addEventListener('touchstart', (event) => (tapped = event.timeStamp), { once: true, capture: true });
       (window as unknown as { __openMarked: Promise<{ ms: number; marks: number }> }).__openMarked = new Promise((resolve) => {
         const done = () => top()?.querySelector('mark.search-mark.current');
-        const finish = async () => resolve({ ms: (await painted()) - tapped, marks: top()?.querySelectorAll('mark.search-mark').length ?? 0 });
+        const finish = async () =>
+          resolve({ ms: (await painted()) - tapped, marks: top()?.querySelectorAll('mark.search-mark').length ?? 0 });
         const observer = new MutationObserver(() => {
           if (!done()) return;
           observer.disconnect();
@@ -234,16 +245,28 @@ async function openMarked(page: Page, query: string, title: string, runs: number
 type ConvertWindow = { bench: { draw(html: string, script: string, language: string): Promise<number> } };
 
 /** The largest text sanitised, converted and painted `runs` times in each script, on the bench page that draws it as the reader does. */
-async function drawLargest(context: BrowserContext, base: string, rate: number, html: string, runs: number): Promise<Record<Script, number[]>> {
+async function drawLargest(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  html: string,
+  runs: number,
+): Promise<Record<Script, number[]>> {
   const page = await openPage(context, rate);
   try {
     await page.goto(`${base}/bench/convert.html`);
     await page.waitForFunction(() => 'bench' in window);
     const times: Record<Script, number[]> = { devanagari: [], roman: [], gujarati: [] };
-    for (const script of SCRIPTS) await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [html, script] as const); // fonts and code warm
+    for (const script of SCRIPTS)
+      await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [html, script] as const); // fonts and code warm
     for (let run = 0; run < runs; run++) {
       for (const script of SCRIPTS) {
-        times[script].push(await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [html, script] as const));
+        times[script].push(
+          await page.evaluate(([text, chosen]) => (window as unknown as ConvertWindow).bench.draw(text, chosen, 'hi'), [
+            html,
+            script,
+          ] as const),
+        );
       }
     }
     return times;
@@ -294,7 +317,8 @@ async function figuresAt(context: BrowserContext, bench: BenchContext, rate: num
       const { page, buildMs } = await openBuilt(context, bench.app.url, mode, rate);
       if (run > 0) builds[mode].push(buildMs); // the first is a warm-up
       if (run === 1) keystrokes[mode] = await typeQueries(page);
-      if (run === 1 && mode === 'worker') opened = await openMarked(page, `${largestText.title} ${commonestWord(largest)}`, largestText.title, Math.max(3, bench.runs));
+      if (run === 1 && mode === 'worker')
+        opened = await openMarked(page, `${largestText.title} ${commonestWord(largest)}`, largestText.title, Math.max(3, bench.runs));
       await page.close();
     }
     if (keystrokes[mode].length < MIN_KEYSTROKES) throw new Error(`only ${keystrokes[mode].length} keystrokes typed`);
@@ -330,20 +354,26 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
     for (const rate of bench.rates) {
       const at = await figuresAt(context, bench, rate, largestText);
       figures.push(at);
-      bench.log(`library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms, opened marked ${ms(at.openMarked.median)} ms`);
+      bench.log(
+        `library search at ${rate}×: build ${ms(at.build.page.median)} ms, keystroke p95 ${ms(at.keys.page.p95)} ms, largest text ${ms(slowestScript(at))} ms, opened marked ${ms(at.openMarked.median)} ms`,
+      );
     }
   } finally {
     await context.close();
   }
   const heap = indexHeap(documentText);
   // the hostile shape: one record holding one word of 100,000 letters (each word is keyed by its first 40)
-  const hostileText = JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [{ title: 'दोहा', subtitle: 'doha', type: 'doha', identifier: 'doha-1', content: `<p>${'क'.repeat(100_000)}</p>` }] });
+  const hostileText = JSON.stringify({
+    hindi: { doha: 'दोहा' },
+    doha: [{ title: 'दोहा', subtitle: 'doha', type: 'doha', identifier: 'doha-1', content: `<p>${'क'.repeat(100_000)}</p>` }],
+  });
   const hostileHeap = indexHeap(hostileText);
   const textBytes = documentText.length * 2;
   const judged = judgedRate(bench.rates);
   const at = figures.find((figure) => figure.rate === judged)!;
   const perRate = (pick: (figures: RateFigures) => string) => figures.map(pick);
-  const goalFigure = (pick: (figures: RateFigures) => number) => figureAtRates(new Map(figures.map((figure) => [figure.rate, `${ms(pick(figure))} ms`])), judged);
+  const goalFigure = (pick: (figures: RateFigures) => number) =>
+    figureAtRates(new Map(figures.map((figure) => [figure.rate, `${ms(pick(figure))} ms`])), judged);
   return {
     title: 'Library search and scripts (10 MB library)',
     what:
@@ -355,18 +385,32 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
       '**Heap**: what the index keeps once built, in V8 after full collections, against the stored document as UTF-16 (length × 2 bytes). ' +
       `**Largest text**: the library's longest body (${largest.length} characters of HTML) sanitised, its text nodes converted and put into a page box as the reader does (bench/pages/convert.ts), until the frame after it is painted; Devanagari, unconverted, for reference. ` +
       '**Opened marked**: that text found by its title and its commonest word, its result tapped on the search page (the worker as shipped), until the frame ' +
-      'painted with every match marked and the first chosen; a warm-up first (the reader\'s code), then back to the results each time.',
+      "painted with every match marked and the first chosen; a warm-up first (the reader's code), then back to the results each time.",
     table: table(
       ['figure', ...rateHeaders(figures.map((figure) => figure.rate)), 'goal'],
       [
-        ...MODES.map((mode) => [`index build, ${MODE_NAMES[mode]}, ms`, ...perRate((figure) => spread(figure.build[mode])), mode === 'page' ? `≤ ${BUILD_GOAL_MS} ms` : '']),
+        ...MODES.map((mode) => [
+          `index build, ${MODE_NAMES[mode]}, ms`,
+          ...perRate((figure) => spread(figure.build[mode])),
+          mode === 'page' ? `≤ ${BUILD_GOAL_MS} ms` : '',
+        ]),
         ...MODES.map((mode) => [
           `keystroke to results painted, ${MODE_NAMES[mode]}, ms`,
-          ...perRate((figure) => `median ${ms(figure.keys[mode].median)}, p95 ${ms(figure.keys[mode].p95)} (${figure.keyCount[mode]} keys)`),
+          ...perRate(
+            (figure) => `median ${ms(figure.keys[mode].median)}, p95 ${ms(figure.keys[mode].p95)} (${figure.keyCount[mode]} keys)`,
+          ),
           mode === 'page' ? `p95 ≤ ${KEYSTROKE_GOAL_MS} ms` : '',
         ]),
-        ['the same keys into a bare field (the floor), ms', ...perRate((figure) => `median ${ms(figure.bareField.median)}, p95 ${ms(figure.bareField.p95)}`), ''],
-        ...SCRIPTS.map((script) => [`largest text drawn in ${script}, ms`, ...perRate((figure) => spread(figure.drawn[script])), script === 'devanagari' ? '(reference)' : `≤ ${DRAW_GOAL_MS} ms`]),
+        [
+          'the same keys into a bare field (the floor), ms',
+          ...perRate((figure) => `median ${ms(figure.bareField.median)}, p95 ${ms(figure.bareField.p95)}`),
+          '',
+        ],
+        ...SCRIPTS.map((script) => [
+          `largest text drawn in ${script}, ms`,
+          ...perRate((figure) => spread(figure.drawn[script])),
+          script === 'devanagari' ? '(reference)' : `≤ ${DRAW_GOAL_MS} ms`,
+        ]),
         [
           'open a result with its matches marked, largest text, ms',
           ...perRate((figure) => `${spread(figure.openMarked)} (${figure.marks} marks)`),
@@ -379,10 +423,26 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
       `Index heap for a record holding one word of 100,000 letters: ${bytes(hostileHeap)}, ${ratio(hostileHeap, hostileText.length * 2)} its document's ${bytes(hostileText.length * 2)}.`,
     ],
     goals: [
-      { goal: `library index built ≤ ${BUILD_GOAL_MS / 1000} s`, holds: at.build.page.median <= BUILD_GOAL_MS, figure: goalFigure((figure) => figure.build.page.median) },
-      { goal: `library search keystroke p95 ≤ ${KEYSTROKE_GOAL_MS} ms`, holds: at.keys.page.p95 <= KEYSTROKE_GOAL_MS, figure: goalFigure((figure) => figure.keys.page.p95) },
-      { goal: `library index heap ≤ ${HEAP_GOAL}× the stored document`, holds: heap <= HEAP_GOAL * textBytes, figure: ratio(heap, textBytes) },
-      { goal: `largest text converted and drawn ≤ ${DRAW_GOAL_MS} ms`, holds: slowestScript(at) <= DRAW_GOAL_MS, figure: goalFigure(slowestScript) },
+      {
+        goal: `library index built ≤ ${BUILD_GOAL_MS / 1000} s`,
+        holds: at.build.page.median <= BUILD_GOAL_MS,
+        figure: goalFigure((figure) => figure.build.page.median),
+      },
+      {
+        goal: `library search keystroke p95 ≤ ${KEYSTROKE_GOAL_MS} ms`,
+        holds: at.keys.page.p95 <= KEYSTROKE_GOAL_MS,
+        figure: goalFigure((figure) => figure.keys.page.p95),
+      },
+      {
+        goal: `library index heap ≤ ${HEAP_GOAL}× the stored document`,
+        holds: heap <= HEAP_GOAL * textBytes,
+        figure: ratio(heap, textBytes),
+      },
+      {
+        goal: `largest text converted and drawn ≤ ${DRAW_GOAL_MS} ms`,
+        holds: slowestScript(at) <= DRAW_GOAL_MS,
+        figure: goalFigure(slowestScript),
+      },
       {
         goal: `open a result with its matches marked, largest text ≤ ${OPEN_MARKED_GOAL_MS} ms`,
         holds: at.openMarked.median <= OPEN_MARKED_GOAL_MS,

@@ -32,7 +32,8 @@ async function audit(url: string, chromePath: string): Promise<Report> {
     if (!lhr) throw new Error('Lighthouse returned no report');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined;
+    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: Array<{ items?: Array<{ node?: { selector?: string; nodeLabel?: string } }> }> } | undefined;
     const lcpNode = lcpDetails?.items?.[0]?.items?.[0]?.node;
     return {
       score: (lhr.categories['performance']?.score ?? Number.NaN) * 100,
@@ -68,7 +69,9 @@ export async function measureLighthouse(bench: BenchContext): Promise<Section> {
   const kib = (summary: Summary) => `${bytes(summary.median)} (${bytes(summary.min)}–${bytes(summary.max)})`;
   const points = (summary: Summary) => `${summary.median.toFixed(0)} (${summary.min.toFixed(0)}–${summary.max.toFixed(0)})`;
   const lcpElements = [...new Set(reports.map((report) => report.lcpElement))];
-  bench.log(`lighthouse: score ${score.median.toFixed(0)}, FCP ${ms(fcp.median)} ms, LCP ${ms(lcp.median)} ms, TBT ${ms(tbt.median)} ms, weight ${bytes(weight.median)}`);
+  bench.log(
+    `lighthouse: score ${score.median.toFixed(0)}, FCP ${ms(fcp.median)} ms, LCP ${ms(lcp.median)} ms, TBT ${ms(tbt.median)} ms, weight ${bytes(weight.median)}`,
+  );
   return {
     title: '6. Lighthouse (default mobile profile)',
     what:
@@ -76,16 +79,43 @@ export async function measureLighthouse(bench: BenchContext): Promise<Section> {
       'served by the local service with its sample library; Chromium from `findChromium()`, headless, a fresh profile each run. The splash stays its full 3 s here. ' +
       'Median (min–max) over the runs.',
     table: table(
-      ['score', 'first contentful paint ms', 'largest contentful paint ms', 'total blocking time ms', 'total byte weight', 'speed index ms'],
+      [
+        'score',
+        'first contentful paint ms',
+        'largest contentful paint ms',
+        'total blocking time ms',
+        'total byte weight',
+        'speed index ms',
+      ],
       [[points(score), spread(fcp), spread(lcp), spread(tbt), kib(weight), spread(of((report) => report.speedIndex))]],
     ),
     notes: [`The element Lighthouse took for the largest paint: ${lcpElements.map((element) => `\`${element}\``).join(', ')}.`],
     goals: [
-      { goal: `Lighthouse performance score ≥ ${LIGHTHOUSE_SCORE_GOAL}`, holds: score.median >= LIGHTHOUSE_SCORE_GOAL, figure: score.median.toFixed(0) },
-      { goal: `Lighthouse first contentful paint ≤ ${ms(LIGHTHOUSE_FCP_GOAL_MS)} ms`, holds: fcp.median <= LIGHTHOUSE_FCP_GOAL_MS, figure: `${ms(fcp.median)} ms` },
-      { goal: `Lighthouse largest contentful paint ≤ ${ms(LIGHTHOUSE_LCP_GOAL_MS)} ms`, holds: lcp.median <= LIGHTHOUSE_LCP_GOAL_MS, figure: `${ms(lcp.median)} ms` },
-      { goal: `Lighthouse total blocking time ≤ ${ms(LIGHTHOUSE_TBT_GOAL_MS)} ms`, holds: tbt.median <= LIGHTHOUSE_TBT_GOAL_MS, figure: `${ms(tbt.median)} ms` },
-      { goal: `Lighthouse total byte weight ≤ ${bytes(LIGHTHOUSE_WEIGHT_GOAL_BYTES)}`, holds: weight.median <= LIGHTHOUSE_WEIGHT_GOAL_BYTES, figure: bytes(weight.median) },
+      {
+        goal: `Lighthouse performance score ≥ ${LIGHTHOUSE_SCORE_GOAL}`,
+        holds: score.median >= LIGHTHOUSE_SCORE_GOAL,
+        figure: score.median.toFixed(0),
+      },
+      {
+        goal: `Lighthouse first contentful paint ≤ ${ms(LIGHTHOUSE_FCP_GOAL_MS)} ms`,
+        holds: fcp.median <= LIGHTHOUSE_FCP_GOAL_MS,
+        figure: `${ms(fcp.median)} ms`,
+      },
+      {
+        goal: `Lighthouse largest contentful paint ≤ ${ms(LIGHTHOUSE_LCP_GOAL_MS)} ms`,
+        holds: lcp.median <= LIGHTHOUSE_LCP_GOAL_MS,
+        figure: `${ms(lcp.median)} ms`,
+      },
+      {
+        goal: `Lighthouse total blocking time ≤ ${ms(LIGHTHOUSE_TBT_GOAL_MS)} ms`,
+        holds: tbt.median <= LIGHTHOUSE_TBT_GOAL_MS,
+        figure: `${ms(tbt.median)} ms`,
+      },
+      {
+        goal: `Lighthouse total byte weight ≤ ${bytes(LIGHTHOUSE_WEIGHT_GOAL_BYTES)}`,
+        holds: weight.median <= LIGHTHOUSE_WEIGHT_GOAL_BYTES,
+        figure: bytes(weight.median),
+      },
     ],
   };
 }

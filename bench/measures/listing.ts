@@ -1,7 +1,18 @@
 // The content list with 500, 2,000 and 5,000 records: opening it, searching it, a reorder stored; the heap after.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installProbe, judgedRate, openPage, openProfile, tap, tapAt, touchDrag, usedHeap, type ProbeTimes, type ProbeWindow } from '../lib/browser.ts';
+import {
+  installProbe,
+  judgedRate,
+  openPage,
+  openProfile,
+  tap,
+  tapAt,
+  touchDrag,
+  usedHeap,
+  type ProbeTimes,
+  type ProbeWindow,
+} from '../lib/browser.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { probeOf, seedLibrary, seenOnPage } from '../lib/pages.ts';
 import { BLANK_DIR, libraryFile, LIST_SIZES, startStaticService } from '../lib/setup.ts';
@@ -37,7 +48,8 @@ function subtitlesOf(records: number): string[] {
 /** Queries of 12 characters typed one at a time: beginnings of subtitles spread over the list, and one that matches nothing. */
 function queriesFor(subtitles: readonly string[]): string[] {
   const queries: string[] = [];
-  for (let index = 1; index < QUERIES; index++) queries.push(subtitles[Math.floor((subtitles.length * index) / QUERIES)]!.slice(0, QUERY_LENGTH).padEnd(QUERY_LENGTH, '_'));
+  for (let index = 1; index < QUERIES; index++)
+    queries.push(subtitles[Math.floor((subtitles.length * index) / QUERIES)]!.slice(0, QUERY_LENGTH).padEnd(QUERY_LENGTH, '_'));
   queries.push('zq'.repeat(QUERY_LENGTH / 2));
   return queries;
 }
@@ -60,7 +72,8 @@ interface Opened {
 async function waitAtRest(page: Page, target: string): Promise<void> {
   await page.waitForFunction(
     ({ target, shown }) =>
-      document.querySelectorAll(shown).length === 1 && [...document.querySelectorAll(target)].every((element) => element.closest('.ion-page-hidden, .ion-page-invisible')),
+      document.querySelectorAll(shown).length === 1 &&
+      [...document.querySelectorAll(target)].every((element) => element.closest('.ion-page-hidden, .ion-page-invisible')),
     { target, shown: SHOWN_PAGES },
   );
 }
@@ -80,7 +93,10 @@ async function pushBy(page: Page, control: string, hasText: string | undefined, 
     },
     { target, shown: SHOWN_PAGES },
   );
-  const box = await page.locator(control, hasText ? { hasText } : {}).first().boundingBox();
+  const box = await page
+    .locator(control, hasText ? { hasText } : {})
+    .first()
+    .boundingBox();
   if (!box) throw new Error(`${control} is not drawn`);
   await tapAt(page, box);
   return bench.evaluate(async (probe: Pending) => {
@@ -172,7 +188,12 @@ async function typeQueries(page: Page, field: string, queries: readonly string[]
 }
 
 /** The same keys typed into a bare field on a blank page of the same origin: what any page pays per key. */
-async function bareFieldKeystrokes(context: BrowserContext, base: string, queries: readonly string[], rate: number): Promise<KeystrokeTimes[]> {
+async function bareFieldKeystrokes(
+  context: BrowserContext,
+  base: string,
+  queries: readonly string[],
+  rate: number,
+): Promise<KeystrokeTimes[]> {
   const page = await openPage(context, rate);
   try {
     await page.goto(`${base}/bench/input.html`);
@@ -229,8 +250,15 @@ async function dropOnce(page: Page): Promise<Reorder> {
   const handle = await page.waitForFunction(
     (count) => {
       const bench = (window as unknown as ProbeWindow).__bench;
-      const write = bench.transactions.slice(count).find((transaction) => transaction.db === 'velmora' && transaction.startedAt >= bench.lastReleaseAt - 1);
-      return write?.completedAt !== undefined && { storedMs: write.completedAt - bench.lastReleaseAt, issuedMs: write.startedAt - bench.lastReleaseAt };
+      const write = bench.transactions
+        .slice(count)
+        .find((transaction) => transaction.db === 'velmora' && transaction.startedAt >= bench.lastReleaseAt - 1);
+      return (
+        write?.completedAt !== undefined && {
+          storedMs: write.completedAt - bench.lastReleaseAt,
+          issuedMs: write.startedAt - bench.lastReleaseAt,
+        }
+      );
     },
     before,
     { timeout: 10_000 },
@@ -258,7 +286,13 @@ interface ListFigures {
 }
 
 async function measureSize(context: BrowserContext, bench: BenchContext, records: number, rate: number): Promise<ListFigures> {
-  const open = await openings(context, rate, bench.runs, { url: `${bench.app.url}/`, ready: TILE }, { control: TILE, hasText: 'Pooja', target: ROW });
+  const open = await openings(
+    context,
+    rate,
+    bench.runs,
+    { url: `${bench.app.url}/`, ready: TILE },
+    { control: TILE, hasText: 'Pooja', target: ROW },
+  );
   const page = await openPage(context, rate);
   try {
     await openHome(page, bench.app.url);
@@ -278,7 +312,13 @@ async function measureSize(context: BrowserContext, bench: BenchContext, records
 
 /** The blank Ionic app's push of its second page, the same transition with nothing in it, first and repeated. */
 function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Openings> {
-  return openings(context, rate, runs, { url: `${base}/`, ready: BLANK_READY }, { control: BLANK_PUSH, hasText: undefined, target: BLANK_SECOND });
+  return openings(
+    context,
+    rate,
+    runs,
+    { url: `${base}/`, ready: BLANK_READY },
+    { control: BLANK_PUSH, hasText: undefined, target: BLANK_SECOND },
+  );
 }
 
 /** Heap after a fresh start with the list opened, against the stored text of the list and of the whole document. */
@@ -330,7 +370,9 @@ export async function measureListing(bench: BenchContext): Promise<Section[]> {
         figures.push(await measureSize(context, bench, records, rate));
         const last = figures.at(-1)!;
         const painted = (opened: Opened[]) => ms(summarise(opened.map((open) => open.paintedMs)).median);
-        bench.log(`list ${records} at ${rate}×: row painted ${painted(last.open.first)} ms first, ${painted(last.open.repeat)} ms repeated`);
+        bench.log(
+          `list ${records} at ${rate}×: row painted ${painted(last.open.first)} ms first, ${painted(last.open.repeat)} ms repeated`,
+        );
       }
     }
     const heap = await measureHeap(context, bench, Math.max(...LIST_SIZES));
@@ -358,7 +400,13 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
     const bareWork = summarise(reference(rate).bareField.map((keystroke) => keystroke.workMs));
     for (const kind of OPENINGS) {
       const push = blank[kind];
-      openRows.push([`blank page push, ${kind}, ${rate}×`, '–', spread(summarise(push.map((open) => open.paintedMs))), spread(summarise(push.map((open) => open.settledMs))), '1.00×']);
+      openRows.push([
+        `blank page push, ${kind}, ${rate}×`,
+        '–',
+        spread(summarise(push.map((open) => open.paintedMs))),
+        spread(summarise(push.map((open) => open.settledMs))),
+        '1.00×',
+      ]);
     }
     searchRows.push([`bare field, ${rate}×`, `${reference(rate).bareField.length}`, pair(bare), pair(bareWork), '–', '1.00×']);
     for (const records of LIST_SIZES) {
@@ -394,7 +442,8 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
   const settledRatio = (kind: Opening) => (rate: number) =>
     medianOf(at(2000, rate).open[kind].map((open) => open.settledMs)) / medianOf(reference(rate).push[kind].map((open) => open.settledMs));
   const searchRatio = (rate: number) =>
-    summarise(at(5000, rate).keystrokes.map((keystroke) => keystroke.toPaintMs)).p95 / summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs)).p95;
+    summarise(at(5000, rate).keystrokes.map((keystroke) => keystroke.toPaintMs)).p95 /
+    summarise(reference(rate).bareField.map((keystroke) => keystroke.toPaintMs)).p95;
   const reorderAt = (rate: number) => medianOf(at(2000, rate).reorders.map((reorder) => reorder.storedMs));
   const times = (value: number) => `${value.toFixed(2)}×`;
   return {
@@ -412,14 +461,14 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
       `**Search**: ${QUERIES} queries of ${QUERY_LENGTH} characters typed one key at a time, each key waiting for its painted frame; median / p95 in ms over the keystrokes counted. ` +
         'Keys are pressed through DevTools (keydown, keypress, input, keyup, as a keyboard sends them) after a tap on the field. ' +
         '"To paint": the keydown\'s own time stamp until the frame after its input event has been painted (requestAnimationFrame, then a task). ' +
-        '"Work": from the keydown to the end of the input event\'s dispatch (the app\'s handler, and React\'s render in the microtask after it) plus that frame\'s ' +
+        "\"Work\": from the keydown to the end of the input event's dispatch (the app's handler, and React's render in the microtask after it) plus that frame's " +
         'own work, without the wait for it. ' +
         'The bare field: the same keys (the 5,000-record queries) typed into a lone `<input>` on a blank page of the same origin, the floor any page pays. ' +
         'Loop: a plain `toLowerCase().includes` over the same subtitles, per prefix typed.',
       '',
-      table(['', 'keystrokes', 'to paint', 'work', 'loop median', 'to-paint p95 / bare field\'s'], searchRows),
+      table(['', 'keystrokes', 'to paint', 'work', 'loop median', "to-paint p95 / bare field's"], searchRows),
       '',
-      '**Reorder**: in reorder mode, the first drawn row dragged two rows down by a finger (touch events); from the touch\'s end until the read-write IndexedDB transaction that follows has completed ' +
+      "**Reorder**: in reorder mode, the first drawn row dragged two rows down by a finger (touch events); from the touch's end until the read-write IndexedDB transaction that follows has completed " +
         '(and, for the split, until that transaction was opened).',
     ].join('\n'),
     table: table(['', 'reorder stored', 'of which until the write was issued'], reorderRows),
@@ -429,18 +478,27 @@ function listSection(figures: ListFigures[], references: ReferenceFigures[], jud
         {
           goal: `list of 2,000, ${kind} opening: first row painted ≤ ${LIST_ROW_GOAL_MS} ms from the tap`,
           holds: rowPainted(kind)(judged) <= LIST_ROW_GOAL_MS,
-          figure: figureAtRates(byRate((rate) => `${ms(rowPainted(kind)(rate))} ms`), judged),
+          figure: figureAtRates(
+            byRate((rate) => `${ms(rowPainted(kind)(rate))} ms`),
+            judged,
+          ),
         },
         {
           goal: `list of 2,000, ${kind} opening: transition finished ≤ ${LIST_TRANSITION_GOAL}× the blank Ionic page push's`,
           holds: settledRatio(kind)(judged) <= LIST_TRANSITION_GOAL,
-          figure: figureAtRates(byRate((rate) => times(settledRatio(kind)(rate))), judged),
+          figure: figureAtRates(
+            byRate((rate) => times(settledRatio(kind)(rate))),
+            judged,
+          ),
         },
       ]),
       {
         goal: `search at 5,000: keystroke to painted frame p95 ≤ ${SEARCH_GOAL}× the bare field's`,
         holds: searchRatio(judged) <= SEARCH_GOAL,
-        figure: figureAtRates(byRate((rate) => times(searchRatio(rate))), judged),
+        figure: figureAtRates(
+          byRate((rate) => times(searchRatio(rate))),
+          judged,
+        ),
       },
       ...rates
         .filter((rate) => REORDER_GOAL_MS[rate] !== undefined)
@@ -459,10 +517,19 @@ function heapSection(heap: Awaited<ReturnType<typeof measureHeap>>): Section {
     title: '4. Memory with the 5,000-record list open',
     what:
       'Used JS heap (CDP `Runtime.getHeapUsage` after two `HeapProfiler.collectGarbage`) after a fresh start, at the home page and with the list opened from its tile; ' +
-      'against the stored text as UTF-16 (length × 2 bytes): the category\'s text, the whole document, and everything the store holds (document plus every category key). ' +
-      'The heap does not depend on the CPU\'s speed: measured once, unslowed.',
+      "against the stored text as UTF-16 (length × 2 bytes): the category's text, the whole document, and everything the store holds (document plus every category key). " +
+      "The heap does not depend on the CPU's speed: measured once, unslowed.",
     table: table(
-      ['heap at home', 'heap with list', 'category text', 'document text', 'all stored text', 'heap / category', 'heap / document', 'heap / all stored'],
+      [
+        'heap at home',
+        'heap with list',
+        'category text',
+        'document text',
+        'all stored text',
+        'heap / category',
+        'heap / document',
+        'heap / all stored',
+      ],
       [
         [
           bytes(heap.atHome.median),
@@ -477,6 +544,12 @@ function heapSection(heap: Awaited<ReturnType<typeof measureHeap>>): Section {
       ],
     ),
     notes: [],
-    goals: [{ goal: `heap with the 5,000-record list ≤ ${HEAP_GOAL}× the category's stored text`, holds: listHeap <= HEAP_GOAL * heap.categoryBytes, figure: ratio(listHeap, heap.categoryBytes) }],
+    goals: [
+      {
+        goal: `heap with the 5,000-record list ≤ ${HEAP_GOAL}× the category's stored text`,
+        holds: listHeap <= HEAP_GOAL * heap.categoryBytes,
+        figure: ratio(listHeap, heap.categoryBytes),
+      },
+    ],
   };
 }

@@ -30,7 +30,8 @@ async function tapRefreshRow(page: Page): Promise<void> {
   const row = page.locator('.velmora-drawer-row', { hasText: 'Refresh Data' });
   await row.waitFor({ state: 'visible' });
   // the drawer's opening animation has to end before a finger would find the row where it is drawn
-  const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+  const menuOpen = () =>
+    page.evaluate(() => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
   while (!(await menuOpen())) await page.waitForTimeout(50);
   const box = await row.boundingBox();
   if (!box) throw new Error('the "Refresh Data" row is not drawn');
@@ -58,7 +59,9 @@ async function appRefresh(context: BrowserContext, base: string, rate: number): 
         const probe = (window as unknown as { __bench: Pending }).__bench;
         const gone = probe.loadingGone;
         if (!gone) return false;
-        const write = probe.transactions.find((transaction) => transaction.startedAt >= probe.lastTapAt && transaction.keys.includes('wsrestorage'));
+        const write = probe.transactions.find(
+          (transaction) => transaction.startedAt >= probe.lastTapAt && transaction.keys.includes('wsrestorage'),
+        );
         if (write?.completedAt === undefined) return false;
         return { paintedMs: gone.paintedAt - probe.lastTapAt, storedMs: write.completedAt - probe.lastTapAt };
       },
@@ -123,7 +126,8 @@ export async function measureRefresh(bench: BenchContext): Promise<Section> {
   const rows: string[][] = [];
   for (const mb of REFRESH_SIZES_MB) {
     const of = (rate: number) => figures.find((figure) => figure.mb === mb && figure.rate === rate)!;
-    const row = (label: string, pick: (figure: RefreshFigures) => string) => rows.push([`${mb} MB`, label, ...rates.map((rate) => pick(of(rate)))]);
+    const row = (label: string, pick: (figure: RefreshFigures) => string) =>
+      rows.push([`${mb} MB`, label, ...rates.map((rate) => pick(of(rate)))]);
     row('app: stored and painted', (figure) => spread(figure.app));
     row('app: dialog gone, painted', (figure) => spread(figure.painted));
     row('app: document write completed', (figure) => spread(figure.stored));

@@ -42,7 +42,10 @@ export function writeScrollLibrary(): { path: string; lastWord: string } {
     content += record.content;
   }
   records[0]!.content = content;
-  const words = content.replace(/<[^>]*>/g, ' ').trim().split(/\s+/);
+  const words = content
+    .replace(/<[^>]*>/g, ' ')
+    .trim()
+    .split(/\s+/);
   const path = join(LIBRARY_DIR, 'library-scroll.json');
   writeFileSync(path, JSON.stringify(document));
   // the reader keeps a verse number with its dandas (a joiner between them), so the word looked for carries none
@@ -101,7 +104,11 @@ async function stopFrames(page: Page): Promise<Motion> {
     { timeout: 60_000, polling: 100 },
   );
   const frames = await page.evaluate(() => {
-    const recorder = (window as unknown as { __frames: { running: boolean; frames: Array<{ at: number; position: number; blank: number; rowHeight: number }> } }).__frames;
+    const recorder = (
+      window as unknown as {
+        __frames: { running: boolean; frames: Array<{ at: number; position: number; blank: number; rowHeight: number }> };
+      }
+    ).__frames;
     recorder.running = false;
     return recorder.frames;
   });
@@ -145,7 +152,9 @@ async function swipes(page: Page): Promise<Motion> {
   for (let count = 0; count < SWIPES; count++) {
     await touchDrag(page, { x: 300, y: 400 }, { x: 60, y: 400 }, { steps: 8, holdMs: 0 });
     await page.waitForFunction(() => {
-      const pager = [...document.querySelectorAll<Element & { swiper?: { animating: boolean } }>('.ion-page:not(.ion-page-hidden) .swiper')].pop();
+      const pager = [
+        ...document.querySelectorAll<Element & { swiper?: { animating: boolean } }>('.ion-page:not(.ion-page-hidden) .swiper'),
+      ].pop();
       return pager?.swiper !== undefined && !pager.swiper.animating;
     });
   }
@@ -153,7 +162,9 @@ async function swipes(page: Page): Promise<Motion> {
 }
 
 export async function pushEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').length === 1);
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').length === 1,
+  );
 }
 
 /** The first row tapped until the 30 KB text's last word is in the reader and that frame painted, from the touchstart. */
@@ -218,14 +229,20 @@ async function figuresAt(bench: BenchContext, url: string, lastWord: string, rat
     const row = page.locator('.velmora-drawer-row', { hasText: '(भक्तामर - संस्कृत)' });
     await row.waitFor({ state: 'visible' });
     // the drawer's opening animation has to end before a finger would find the row where it is drawn
-    await page.waitForFunction(() => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false);
+    await page.waitForFunction(
+      () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false,
+    );
     await tap(page, row);
     await page.locator('.ion-page:not(.ion-page-hidden) .swiper').first().waitFor();
     await pushEnded(page);
     for (let run = 0; run <= bench.runs; run++) {
       const verses = await swipes(page);
       // back to the first verse without a motion to record
-      await page.evaluate(() => [...document.querySelectorAll<Element & { swiper?: { slideTo(index: number, speed: number): void } }>('.swiper')].pop()?.swiper?.slideTo(0, 0));
+      await page.evaluate(() =>
+        [...document.querySelectorAll<Element & { swiper?: { slideTo(index: number, speed: number): void } }>('.swiper')]
+          .pop()
+          ?.swiper?.slideTo(0, 0),
+      );
       if (run > 0) figures.verses.push(verses);
     }
   } finally {
@@ -239,7 +256,8 @@ const droppedShare = (motions: Motion[]) => {
   const dropped = sum(motions, (motion) => motion.dropped);
   return dropped / Math.max(1, dropped + sum(motions, (motion) => motion.frames));
 };
-const droppedPerSecond = (motions: Motion[]) => sum(motions, (motion) => motion.dropped) / Math.max(0.001, sum(motions, (motion) => motion.motionMs) / 1000);
+const droppedPerSecond = (motions: Motion[]) =>
+  sum(motions, (motion) => motion.dropped) / Math.max(0.001, sum(motions, (motion) => motion.motionMs) / 1000);
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 
 export async function measureScrolling(bench: BenchContext): Promise<Section> {
@@ -264,10 +282,16 @@ export async function measureScrolling(bench: BenchContext): Promise<Section> {
   const motionRow = (label: string, pick: (figure: RateFigures) => Motion[]) => [
     [
       `${label}: frames drawn in motion (seconds of motion)`,
-      ...figures.map((figure) => `${sum(pick(figure), (motion) => motion.frames)} (${(sum(pick(figure), (motion) => motion.motionMs) / 1000).toFixed(1)} s)`),
+      ...figures.map(
+        (figure) =>
+          `${sum(pick(figure), (motion) => motion.frames)} (${(sum(pick(figure), (motion) => motion.motionMs) / 1000).toFixed(1)} s)`,
+      ),
     ],
     [`${label}: frames dropped per second of motion`, ...figures.map((figure) => droppedPerSecond(pick(figure)).toFixed(1))],
-    [`${label}: share of frames dropped (goal ≤ ${percent(DROPPED_SHARE_GOAL)})`, ...figures.map((figure) => percent(droppedShare(pick(figure))))],
+    [
+      `${label}: share of frames dropped (goal ≤ ${percent(DROPPED_SHARE_GOAL)})`,
+      ...figures.map((figure) => percent(droppedShare(pick(figure)))),
+    ],
   ];
   const opened = (rate: number): Summary => summarise(at(rate).opened);
   const motionGoal = (label: string, pick: (figure: RateFigures) => Motion[]) => ({
@@ -280,17 +304,23 @@ export async function measureScrolling(bench: BenchContext): Promise<Section> {
     title: '10. Scrolling, and the 30 KB text opened',
     what:
       `The 2,000-record library with its first pooja record made a text of ${TEXT_CHARS / 1000} KB, downloaded by a first start. Per run: ${FLINGS} flings up the list page ` +
-      '(a finger\'s quick swipe of 400 px up the screen in touch events, which the page carries on with its momentum), the first row tapped (touch) and the text flung ' +
+      "(a finger's quick swipe of 400 px up the screen in touch events, which the page carries on with its momentum), the first row tapped (touch) and the text flung " +
       'the same way, back; ' +
       `then, on the Bhaktamar reader, ${SWIPES} swipes to the next verse by a finger (touch events, 240 px). Every frame the page draws meanwhile is recorded ` +
       '(requestAnimationFrame); motion runs from the first frame in which the list, the text or the pager moved to the last. A frame is dropped where the gap between ' +
-      'two drawn frames spans more than one 60 Hz frame. Blank: a frame in which half a row\'s height or more of the list\'s view was not covered by a drawn row. ' +
-      'Opened: the touchstart on the row until the frame after the text\'s last word is in the reader, painted. One warm-up run, then the counted runs; page transitions on.',
+      "two drawn frames spans more than one 60 Hz frame. Blank: a frame in which half a row's height or more of the list's view was not covered by a drawn row. " +
+      "Opened: the touchstart on the row until the frame after the text's last word is in the reader, painted. One warm-up run, then the counted runs; page transitions on.",
     table: table(
       ['', ...rateHeaders(rates)],
       [
         ...motionRow('list of 2,000, flung', (figure) => figure.list),
-        ['list of 2,000: frames with a blank row (most rows blank at once)', ...figures.map((figure) => `${sum(figure.list, (motion) => motion.blankFrames)} (${Math.max(0, ...figure.list.map((motion) => motion.mostBlankRows))})`)],
+        [
+          'list of 2,000: frames with a blank row (most rows blank at once)',
+          ...figures.map(
+            (figure) =>
+              `${sum(figure.list, (motion) => motion.blankFrames)} (${Math.max(0, ...figure.list.map((motion) => motion.mostBlankRows))})`,
+          ),
+        ],
         ...motionRow('30 KB text, flung', (figure) => figure.text),
         ...motionRow('Bhaktamar verses, swiped', (figure) => figure.verses),
         ['30 KB text opened: tap to text painted, ms', ...figures.map((figure) => spread(summarise(figure.opened)))],
@@ -299,7 +329,11 @@ export async function measureScrolling(bench: BenchContext): Promise<Section> {
     notes: [],
     goals: [
       motionGoal('list of 2,000 flung', (figure) => figure.list),
-      { goal: `list of 2,000 flung: no blank row at ${judged}×`, holds: blankRows(judged) === 0, figure: figureAtRates(new Map(rates.map((rate) => [rate, `${blankRows(rate)} frames`])), judged) },
+      {
+        goal: `list of 2,000 flung: no blank row at ${judged}×`,
+        holds: blankRows(judged) === 0,
+        figure: figureAtRates(new Map(rates.map((rate) => [rate, `${blankRows(rate)} frames`])), judged),
+      },
       motionGoal('30 KB text flung', (figure) => figure.text),
       motionGoal('Bhaktamar verses swiped', (figure) => figure.verses),
       {

@@ -29,7 +29,12 @@ async function loadUntilShown(context: BrowserContext, url: string, selector: st
 
 /** The least a stored start needs: open the store, read every value, parse the document. */
 async function readStored(context: BrowserContext, base: string, rate: number): Promise<number> {
-  return onBenchPage(context, rate, `${base}/bench/stored.html`, async (page) => (await page.evaluate(() => (window as unknown as BaselineWindow).bench.result)).fromNavigationMs);
+  return onBenchPage(
+    context,
+    rate,
+    `${base}/bench/stored.html`,
+    async (page) => (await page.evaluate(() => (window as unknown as BaselineWindow).bench.result)).fromNavigationMs,
+  );
 }
 
 interface StartFigures {
@@ -103,10 +108,10 @@ export async function measureStartup(bench: BenchContext): Promise<Section> {
       `Cold loads of the built app from the local service on loopback, timed from navigation start until the first home tile is on a shown page ` +
       `(Ionic's page transition begun) and the frame after it painted, less the ${SPLASH_MS} ms splash the bench sets (the app's own is 3 s). ` +
       `Stored: a ${STORED_START_MB} MB library (${(storedChars / 1e6).toFixed(1)} M characters) in the store as a finished download leaves it, dated today. ` +
-      'First start: the store deleted before each load, so home downloads the library with its loading dialog: the service\'s sample library (40 KB), ' +
+      "First start: the store deleted before each load, so home downloads the library with its loading dialog: the service's sample library (40 KB), " +
       `and the same ${STORED_START_MB} MB library from a service of its own (on loopback: the download's transfer is quick, its decoding and storing are not). ` +
       'Reference: the blank Ionic app (bench/blank-app, one page) until its page is painted. Page transitions on; the files come from a warm HTTP cache ' +
-      'and the app\'s service worker, as an installed app reads them locally. ms, median (min–max).',
+      "and the app's service worker, as an installed app reads them locally. ms, median (min–max).",
     table: table(
       ['', ...rateHeaders(figures.map((figure) => figure.rate))],
       [
@@ -117,15 +122,29 @@ export async function measureStartup(bench: BenchContext): Promise<Section> {
         row('blank Ionic app: page painted', (figure) => spread(figure.blank)),
         row(`stored / blank (goal ≤ ${STORED_START_GOAL}×)`, (figure) => ratio(figure.stored.median, figure.blank.median)),
         row(`first start, sample / blank (goal ≤ ${FIRST_START_GOAL}×)`, (figure) => ratio(figure.first.median, figure.blank.median)),
-        row(`first start, ${STORED_START_MB} MB / blank (goal ≤ ${FIRST_LARGE_START_GOAL}×)`, (figure) => ratio(figure.firstLarge.median, figure.blank.median)),
+        row(`first start, ${STORED_START_MB} MB / blank (goal ≤ ${FIRST_LARGE_START_GOAL}×)`, (figure) =>
+          ratio(figure.firstLarge.median, figure.blank.median),
+        ),
         row('for scale: open the store, read every value, parse the document (from navigation)', (figure) => spread(figure.storeRead)),
       ],
     ),
-    notes: ['DevTools slows only the page\'s main thread: the store\'s reading worker runs at full speed at every setting.'],
+    notes: ["DevTools slows only the page's main thread: the store's reading worker runs at full speed at every setting."],
     goals: [
-      goal(`start with ${STORED_START_MB} MB stored, tile painted ≤ ${STORED_START_GOAL}× the blank Ionic app's page`, STORED_START_GOAL, (figure) => figure.stored),
-      goal(`first start, sample library, tile painted ≤ ${FIRST_START_GOAL}× the blank Ionic app's page`, FIRST_START_GOAL, (figure) => figure.first),
-      goal(`first start, ${STORED_START_MB} MB library, tile painted ≤ ${FIRST_LARGE_START_GOAL}× the blank Ionic app's page`, FIRST_LARGE_START_GOAL, (figure) => figure.firstLarge),
+      goal(
+        `start with ${STORED_START_MB} MB stored, tile painted ≤ ${STORED_START_GOAL}× the blank Ionic app's page`,
+        STORED_START_GOAL,
+        (figure) => figure.stored,
+      ),
+      goal(
+        `first start, sample library, tile painted ≤ ${FIRST_START_GOAL}× the blank Ionic app's page`,
+        FIRST_START_GOAL,
+        (figure) => figure.first,
+      ),
+      goal(
+        `first start, ${STORED_START_MB} MB library, tile painted ≤ ${FIRST_LARGE_START_GOAL}× the blank Ionic app's page`,
+        FIRST_LARGE_START_GOAL,
+        (figure) => figure.firstLarge,
+      ),
     ],
   };
 }

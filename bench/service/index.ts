@@ -61,7 +61,16 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
       const runPeak = Math.max(...results.map((result) => result.peakRss));
       peakRss = Math.max(peakRss, runPeak);
       const cpu = summarise(results.map((result) => result.serviceCpuMsPerRequest));
-      rows.push([encoding.name, bytes(results[0]!.bytesPerReply), perSecond(rates), spread(latencies), spread(p95), spread(cpu), String(failed), bytes(runPeak)]);
+      rows.push([
+        encoding.name,
+        bytes(results[0]!.bytesPerReply),
+        perSecond(rates),
+        spread(latencies),
+        spread(p95),
+        spread(cpu),
+        String(failed),
+        bytes(runPeak),
+      ]);
       if (encoding.goalPerSecond !== undefined) {
         goals.push({
           goal: `10 MB download, ${CONCURRENCY} at once, ${encoding.name}: ≥ ${encoding.goalPerSecond} requests/s`,
@@ -70,7 +79,11 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
         });
       }
     }
-    goals.push({ goal: `service resident memory under the download load ≤ ${bytes(GOALS.peakRssBytes)}`, holds: peakRss <= GOALS.peakRssBytes, figure: bytes(peakRss) });
+    goals.push({
+      goal: `service resident memory under the download load ≤ ${bytes(GOALS.peakRssBytes)}`,
+      holds: peakRss <= GOALS.peakRssBytes,
+      figure: bytes(peakRss),
+    });
 
     log(`service: ${runs} runs of ${SECONDS_PER_RUN} s of report posts, ${CONCURRENCY} at once`);
     const postRates: number[] = [];
@@ -80,7 +93,12 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
     let doubled = 0;
     for (let run = -1; run < runs; run++) {
       const tag = `bench-${run}-${Date.now()}`;
-      const result = await runWrk(wrk, service, { ...plan, seconds: run < 0 ? 1 : SECONDS_PER_RUN, path: servicePath('sendReportIonic'), script: reportPostScript(tag) });
+      const result = await runWrk(wrk, service, {
+        ...plan,
+        seconds: run < 0 ? 1 : SECONDS_PER_RUN,
+        path: servicePath('sendReportIonic'),
+        script: reportPostScript(tag),
+      });
       const stored = storedReports(service.dbPath, tag);
       if (run < 0) continue; // warm-up
       postRates.push(result.perSecond);
@@ -104,9 +122,21 @@ async function measureLoad(runs: number, log: (line: string) => void): Promise<S
         what:
           `server/main.ts in a node process of its own serving the 10 MB library (seed 1) on loopback; Debian's wrk (${CLIENT_THREADS} threads, ${CONCURRENCY} kept-alive connections) ` +
           `fetches it for ${SECONDS_PER_RUN} s per run, ${runs} runs per encoding after a warm-up. Requests per second per run; the latency is each run's median and 95th percentile ` +
-          '(between wrk\'s 90th and 99th) of whole replies; the service\'s CPU time (user and system, /proc) per request; resident memory is the service\'s own (/proc VmRSS), sampled every 50 ms. ' +
+          "(between wrk's 90th and 99th) of whole replies; the service's CPU time (user and system, /proc) per request; resident memory is the service's own (/proc VmRSS), sampled every 50 ms. " +
           'The load stands for many phones but comes from one address, so the per-address connection cap and post rate limit are off (0).',
-        table: table(['encoding asked', 'bytes per reply', 'requests/s', 'latency median, ms', 'latency p95, ms', 'service CPU per request, ms', 'failed', 'peak resident memory'], rows),
+        table: table(
+          [
+            'encoding asked',
+            'bytes per reply',
+            'requests/s',
+            'latency median, ms',
+            'latency p95, ms',
+            'service CPU per request, ms',
+            'failed',
+            'peak resident memory',
+          ],
+          rows,
+        ),
         notes: [
           `Resident memory of the idle service with the library loaded: ${bytes(idleRss)}.`,
           'The client is wrk, in C on threads of its own, on the same machine. One core of the service answers at most 1000 / (its CPU ms per request) requests per second; a measured rate well below that is set by the loopback copy and the other work on the machine.',
@@ -136,7 +166,11 @@ function builtApp(log: (line: string) => void): string {
   for (const dir of [join(TMP_DIR, 'site'), join(SCRATCH, 'site')]) if (existsSync(join(dir, 'index.html'))) return dir;
   log('service: building the app for the wire measure');
   const dir = join(SCRATCH, 'site');
-  const build = spawnSync(process.execPath, [join(BENCH_DIR, '../node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir'], { cwd: join(BENCH_DIR, '..'), stdio: 'inherit' });
+  const build = spawnSync(
+    process.execPath,
+    [join(BENCH_DIR, '../node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir'],
+    { cwd: join(BENCH_DIR, '..'), stdio: 'inherit' },
+  );
   if (build.status !== 0) throw new Error('the app could not be built');
   return dir;
 }
@@ -155,10 +189,17 @@ async function measureOnTheWire(runs: number, log: (line: string) => void): Prom
     for (const condition of WIRE_CONDITIONS) {
       log(`wire: ${runs} first starts each, compressed and not, ${condition.name}`);
       const { compressed, plain } = await measureWire(app.url, condition, runs);
-      rows.push([condition.name, bytes(plain.wireBytes.median), bytes(compressed.wireBytes.median), spread(plain.storedMs), spread(compressed.storedMs), `${(compressed.storedMs.median / plain.storedMs.median).toFixed(2)}×`]);
+      rows.push([
+        condition.name,
+        bytes(plain.wireBytes.median),
+        bytes(compressed.wireBytes.median),
+        spread(plain.storedMs),
+        spread(compressed.storedMs),
+        `${(compressed.storedMs.median / plain.storedMs.median).toFixed(2)}×`,
+      ]);
     }
     notes.push(
-      'Compressed: the browser\'s own Accept-Encoding; uncompressed: Accept-Encoding set to identity through the DevTools protocol. The request is otherwise the app\'s GET, unchanged.',
+      "Compressed: the browser's own Accept-Encoding; uncompressed: Accept-Encoding set to identity through the DevTools protocol. The request is otherwise the app's GET, unchanged.",
       'On loopback the bytes cost next to nothing, so those rows show what decoding costs the browser; the emulated 4G row is what a reader on a phone network meets.',
     );
     return {
@@ -166,7 +207,17 @@ async function measureOnTheWire(runs: number, log: (line: string) => void): Prom
       what:
         `First start of the built app in a fresh Chromium profile at 360 × 740 (splash shortened to 50 ms), served by the local service with the 10 MB library; ${runs} runs of each after a warm-up, alternating. ` +
         'Bytes: the download reply\'s encoded length as the DevTools protocol counts it. Time: from navigation until "wsrestorage" is in the app\'s IndexedDB store.',
-      table: table(['network, CPU', 'bytes, uncompressed', 'bytes, compressed', 'stored, uncompressed, ms', 'stored, compressed, ms', 'compressed / uncompressed'], rows),
+      table: table(
+        [
+          'network, CPU',
+          'bytes, uncompressed',
+          'bytes, compressed',
+          'stored, uncompressed, ms',
+          'stored, compressed, ms',
+          'compressed / uncompressed',
+        ],
+        rows,
+      ),
       notes,
       goals: [],
     };
@@ -198,7 +249,10 @@ export async function runServiceBench(options: ServiceBenchOptions): Promise<voi
     '',
     '## Goals',
     '',
-    table(['goal', 'figure', 'verdict'], goals.map((goal) => [goal.goal, goal.figure, verdict(goal.holds)])),
+    table(
+      ['goal', 'figure', 'verdict'],
+      goals.map((goal) => [goal.goal, goal.figure, verdict(goal.holds)]),
+    ),
     '',
     ...sections.map(renderSection),
   ].join('\n');

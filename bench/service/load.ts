@@ -81,7 +81,9 @@ export const servicePath = (action: string) =>
 export function storedReports(dbPath: string, tag: string): { rows: number; identifiers: number } {
   const db = new Database(dbPath, { readonly: true });
   try {
-    return db.prepare('SELECT COUNT(*) AS rows, COUNT(DISTINCT identifier) AS identifiers FROM reports WHERE identifier LIKE ?').get(`${tag}-%`) as { rows: number; identifiers: number };
+    return db
+      .prepare('SELECT COUNT(*) AS rows, COUNT(DISTINCT identifier) AS identifiers FROM reports WHERE identifier LIKE ?')
+      .get(`${tag}-%`) as { rows: number; identifiers: number };
   } finally {
     db.close();
   }

@@ -98,8 +98,15 @@ async function firstStart(appUrl: string, condition: WireCondition, compressed: 
 }
 
 /** `runs` first starts of each kind, alternating so that drift on the machine falls on both. */
-export async function measureWire(appUrl: string, condition: WireCondition, runs: number): Promise<{ compressed: WireResult; plain: WireResult }> {
-  const samples = { compressed: [] as Array<{ wireBytes: number; storedMs: number }>, plain: [] as Array<{ wireBytes: number; storedMs: number }> };
+export async function measureWire(
+  appUrl: string,
+  condition: WireCondition,
+  runs: number,
+): Promise<{ compressed: WireResult; plain: WireResult }> {
+  const samples = {
+    compressed: [] as Array<{ wireBytes: number; storedMs: number }>,
+    plain: [] as Array<{ wireBytes: number; storedMs: number }>,
+  };
   await firstStart(appUrl, condition, true);
   for (let run = 0; run < runs; run++) {
     const order = run % 2 === 0 ? [true, false] : [false, true];

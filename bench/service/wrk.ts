@@ -12,8 +12,12 @@ export function ensureWrk(log: (line: string) => void): string {
   const found = onPath('wrk');
   if (found) return found;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) throw new Error('wrk is not installed: `apt-get install wrk` (Debian) gives it');
-  log('service: installing wrk from Debian\'s packages');
-  const install = () => spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'wrk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  log("service: installing wrk from Debian's packages");
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'wrk'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   if (install().status !== 0) {
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
     if (install().status !== 0) throw new Error('apt-get could not install wrk');

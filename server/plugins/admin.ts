@@ -55,7 +55,7 @@ export const adminReplies = {
   tooManyLogins: 'Too many logins were tried; please wait before trying again.',
   noSession: 'Please log in.',
   notFound: 'Nothing is served at this address.',
-  foreignRequest: 'This request is taken only from the maker\'s page.',
+  foreignRequest: "This request is taken only from the maker's page.",
   unavailable: 'The database cannot be reached just now; please try again shortly.',
 } as const;
 
@@ -90,13 +90,15 @@ export function readQuery(raw: Record<string, unknown>): PostQuery | string {
   for (const name of ['category', 'identifier', 'text'] as const) {
     const value = raw[name];
     if (value === undefined || value === '') continue;
-    if (typeof value !== 'string' || value.length > MAX_FILTER_LENGTH) return `"${name}" must be one text of at most ${MAX_FILTER_LENGTH} characters.`;
+    if (typeof value !== 'string' || value.length > MAX_FILTER_LENGTH)
+      return `"${name}" must be one text of at most ${MAX_FILTER_LENGTH} characters.`;
     query[name] = value;
   }
   for (const name of ['from', 'to'] as const) {
     const value = raw[name];
     if (value === undefined || value === '') continue;
-    if (typeof value !== 'string' || !DAY.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`))) return `"${name}" must be a day written YYYY-MM-DD.`;
+    if (typeof value !== 'string' || !DAY.test(value) || Number.isNaN(Date.parse(`${value}T00:00:00Z`)))
+      return `"${name}" must be a day written YYYY-MM-DD.`;
     query[name] = value;
   }
   if (query.from !== undefined && query.to !== undefined && query.from > query.to) return '"from" must not be later than "to".';
@@ -138,7 +140,12 @@ function libraryIndex(edition: Edition): LibraryIndex {
     for (const record of records as Array<Record<string, unknown>>) {
       if (record === null || typeof record !== 'object' || typeof record['identifier'] !== 'string') continue;
       const identifier = record['identifier'];
-      texts.set(textKey(category, identifier), { category, identifier, title: String(record['title'] ?? ''), content: String(record['content'] ?? '') });
+      texts.set(textKey(category, identifier), {
+        category,
+        identifier,
+        title: String(record['title'] ?? ''),
+        content: String(record['content'] ?? ''),
+      });
     }
   }
   // the categories a report can name: those "hindi" lists, in its order, then any other list of records
@@ -173,12 +180,14 @@ function csvColumns(table: PostTable): string[] {
 }
 
 function csvRecord(table: PostTable, post: StoredPost): string[] {
-  return [String(post.id), post.receivedAt, post.handledAt ?? '', ...TABLE_MEMBERS[table].map((member) => post.values[member] ?? '')].map(csvSafe);
+  return [String(post.id), post.receivedAt, post.handledAt ?? '', ...TABLE_MEMBERS[table].map((member) => post.values[member] ?? '')].map(
+    csvSafe,
+  );
 }
 
 /** The rows of a query, read in keyset batches so that a large export never holds one long query open. */
 async function* exportRecords(store: PostStore, query: PostQuery): AsyncGenerator<string[]> {
-  for (let before = query.before; ; ) {
+  for (let before = query.before; ;) {
     const batch = await store.list({ ...query, limit: EXPORT_BATCH, ...(before !== undefined && { before }) });
     for (const post of batch) yield csvRecord(query.table, post);
     if (batch.length < EXPORT_BATCH) return;
@@ -233,7 +242,8 @@ const admin: FastifyPluginCallback<AdminOptions> = (app, options, done) => {
         return sendJson(reply, 403, { result: adminReplies.foreignRequest });
       }
     }
-    if (request.routeOptions.config.adminSession && (await liveSession(request)) === undefined) return sendJson(reply, 401, { result: adminReplies.noSession });
+    if (request.routeOptions.config.adminSession && (await liveSession(request)) === undefined)
+      return sendJson(reply, 401, { result: adminReplies.noSession });
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -258,7 +268,8 @@ const admin: FastifyPluginCallback<AdminOptions> = (app, options, done) => {
     const answerAt = arrived + loginAnswerMs;
     const admission = await maker.admitLogin(request.ip, arrived, loginLimits);
     if (!admission.admitted) {
-      if (admission.blockedNow) request.log.warn({ address: request.ip, waitMs: admission.waitMs }, 'maker logins past their limit: refused for a while');
+      if (admission.blockedNow)
+        request.log.warn({ address: request.ip, waitMs: admission.waitMs }, 'maker logins past their limit: refused for a while');
       await sleepUntil(answerAt);
       return sendJson(reply.header('retry-after', String(Math.ceil(admission.waitMs / 1000))), 429, { result: adminReplies.tooManyLogins });
     }
@@ -316,14 +327,19 @@ const admin: FastifyPluginCallback<AdminOptions> = (app, options, done) => {
     return sendJson(reply, 200, { posts, texts, total, next: rows.length > query.limit ? (posts.at(-1)?.id ?? null) : null });
   });
 
-  app.post<{ Params: { table: string; id: string } }>('/api/posts/:table/:id/handled', { config: { adminSession: true } }, async (request, reply) => {
-    const { table, id } = request.params;
-    const handled = (request.body as { handled?: unknown } | null | undefined)?.handled;
-    if ((table !== 'reports' && table !== 'feedback') || !/^\d{1,15}$/.test(id)) return sendJson(reply, 404, { result: adminReplies.notFound });
-    if (typeof handled !== 'boolean') return sendJson(reply, 400, { result: '"handled" must be true or false.' });
-    if (!(await options.store.setHandled(table, Number(id), handled))) return sendJson(reply, 404, { result: 'There is no such post.' });
-    return sendJson(reply, 200, { id: Number(id), handled });
-  });
+  app.post<{ Params: { table: string; id: string } }>(
+    '/api/posts/:table/:id/handled',
+    { config: { adminSession: true } },
+    async (request, reply) => {
+      const { table, id } = request.params;
+      const handled = (request.body as { handled?: unknown } | null | undefined)?.handled;
+      if ((table !== 'reports' && table !== 'feedback') || !/^\d{1,15}$/.test(id))
+        return sendJson(reply, 404, { result: adminReplies.notFound });
+      if (typeof handled !== 'boolean') return sendJson(reply, 400, { result: '"handled" must be true or false.' });
+      if (!(await options.store.setHandled(table, Number(id), handled))) return sendJson(reply, 404, { result: 'There is no such post.' });
+      return sendJson(reply, 200, { id: Number(id), handled });
+    },
+  );
 
   app.get('/api/posts.csv', { config: { adminSession: true } }, async (request, reply) => {
     const query = readQuery(request.query as Record<string, unknown>);
@@ -356,9 +372,18 @@ const admin: FastifyPluginCallback<AdminOptions> = (app, options, done) => {
   const indexFile = pageDir !== undefined ? join(pageDir, 'index.html') : undefined;
   if (pageDir !== undefined && indexFile !== undefined && existsSync(indexFile)) {
     const page = readFileSync(indexFile);
-    const sendPage = async (_request: FastifyRequest, reply: FastifyReply) => reply.code(200).header('content-type', 'text/html; charset=UTF-8').send(page);
+    const sendPage = async (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(200).header('content-type', 'text/html; charset=UTF-8').send(page);
     app.get('/', sendPage);
-    app.register(fastifyStatic, { root: pageDir, prefix: '/', decorateReply: false, index: false, dotfiles: 'ignore', cacheControl: false, preCompressed: true });
+    app.register(fastifyStatic, {
+      root: pageDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      preCompressed: true,
+    });
   }
   done();
 };

@@ -27,14 +27,16 @@ export function certificateFingerprints(setting: string): string[] {
     .map((value) => {
       const hex = value.replace(/:/g, '').toUpperCase();
       const fingerprint = hex.match(/.{2}/g)?.join(':') ?? '';
-      if (!FINGERPRINT.test(fingerprint)) throw new Error(`VELMORA_ANDROID_CERT_SHA256 must hold SHA-256 fingerprints (32 bytes in hex), not "${value}".`);
+      if (!FINGERPRINT.test(fingerprint))
+        throw new Error(`VELMORA_ANDROID_CERT_SHA256 must hold SHA-256 fingerprints (32 bytes in hex), not "${value}".`);
       return fingerprint;
     });
 }
 
 export function checkedIosAppId(setting: string): string {
   const value = setting.trim();
-  if (!IOS_APP_ID.test(value)) throw new Error(`VELMORA_IOS_APP_ID must be "<team id>.<bundle id>" (such as ABCDE12345.${APP_ID}), not "${value}".`);
+  if (!IOS_APP_ID.test(value))
+    throw new Error(`VELMORA_IOS_APP_ID must be "<team id>.<bundle id>" (such as ABCDE12345.${APP_ID}), not "${value}".`);
   return value;
 }
 
@@ -50,14 +52,20 @@ export function appLinkFiles(options: AppLinksOptions): AppLinkFiles {
     files.assetLinks = JSON.stringify([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: APP_ID, sha256_cert_fingerprints: certificateFingerprints(options.androidCertSha256) },
+        target: {
+          namespace: 'android_app',
+          package_name: APP_ID,
+          sha256_cert_fingerprints: certificateFingerprints(options.androidCertSha256),
+        },
       },
     ]);
   }
   if (options.iosAppId) {
     const id = checkedIosAppId(options.iosAppId);
     // `details` with `appIDs` and `components` for iOS 13 and later, `appID` and `paths` before
-    files.association = JSON.stringify({ applinks: { details: [{ appIDs: [id], components: [{ '/': LINK_PATHS }], appID: id, paths: [LINK_PATHS] }] } });
+    files.association = JSON.stringify({
+      applinks: { details: [{ appIDs: [id], components: [{ '/': LINK_PATHS }], appID: id, paths: [LINK_PATHS] }] },
+    });
   }
   return files;
 }

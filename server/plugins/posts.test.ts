@@ -19,7 +19,12 @@ function app() {
   };
   const server = Fastify().register(serviceRoute).register(posts, { store, origins: [], postsPerMinute: 0 });
   const post = (action: string, payload: string) =>
-    server.inject({ method: 'POST', url: `/velmora/index.php?c=webservices&a=${action}`, payload, headers: { 'content-type': 'application/json' } });
+    server.inject({
+      method: 'POST',
+      url: `/velmora/index.php?c=webservices&a=${action}`,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
   return { saved, post };
 }
 

@@ -53,7 +53,13 @@ describe('the built app on the wire', () => {
   const bigPage = `${page}<body>${'<p>जय जिनेन्द्र</p>'.repeat(200)}</body>`;
 
   async function built() {
-    const root = folder({ 'index.html': bigPage, 'assets/start-Bx1RH_zm.js': script, 'sw.js': script, 'manifest.webmanifest': manifest, 'assets/images/banner-1.svg': script });
+    const root = folder({
+      'index.html': bigPage,
+      'assets/start-Bx1RH_zm.js': script,
+      'sw.js': script,
+      'manifest.webmanifest': manifest,
+      'assets/images/banner-1.svg': script,
+    });
     await precompressFolder(root);
     const app = Fastify();
     app.register(staticFiles, { root });
@@ -69,7 +75,11 @@ describe('the built app on the wire', () => {
     { url: '/assets/images/banner-1.svg', text: script, cache: 'no-cache' },
   ])('$url: the precompressed copy the client accepts, cached as "$cache"', async ({ url, text, cache }) => {
     const app = await built();
-    for (const [acceptEncoding, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', 'identity']] as const) {
+    for (const [acceptEncoding, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['', 'identity'],
+    ] as const) {
       const reply = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);

@@ -67,7 +67,10 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
       preCompressed: true,
       cacheControl: false,
       setHeaders: (response, path) => {
-        const file = relative(root, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        const file = relative(root, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(?:br|gz)$/, '');
         response.setHeader('cache-control', cachePolicy(file));
         response.setHeader('vary', 'Accept-Encoding');
       },
@@ -77,7 +80,10 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
   const faviconSource = served ? join(root, FAVICON_SOURCE) : undefined;
   if (faviconSource !== undefined && !existsSync(join(root!, 'favicon.ico')) && existsSync(faviconSource)) {
     app.get('/favicon.ico', (_request, reply) =>
-      reply.header('content-type', 'image/x-icon').header('cache-control', cachePolicy('favicon.ico')).send(pngAsIco(readFileSync(faviconSource))),
+      reply
+        .header('content-type', 'image/x-icon')
+        .header('cache-control', cachePolicy('favicon.ico'))
+        .send(pngAsIco(readFileSync(faviconSource))),
     );
   }
 
@@ -91,7 +97,11 @@ const staticFiles: FastifyPluginCallback<StaticFilesOptions> = (app, { root }, d
     // files for other programs (app-link checks), never the app's page
     const isWellKnown = path.startsWith('/.well-known/');
     const isPageRoute =
-      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path) && !isAdminPath && !isWellKnown && (isTextAddress || !lastSegment.includes('.'));
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(path) &&
+      !isAdminPath &&
+      !isWellKnown &&
+      (isTextAddress || !lastSegment.includes('.'));
     if (served && isPageRoute && existsSync(join(root, 'index.html'))) return reply.sendFile('index.html');
     return sendResult(reply, 404, replies.notFound);
   });

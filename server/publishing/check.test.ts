@@ -41,15 +41,51 @@ describe('checking a library', () => {
   it.each<Case>([
     { fault: 'not JSON', text: '{\n  "hindi": {\n    "pooja": "पूजा",\n}', found: [['error', 'wsResponse', 'not JSON']] },
     { fault: 'a top level that is not an object', text: '["pooja"]', found: [['error', 'wsResponse', 'the top level is an array']] },
-    { fault: 'no "hindi"', text: edit((l) => delete (l as Partial<Library>).hindi), found: [['error', 'wsResponse.hindi', 'there is no "hindi" object']] },
-    { fault: '"hindi" of the wrong type', text: edit((l) => (l.hindi = ['pooja'] as never)), found: [['error', 'wsResponse.hindi', '"hindi" is an array']] },
-    { fault: 'a title of the wrong type', text: edit((l) => (l.hindi['pooja'] = 5)), found: [['error', 'wsResponse.hindi.pooja', 'is a number, not a string']] },
-    { fault: 'a category of the wrong type', text: edit((l) => (l.pooja = record('p1') as never)), found: [['error', 'wsResponse.pooja', 'is an object, not an array of records']] },
-    { fault: 'a record of the wrong type', text: edit((l) => l.pooja.push('text')), found: [['error', 'wsResponse.pooja[1]', 'the record is a string, not an object']] },
-    { fault: 'a record member of the wrong type', text: edit((l) => l.pooja.push(record('p2', { identifier: 7 }))), found: [['error', 'wsResponse.pooja[1].identifier', '"identifier" is a number']] },
-    { fault: 'an icon of the wrong type', text: edit((l) => l.pooja.push(record('p2', { icon: 3 }))), found: [['error', 'wsResponse.pooja[1].icon', 'not a string or null']] },
-    { fault: 'a record without title', text: edit((l) => l.pooja.push(record('p2', { title: undefined }))), found: [['error', 'wsResponse.pooja[1].title', 'the record has no title']] },
-    { fault: 'a record with an empty content', text: edit((l) => l.pooja.push(record('p2', { content: ' ' }))), found: [['error', 'wsResponse.pooja[1].content', 'the record has no content']] },
+    {
+      fault: 'no "hindi"',
+      text: edit((l) => delete (l as Partial<Library>).hindi),
+      found: [['error', 'wsResponse.hindi', 'there is no "hindi" object']],
+    },
+    {
+      fault: '"hindi" of the wrong type',
+      text: edit((l) => (l.hindi = ['pooja'] as never)),
+      found: [['error', 'wsResponse.hindi', '"hindi" is an array']],
+    },
+    {
+      fault: 'a title of the wrong type',
+      text: edit((l) => (l.hindi['pooja'] = 5)),
+      found: [['error', 'wsResponse.hindi.pooja', 'is a number, not a string']],
+    },
+    {
+      fault: 'a category of the wrong type',
+      text: edit((l) => (l.pooja = record('p1') as never)),
+      found: [['error', 'wsResponse.pooja', 'is an object, not an array of records']],
+    },
+    {
+      fault: 'a record of the wrong type',
+      text: edit((l) => l.pooja.push('text')),
+      found: [['error', 'wsResponse.pooja[1]', 'the record is a string, not an object']],
+    },
+    {
+      fault: 'a record member of the wrong type',
+      text: edit((l) => l.pooja.push(record('p2', { identifier: 7 }))),
+      found: [['error', 'wsResponse.pooja[1].identifier', '"identifier" is a number']],
+    },
+    {
+      fault: 'an icon of the wrong type',
+      text: edit((l) => l.pooja.push(record('p2', { icon: 3 }))),
+      found: [['error', 'wsResponse.pooja[1].icon', 'not a string or null']],
+    },
+    {
+      fault: 'a record without title',
+      text: edit((l) => l.pooja.push(record('p2', { title: undefined }))),
+      found: [['error', 'wsResponse.pooja[1].title', 'the record has no title']],
+    },
+    {
+      fault: 'a record with an empty content',
+      text: edit((l) => l.pooja.push(record('p2', { content: ' ' }))),
+      found: [['error', 'wsResponse.pooja[1].content', 'the record has no content']],
+    },
     {
       fault: 'a key the app reserves',
       text: edit((l) => {
@@ -58,8 +94,19 @@ describe('checking a library', () => {
       }),
       found: [['error', 'wsResponse.hindi.Favourite', 'a key the app keeps its own data under']],
     },
-    { fault: 'a "hindi" naming no category', text: edit((l) => (l.hindi = {})), found: [['error', 'wsResponse.hindi', '"hindi" names no category'], ['warning', 'wsResponse.pooja', '"hindi" does not name it']] },
-    { fault: 'an empty title of a category with a page', text: edit((l) => (l.hindi['pooja'] = ' ')), found: [['error', 'wsResponse.hindi.pooja', 'the title of "pooja" is empty']] },
+    {
+      fault: 'a "hindi" naming no category',
+      text: edit((l) => (l.hindi = {})),
+      found: [
+        ['error', 'wsResponse.hindi', '"hindi" names no category'],
+        ['warning', 'wsResponse.pooja', '"hindi" does not name it'],
+      ],
+    },
+    {
+      fault: 'an empty title of a category with a page',
+      text: edit((l) => (l.hindi['pooja'] = ' ')),
+      found: [['error', 'wsResponse.hindi.pooja', 'the title of "pooja" is empty']],
+    },
     {
       fault: 'an empty title of a category without a page',
       text: edit((l) => {
@@ -68,7 +115,14 @@ describe('checking a library', () => {
       }),
       found: [['warning', 'wsResponse.hindi.other', 'the title of "other" is empty']],
     },
-    { fault: 'an empty identifier where the app reads the record', text: edit((l) => l.pooja.push(record(''), record(''))), found: [['error', 'wsResponse.pooja[1].identifier', 'has no identifier'], ['error', 'wsResponse.pooja[2].identifier', 'has no identifier']] },
+    {
+      fault: 'an empty identifier where the app reads the record',
+      text: edit((l) => l.pooja.push(record(''), record(''))),
+      found: [
+        ['error', 'wsResponse.pooja[1].identifier', 'has no identifier'],
+        ['error', 'wsResponse.pooja[2].identifier', 'has no identifier'],
+      ],
+    },
     {
       fault: 'an empty identifier in a category without a reader',
       text: edit((l) => {
@@ -77,11 +131,31 @@ describe('checking a library', () => {
       }),
       found: [['warning', 'wsResponse.other[0].identifier', 'has no identifier']],
     },
-    { fault: 'a repeated identifier', text: edit((l) => l.pooja.push(record('p2'), record('p1'))), found: [['warning', 'wsResponse.pooja[2].identifier', 'also that of wsResponse.pooja[0]']] },
-    { fault: 'a category without records', text: edit((l) => (l.hindi['aarti'] = 'आरती')), found: [['warning', 'wsResponse.aarti', '"hindi" names "aarti" but it has no records']] },
-    { fault: 'a category with an empty list', text: edit((l) => (l.pooja = [])), found: [['warning', 'wsResponse.pooja', 'has no records']] },
-    { fault: 'records under a key not in "hindi"', text: edit((l) => (l['bhajan'] = [record('b1')])), found: [['warning', 'wsResponse.bhajan', '"hindi" does not name it']] },
-    { fault: 'one static page', text: edit((l) => l.staticpage.pop()), found: [['warning', 'wsResponse.staticpage', 'one entry, fewer than two']] },
+    {
+      fault: 'a repeated identifier',
+      text: edit((l) => l.pooja.push(record('p2'), record('p1'))),
+      found: [['warning', 'wsResponse.pooja[2].identifier', 'also that of wsResponse.pooja[0]']],
+    },
+    {
+      fault: 'a category without records',
+      text: edit((l) => (l.hindi['aarti'] = 'आरती')),
+      found: [['warning', 'wsResponse.aarti', '"hindi" names "aarti" but it has no records']],
+    },
+    {
+      fault: 'a category with an empty list',
+      text: edit((l) => (l.pooja = [])),
+      found: [['warning', 'wsResponse.pooja', 'has no records']],
+    },
+    {
+      fault: 'records under a key not in "hindi"',
+      text: edit((l) => (l['bhajan'] = [record('b1')])),
+      found: [['warning', 'wsResponse.bhajan', '"hindi" does not name it']],
+    },
+    {
+      fault: 'one static page',
+      text: edit((l) => l.staticpage.pop()),
+      found: [['warning', 'wsResponse.staticpage', 'one entry, fewer than two']],
+    },
     {
       fault: 'no static pages',
       text: edit((l) => {
@@ -90,35 +164,79 @@ describe('checking a library', () => {
       }),
       found: [['warning', 'wsResponse.staticpage', 'no entries']],
     },
-    { fault: 'a script', text: edit((l) => l.pooja.push(record('p2', { content: '<p>पाठ</p><script>alert(1)</script>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 script <script>']] },
-    { fault: 'a handler', text: edit((l) => l.pooja.push(record('p2', { content: '<p onclick="steal()">पाठ</p>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 event handler onclick']] },
-    { fault: 'a picture from elsewhere', text: edit((l) => l.pooja.push(record('p2', { content: '<img src="https://example.org/a.png"><p>पाठ</p>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 picture <img>']] },
-    { fault: 'a link', text: edit((l) => l.pooja.push(record('p2', { content: '<a href="https://example.org/">पाठ</a>' }))), found: [['warning', 'wsResponse.pooja[1].content', 'link href']] },
+    {
+      fault: 'a script',
+      text: edit((l) => l.pooja.push(record('p2', { content: '<p>पाठ</p><script>alert(1)</script>' }))),
+      found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 script <script>']],
+    },
+    {
+      fault: 'a handler',
+      text: edit((l) => l.pooja.push(record('p2', { content: '<p onclick="steal()">पाठ</p>' }))),
+      found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 event handler onclick']],
+    },
+    {
+      fault: 'a picture from elsewhere',
+      text: edit((l) => l.pooja.push(record('p2', { content: '<img src="https://example.org/a.png"><p>पाठ</p>' }))),
+      found: [['warning', 'wsResponse.pooja[1].content', 'remove 1 picture <img>']],
+    },
+    {
+      fault: 'a link',
+      text: edit((l) => l.pooja.push(record('p2', { content: '<a href="https://example.org/">पाठ</a>' }))),
+      found: [['warning', 'wsResponse.pooja[1].content', 'link href']],
+    },
     {
       fault: 'markup that multiplies elements',
-      text: edit((l) => l.pooja.push(record('p2', { content: Array.from({ length: 300 }, (_, index) => `<b class=c${index}><p>पाठ`).join('') }))),
-      found: [['warning', 'wsResponse.pooja[1]', 'above the limit'], ['warning', 'wsResponse.pooja[1].content', 'all its markup']],
+      text: edit((l) =>
+        l.pooja.push(record('p2', { content: Array.from({ length: 300 }, (_, index) => `<b class=c${index}><p>पाठ`).join('') })),
+      ),
+      found: [
+        ['warning', 'wsResponse.pooja[1]', 'above the limit'],
+        ['warning', 'wsResponse.pooja[1].content', 'all its markup'],
+      ],
     },
     {
       fault: 'lengths that could blank the page',
       text: edit((l) =>
-        l.pooja.push(record('p2', { content: '<p style="font-size: 400px, max(9999px)">a</p><p style="margin-left: 9999px; line-height: 1.4">b</p><p style="margin-left: 9999px">c</p>' })),
+        l.pooja.push(
+          record('p2', {
+            content:
+              '<p style="font-size: 400px, max(9999px)">a</p><p style="margin-left: 9999px; line-height: 1.4">b</p><p style="margin-left: 9999px">c</p>',
+          }),
+        ),
       ),
       found: [
         ['warning', 'wsResponse.pooja[1].content', 'remove 1 style declaration font-size'],
         ['warning', 'wsResponse.pooja[1].content', '"margin-left: 9999px" (2 times) could blank the page'],
       ],
     },
-    ...['font-size: 400px', 'line-height: 9999px', 'letter-spacing: 99em', 'word-spacing: -50em', 'text-indent: -9999px', 'margin: 0 0 0 -500px', 'padding-top: 100vh'].map(
-      (style): Case => ({
-        fault: `a bounded ${style}`,
-        text: edit((l) => l.pooja.push(record('p2', { content: `<p style="${style}">a</p>` }))),
-        found: [['warning', 'wsResponse.pooja[1].content', `"${style}" could blank the page`]],
-      }),
-    ),
-    { fault: 'a static page with a script', text: edit((l) => (l.staticpage[1] = { content: '<p>x</p><script>x()</script>' })), found: [['warning', 'wsResponse.staticpage[1].content', 'script']] },
-    { fault: 'a record above the limit', text: edit((l) => l.pooja.push(record('p2', { content: `<p>${'पाठ '.repeat(300)}</p>` }))), found: [['warning', 'wsResponse.pooja[1]', 'above the limit of 2.0 KiB']] },
-    { fault: 'a category whose key needs quotes', text: edit((l) => (l.hindi['bhajan sangrah'] = 'भजन')), found: [['warning', 'wsResponse["bhajan sangrah"]', 'no records']] },
+    ...[
+      'font-size: 400px',
+      'line-height: 9999px',
+      'letter-spacing: 99em',
+      'word-spacing: -50em',
+      'text-indent: -9999px',
+      'margin: 0 0 0 -500px',
+      'padding-top: 100vh',
+    ].map((style): Case => ({
+      fault: `a bounded ${style}`,
+      text: edit((l) => l.pooja.push(record('p2', { content: `<p style="${style}">a</p>` }))),
+      found: [['warning', 'wsResponse.pooja[1].content', `"${style}" could blank the page`]],
+    })),
+    {
+      fault: 'a static page with a script',
+      text: edit((l) => (l.staticpage[1] = { content: '<p>x</p><script>x()</script>' })),
+      found: [['warning', 'wsResponse.staticpage[1].content', 'script']],
+    },
+    {
+      fault: 'a record above the limit',
+      text: edit((l) => l.pooja.push(record('p2', { content: `<p>${'पाठ '.repeat(300)}</p>` }))),
+      found: [['warning', 'wsResponse.pooja[1]', 'above the limit of 2.0 KiB']],
+    },
+    {
+      fault: 'a category whose key needs quotes',
+      text: edit((l) => (l.hindi['bhajan sangrah'] = 'भजन')),
+      found: [['warning', 'wsResponse["bhajan sangrah"]', 'no records']],
+    },
   ])('$fault', ({ text, found }) => {
     const result = check(text);
     expect(result.faults.map((fault) => [fault.severity, fault.path])).toEqual(found.map(([severity, path]) => [severity, path]));

@@ -106,11 +106,18 @@ function checkRecord(faults: FaultList, key: string, index: number, record: Json
     const value = record[member];
     if (typeof value === 'string') {
       if ((member === 'title' || member === 'content') && value.trim() === '') {
-        faults.error([...at, member], `the record has no ${member}: "${member}" is empty`, member === 'title' ? 'the list shows a blank row, and favourites, which are matched by title, mix it up with other untitled records' : 'the reader opens a blank page');
+        faults.error(
+          [...at, member],
+          `the record has no ${member}: "${member}" is empty`,
+          member === 'title'
+            ? 'the list shows a blank row, and favourites, which are matched by title, mix it up with other untitled records'
+            : 'the reader opens a blank page',
+        );
       }
       if (member === 'identifier' && value.trim() === '') {
         const problem = 'the record has no identifier: "identifier" is empty';
-        if (hasReader(key)) faults.error([...at, member], problem, 'a report about it names no text, and it has no /read/ address: a link to it goes home');
+        if (hasReader(key))
+          faults.error([...at, member], problem, 'a report about it names no text, and it has no /read/ address: a link to it goes home');
         else faults.warning([...at, member], problem, 'reports could not tell it apart, should the app show this category one day');
       }
     } else if (value === undefined && (member === 'title' || member === 'content')) {
@@ -126,7 +133,11 @@ function checkRecord(faults: FaultList, key: string, index: number, record: Json
   const maxBytes = options.maxRecordBytes ?? DEFAULT_MAX_RECORD_BYTES;
   const bytes = Buffer.byteLength(JSON.stringify(record));
   if (bytes > maxBytes) {
-    faults.warning(at, `the record is ${kib(bytes)} KiB, above the limit of ${kib(maxBytes)} KiB`, 'the reader waits while a phone renders it, and every opening of its list decodes it again');
+    faults.warning(
+      at,
+      `the record is ${kib(bytes)} KiB, above the limit of ${kib(maxBytes)} KiB`,
+      'the reader waits while a phone renders it, and every opening of its list decodes it again',
+    );
   }
   const content = record['content'];
   if (options.htmlLosses !== undefined && typeof content === 'string') {
@@ -175,7 +186,11 @@ function checkList(faults: FaultList, key: string, list: JsonValue | undefined, 
 function checkCategories(faults: FaultList, document: JsonObject, hindi: JsonObject, options: CheckOptions): void {
   for (const [key, title] of Object.entries(hindi)) {
     if (typeof title !== 'string') {
-      faults.error(['hindi', key], `the title of "${key}" is ${kindOf(title)}, not a string`, 'the app does not take the download: it keeps the library it has, none on a first start');
+      faults.error(
+        ['hindi', key],
+        `the title of "${key}" is ${kindOf(title)}, not a string`,
+        'the app does not take the download: it keeps the library it has, none on a first start',
+      );
       continue;
     }
     if (title.trim() === '') {
@@ -184,7 +199,11 @@ function checkCategories(faults: FaultList, document: JsonObject, hindi: JsonObj
       else faults.warning(['hindi', key], problem, 'its entry shows no title');
     }
     if (RESERVED_KEYS.has(key)) {
-      faults.error(['hindi', key], `"${key}" is a key the app keeps its own data under`, `storing this category overwrites the app's "${key}" value on every phone (the reader's favourites, settings or stored library)`);
+      faults.error(
+        ['hindi', key],
+        `"${key}" is a key the app keeps its own data under`,
+        `storing this category overwrites the app's "${key}" value on every phone (the reader's favourites, settings or stored library)`,
+      );
       continue;
     }
     const list = Object.hasOwn(document, key) ? document[key] : undefined;
@@ -208,7 +227,8 @@ function checkStaticPages(faults: FaultList, document: JsonObject, hindi: JsonOb
   const pages = document[STATIC_PAGES];
   if (pages !== undefined && !Array.isArray(pages)) {
     // named in "hindi", it has been reported with the categories
-    if (!Object.hasOwn(hindi, STATIC_PAGES)) faults.error([STATIC_PAGES], `"${STATIC_PAGES}" is ${kindOf(pages)}, not an array`, listFails(STATIC_PAGES));
+    if (!Object.hasOwn(hindi, STATIC_PAGES))
+      faults.error([STATIC_PAGES], `"${STATIC_PAGES}" is ${kindOf(pages)}, not an array`, listFails(STATIC_PAGES));
     return;
   }
   const count = pages?.length ?? 0;
@@ -237,20 +257,36 @@ export function checkLibraryText(source: string, options: CheckOptions = {}): Li
     document = JSON.parse(text) as JsonValue;
   } catch (error) {
     const message = (error as Error).message;
-    faults.error([], `the file is not JSON: ${message}${placeOfParseError(text, message)}`, 'the app cannot read the download: it keeps the library it has, none on a first start');
+    faults.error(
+      [],
+      `the file is not JSON: ${message}${placeOfParseError(text, message)}`,
+      'the app cannot read the download: it keeps the library it has, none on a first start',
+    );
     return finish(faults);
   }
   if (!isJsonObject(document)) {
-    faults.error([], `the top level is ${kindOf(document)}, not an object`, 'the app does not take the download: it keeps the library it has, none on a first start');
+    faults.error(
+      [],
+      `the top level is ${kindOf(document)}, not an object`,
+      'the app does not take the download: it keeps the library it has, none on a first start',
+    );
     return finish(faults);
   }
   const hindi = document['hindi'];
   if (!isJsonObject(hindi)) {
-    faults.error(['hindi'], hindi === undefined ? 'there is no "hindi" object' : `"hindi" is ${kindOf(hindi)}, not an object`, 'the app does not take the download: it keeps the library it has, none on a first start');
+    faults.error(
+      ['hindi'],
+      hindi === undefined ? 'there is no "hindi" object' : `"hindi" is ${kindOf(hindi)}, not an object`,
+      'the app does not take the download: it keeps the library it has, none on a first start',
+    );
     return finish(faults, document);
   }
   if (Object.keys(hindi).length === 0) {
-    faults.error(['hindi'], '"hindi" names no category', 'every phone shows no categories: the home has no tiles and the drawer no entries');
+    faults.error(
+      ['hindi'],
+      '"hindi" names no category',
+      'every phone shows no categories: the home has no tiles and the drawer no entries',
+    );
   }
   checkCategories(faults, document, hindi, options);
   checkStaticPages(faults, document, hindi, options);

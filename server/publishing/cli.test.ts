@@ -28,8 +28,20 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const record = (identifier: string, content = '<p>पाठ</p>') => ({ subtitle: 'a_b', title: `शीर्षक ${identifier}`, type: 'pooja', content, identifier, icon: null });
-const library = (records: unknown[]) => JSON.stringify({ hindi: { pooja: 'पूजा', staticpage: 'स्थिर पृष्ठ' }, pooja: records, staticpage: [{ content: '<p>1</p>' }, { content: '<p>2</p>' }] }, null, 2);
+const record = (identifier: string, content = '<p>पाठ</p>') => ({
+  subtitle: 'a_b',
+  title: `शीर्षक ${identifier}`,
+  type: 'pooja',
+  content,
+  identifier,
+  icon: null,
+});
+const library = (records: unknown[]) =>
+  JSON.stringify(
+    { hindi: { pooja: 'पूजा', staticpage: 'स्थिर पृष्ठ' }, pooja: records, staticpage: [{ content: '<p>1</p>' }, { content: '<p>2</p>' }] },
+    null,
+    2,
+  );
 const files = {
   sound: library([record('p1')]),
   soundToo: library([record('p1'), record('p2')]),
@@ -41,7 +53,10 @@ const files = {
 function workplace() {
   const dir = tempDir();
   dirs.push(dir);
-  const paths = Object.fromEntries(Object.keys(files).map((name) => [name, join(dir, `${name}.json`)])) as Record<keyof typeof files, string>;
+  const paths = Object.fromEntries(Object.keys(files).map((name) => [name, join(dir, `${name}.json`)])) as Record<
+    keyof typeof files,
+    string
+  >;
   for (const [name, path] of Object.entries(paths)) writeFileSync(path, files[name as keyof typeof files]);
   const folder = join(dir, 'library');
   const run = (...args: string[]) => runLibraryTool([...args, '--folder', folder]);
@@ -67,10 +82,21 @@ describe('npm run library -- check', () => {
   it('prints each fault with its place, what is wrong and what the app does, also as JSON', () => {
     const { paths, run } = workplace();
     const human = run('check', paths.broken).text;
-    expect(human).toMatch(/^error +wsResponse\.pooja\[1\]\.title: "title" is a number, not a string\n +the app: the whole "pooja" list fails to decode/m);
-    const machine = JSON.parse(run('check', paths.broken, '--json').text) as { errors: number; warnings: number; faults: Array<Record<string, string>> };
+    expect(human).toMatch(
+      /^error +wsResponse\.pooja\[1\]\.title: "title" is a number, not a string\n +the app: the whole "pooja" list fails to decode/m,
+    );
+    const machine = JSON.parse(run('check', paths.broken, '--json').text) as {
+      errors: number;
+      warnings: number;
+      faults: Array<Record<string, string>>;
+    };
     expect(machine).toMatchObject({ errors: 1, warnings: 0 });
-    expect(machine.faults[0]).toEqual({ severity: 'error', path: 'wsResponse.pooja[1].title', problem: expect.stringContaining('number') as string, effect: expect.stringContaining('fails to decode') as string });
+    expect(machine.faults[0]).toEqual({
+      severity: 'error',
+      path: 'wsResponse.pooja[1].title',
+      problem: expect.stringContaining('number') as string,
+      effect: expect.stringContaining('fails to decode') as string,
+    });
   });
 
   it('needs a command and a file', () => {

@@ -4,7 +4,18 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { checkLibraryText, DEFAULT_MAX_RECORD_BYTES, type Fault, type LibraryCheck } from './check.ts';
-import { addVersion, FolderBusy, libraryFolder, NoVersionName, previousVersion, prune, readPointer, switchTo, versionPath, withFolderLock } from './folder.ts';
+import {
+  addVersion,
+  FolderBusy,
+  libraryFolder,
+  NoVersionName,
+  previousVersion,
+  prune,
+  readPointer,
+  switchTo,
+  versionPath,
+  withFolderLock,
+} from './folder.ts';
 import { makeHtmlChecks } from './htmlLosses.ts';
 import { describeDiff, describeVersions, diffLibraries, readSide, versionRows } from './versions.ts';
 
@@ -44,7 +55,10 @@ function plural(count: number, word: string): string {
 
 function describeFaults(file: string, check: LibraryCheck): string {
   const lines = [`${file}: ${plural(check.errors, 'error')}, ${plural(check.warnings, 'warning')}`];
-  const ordered: Fault[] = [...check.faults.filter((fault) => fault.severity === 'error'), ...check.faults.filter((fault) => fault.severity === 'warning')];
+  const ordered: Fault[] = [
+    ...check.faults.filter((fault) => fault.severity === 'error'),
+    ...check.faults.filter((fault) => fault.severity === 'warning'),
+  ];
   for (const fault of ordered) {
     lines.push(`${fault.severity.padEnd(7)} ${fault.path}: ${fault.problem}`, `        the app: ${fault.effect}`);
   }
@@ -67,7 +81,11 @@ function readLibrary(file: string): Buffer {
 
 function checkBytes(bytes: Buffer, options: Options): LibraryCheck {
   const html = makeHtmlChecks();
-  return checkLibraryText(bytes.toString('utf8'), { maxRecordBytes: options.maxRecordBytes, htmlLosses: html.losses, htmlBounds: html.bounds });
+  return checkLibraryText(bytes.toString('utf8'), {
+    maxRecordBytes: options.maxRecordBytes,
+    htmlLosses: html.losses,
+    htmlBounds: html.bounds,
+  });
 }
 
 function output(options: Options, code: number, human: string, machine: Record<string, unknown>): Outcome {
@@ -77,7 +95,12 @@ function output(options: Options, code: number, human: string, machine: Record<s
 function check(file: string, options: Options): Outcome {
   const result = checkBytes(readLibrary(file), options);
   const code = refuses(result, options.strict) ? 1 : 0;
-  return output(options, code, describeFaults(file, result), { file, errors: result.errors, warnings: result.warnings, faults: result.faults });
+  return output(options, code, describeFaults(file, result), {
+    file,
+    errors: result.errors,
+    warnings: result.warnings,
+    faults: result.faults,
+  });
 }
 
 function publish(file: string, options: Options): Outcome {
@@ -95,11 +118,16 @@ function publish(file: string, options: Options): Outcome {
     switchTo(options.folder, name);
     return { name, removed: prune(options.folder, options.keep) };
   });
-  return output(options, 0, `${described}\npublished ${name} in ${options.folder}${removed.length > 0 ? `; removed ${removed.join(', ')}` : ''}`, {
-    ...report,
-    published: name,
-    removed,
-  });
+  return output(
+    options,
+    0,
+    `${described}\npublished ${name} in ${options.folder}${removed.length > 0 ? `; removed ${removed.join(', ')}` : ''}`,
+    {
+      ...report,
+      published: name,
+      removed,
+    },
+  );
 }
 
 function rollback(options: Options): Outcome {
@@ -159,7 +187,10 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
       strict: values.strict,
       json,
       keep: positiveInteger(values.keep, 'keep', DEFAULT_KEEP),
-      maxRecordBytes: values['max-record-kb'] === undefined ? DEFAULT_MAX_RECORD_BYTES : positiveInteger(values['max-record-kb'], 'max-record-kb', 0) * 1024,
+      maxRecordBytes:
+        values['max-record-kb'] === undefined
+          ? DEFAULT_MAX_RECORD_BYTES
+          : positiveInteger(values['max-record-kb'], 'max-record-kb', 0) * 1024,
       folder: values.folder !== undefined ? resolve(values.folder) : libraryFolder(env),
     };
     const [command, file, ...rest] = positionals;
@@ -173,7 +204,8 @@ export function runLibraryTool(args: readonly string[], env: NodeJS.ProcessEnv =
     throw new UsageError(command === undefined ? 'no command given' : `cannot run "${positionals.join(' ')}"`);
   } catch (error) {
     const message = (error as Error).message;
-    if (error instanceof FolderBusy || error instanceof NoVersionName) return { code: 1, text: json ? JSON.stringify({ fault: message }) : `not done: ${message}` };
+    if (error instanceof FolderBusy || error instanceof NoVersionName)
+      return { code: 1, text: json ? JSON.stringify({ fault: message }) : `not done: ${message}` };
     const badArgument = String((error as NodeJS.ErrnoException).code).startsWith('ERR_PARSE_ARGS');
     if (!(error instanceof UsageError) && !badArgument) throw error;
     return { code: 2, text: json ? JSON.stringify({ fault: message }) : `${message}\n${USAGE}` };

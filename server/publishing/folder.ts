@@ -45,7 +45,15 @@ export function versionName(bytes: Uint8Array, at: Date): string {
 export function versionTime(name: string): number {
   const stamp = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\d{3})Z/.exec(name);
   if (stamp === null) throw new Error(`"${name}" is not the name of a library version`);
-  const [year, month, day, hours, minutes, seconds, ms] = stamp.slice(1).map(Number) as [number, number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds, ms] = stamp.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
 }
 

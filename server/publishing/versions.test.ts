@@ -11,7 +11,14 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-const record = (identifier: string, content = '<p>पाठ</p>', type = 'pooja') => ({ subtitle: 'a_b', title: `शीर्षक ${identifier}`, type, content, identifier, icon: null });
+const record = (identifier: string, content = '<p>पाठ</p>', type = 'pooja') => ({
+  subtitle: 'a_b',
+  title: `शीर्षक ${identifier}`,
+  type,
+  content,
+  identifier,
+  icon: null,
+});
 const library = (pooja: unknown[], aarti: unknown[] = []) =>
   JSON.stringify({ hindi: { pooja: 'पूजा', aarti: 'आरती' }, pooja, aarti, staticpage: [{ content: '<p>1</p>' }] });
 
@@ -43,7 +50,9 @@ describe('npm run library -- list', () => {
     expect(lines[1]).toMatch(new RegExp(`^  ${names[1]}  2026-12-02 09:30:15 UTC +${(Buffer.byteLength(second) / 1024).toFixed(1)} KB$`));
     expect(lines[2]).toMatch(new RegExp(`^\\* ${names[0]}  2026-12-01 08:00:00 UTC +${Buffer.byteLength(first)} B  current$`));
 
-    const json = JSON.parse(run('list', '--json').text) as { versions: Array<{ name: string; publishedAt: string; bytes: number; current: boolean }> };
+    const json = JSON.parse(run('list', '--json').text) as {
+      versions: Array<{ name: string; publishedAt: string; bytes: number; current: boolean }>;
+    };
     expect(json.versions).toEqual([
       { name: names[1], publishedAt: '2026-12-02T09:30:15.250Z', bytes: Buffer.byteLength(second), current: false },
       { name: names[0], publishedAt: '2026-12-01T08:00:00.000Z', bytes: Buffer.byteLength(first), current: true },
@@ -70,7 +79,9 @@ describe('npm run library -- diff', () => {
       ],
       1,
     );
-    const expected = [`from ${names[0]} to ${names[1]}:`, '  pooja:', '    added 1: p4', '    removed 1: p3', '    changed 1: p2'].join('\n');
+    const expected = [`from ${names[0]} to ${names[1]}:`, '  pooja:', '    added 1: p4', '    removed 1: p3', '    changed 1: p2'].join(
+      '\n',
+    );
     expect(run('diff', names[0]!, names[1]!)).toEqual({ code: 0, text: expected });
     expect(run('diff', 'previous', 'current')).toEqual({ code: 0, text: expected });
     const json = JSON.parse(run('diff', 'previous', 'current', '--json').text) as { categories: unknown };

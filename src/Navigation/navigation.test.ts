@@ -13,7 +13,11 @@ describe('gotoscreen', () => {
   const cases: Array<{ key: string; title: string; opens?: PageRoute }> = [
     { key: 'bhaktamar', title: 'भक्तामर', opens: { page: 'bhaktamar', key: 'bhaktamar' } },
     { key: 'bhaktamar_hindi', title: 'भक्तामर', opens: { page: 'bhaktamar', key: 'bhaktamar_hindi' } },
-    ...['pooja', 'aarti', 'argh', 'chalisa', 'doha', 'stuti'].map((key) => ({ key, title: 'शीर्षक', opens: { page: 'listing', key, title: 'शीर्षक' } as PageRoute })),
+    ...['pooja', 'aarti', 'argh', 'chalisa', 'doha', 'stuti'].map((key) => ({
+      key,
+      title: 'शीर्षक',
+      opens: { page: 'listing', key, title: 'शीर्षक' } as PageRoute,
+    })),
     { key: 'bhajan', title: '  any <b>title</b> ', opens: { page: 'listing', key: 'bhajan', title: '  any <b>title</b> ' } },
     { key: 'namokar', title: 'ignored', opens: { page: 'namokar' } },
     { key: 'Pooja', title: 'पूजा' },

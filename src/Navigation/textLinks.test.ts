@@ -3,7 +3,14 @@ import { memoryStore } from '../platform/store.ts';
 import { FakeNavigator } from './routes.ts';
 import { parsePageAddress, parseTextAddress, TEXT_GONE, textAddressPath, TextLinks } from './textLinks.ts';
 
-const record = (identifier: string, title: string) => ({ subtitle: `s_${identifier}`, title, type: 'pooja', content: `<p>${title}</p>`, identifier, icon: null });
+const record = (identifier: string, title: string) => ({
+  subtitle: `s_${identifier}`,
+  title,
+  type: 'pooja',
+  content: `<p>${title}</p>`,
+  identifier,
+  icon: null,
+});
 
 describe('parseTextAddress', () => {
   it.each([
@@ -46,7 +53,11 @@ describe('parsePageAddress', () => {
 describe('TextLinks opening a page', () => {
   it('waits for the library, then opens the page once', () => {
     const nav = new FakeNavigator();
-    const links = new TextLinks(nav, () => {}, () => {});
+    const links = new TextLinks(
+      nav,
+      () => {},
+      () => {},
+    );
     links.requestPage({ page: 'jaap' });
     expect(nav.pushed).toEqual([]);
     links.libraryReady(memoryStore({}), []);
@@ -70,7 +81,15 @@ describe('TextLinks', () => {
   function links() {
     const nav = new FakeNavigator();
     const toasts: string[] = [];
-    return { nav, toasts, links: new TextLinks(nav, () => {}, (message) => toasts.push(message)) };
+    return {
+      nav,
+      toasts,
+      links: new TextLinks(
+        nav,
+        () => {},
+        (message) => toasts.push(message),
+      ),
+    };
   }
 
   it('waits for the library, then opens the first record with that identifier once', () => {
@@ -78,7 +97,18 @@ describe('TextLinks', () => {
     textLinks.request({ category: 'pooja', identifier: 'p-2' });
     expect(nav.pushed).toEqual([]);
     textLinks.libraryReady(store(), CATEGORIES);
-    expect(nav.pushed).toEqual([{ page: 'detail', heading: 'pooja', title: 'गुरु पूजा', subtitle: 's_p-2', content: '<p>गुरु पूजा</p>', icon: '', category: 'pooja', identifier: 'p-2' }]);
+    expect(nav.pushed).toEqual([
+      {
+        page: 'detail',
+        heading: 'pooja',
+        title: 'गुरु पूजा',
+        subtitle: 's_p-2',
+        content: '<p>गुरु पूजा</p>',
+        icon: '',
+        category: 'pooja',
+        identifier: 'p-2',
+      },
+    ]);
     textLinks.libraryReady(store(), CATEGORIES);
     expect(nav.pushed).toHaveLength(1);
     expect(toasts).toEqual([]);

@@ -9,7 +9,14 @@ const url = (action: string, base = 'https://service.test') => `${base}/velmora/
 
 function api(env: Record<string, string> = {}) {
   const http = new FakeHttpClient(async () => jsonReply({ result: 'ok' }));
-  return { http, api: new VelmoraApi(readConfig(env), () => http, () => 'https://service.test') };
+  return {
+    http,
+    api: new VelmoraApi(
+      readConfig(env),
+      () => http,
+      () => 'https://service.test',
+    ),
+  };
 }
 
 const bodyText = (body: Uint8Array | undefined) => new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -77,7 +84,7 @@ describe('VelmoraApi requests', () => {
   });
 });
 
-describe('the download\'s progress', () => {
+describe("the download's progress", () => {
   it('reaches the caller: the amount so far, then each new one', async () => {
     const { http, api: service } = api();
     let finish!: () => void;

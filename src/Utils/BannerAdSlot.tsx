@@ -39,7 +39,19 @@ export function BannerAdSlot() {
   if (!loaded) return null;
   return (
     <div className="velmora-banner-slot" style={{ display: 'flex', justifyContent: 'center' }}>
-      <div data-testid="banner-ad" style={{ width: loaded.width, height: loaded.height, background: '#eee', color: '#555', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 }}>
+      <div
+        data-testid="banner-ad"
+        style={{
+          width: loaded.width,
+          height: loaded.height,
+          background: '#eee',
+          color: '#555',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 12,
+        }}
+      >
         {loaded.label ?? ''}
       </div>
     </div>

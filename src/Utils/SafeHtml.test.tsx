@@ -33,7 +33,7 @@ describe('SafeHtml with the sanitiser loaded on demand', () => {
     });
   });
 
-  it('replaces one of the app\'s own pictures that fails to load by its alt text', async () => {
+  it("replaces one of the app's own pictures that fails to load by its alt text", async () => {
     await act(async () => {
       await loadSanitizer();
     });
@@ -58,7 +58,9 @@ describe('SafeHtml with the sanitiser loaded on demand', () => {
       return 1;
     };
     act(() => markedRoot.render(<SafeHtml html={html} mark={mark} />));
-    expect(marked.querySelector('.velmora-html')!.innerHTML).toBe('<p class="marked">क <img src="assets/svgimg/missing.svg" alt="दीपक"> ख</p>');
+    expect(marked.querySelector('.velmora-html')!.innerHTML).toBe(
+      '<p class="marked">क <img src="assets/svgimg/missing.svg" alt="दीपक"> ख</p>',
+    );
     const first = render(html);
     act(() => {
       first.box().querySelector('img')!.dispatchEvent(new Event('error'));

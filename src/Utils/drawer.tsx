@@ -13,7 +13,9 @@ import './drawer.css';
 
 function DrawerRows() {
   const services = useServices();
-  const state = usePageState(() => new AppDrawerState(services, (animated) => void menuController.get('drawer').then((menu) => menu?.close(animated))));
+  const state = usePageState(
+    () => new AppDrawerState(services, (animated) => void menuController.get('drawer').then((menu) => menu?.close(animated))),
+  );
   return (
     <IonList lines="none" className="velmora-drawer-list">
       {drawerItems.map((item, index) => (
@@ -63,9 +65,7 @@ export function AppDrawer() {
         if ((active === null || active === document.body || active.closest('ion-menu')) && canRefocus(opener)) focusAgain(opener);
       }}
     >
-      <IonContent>
-        {generation > 0 && <DrawerRows key={generation} />}
-      </IonContent>
+      <IonContent>{generation > 0 && <DrawerRows key={generation} />}</IonContent>
     </IonMenu>
   );
 }

@@ -42,7 +42,10 @@ export function shownScript(choice: ScriptChoice, conversion: Conversion | undef
   return {
     choice: shown,
     text: shown === 'devanagari' || !conversion ? AS_STORED : (text, language) => conversion.convertText(text, shown, language),
-    title: shown === 'devanagari' || !conversion ? AS_STORED : (text, language) => conversion.asTitle(conversion.convertText(text, shown, language), shown),
+    title:
+      shown === 'devanagari' || !conversion
+        ? AS_STORED
+        : (text, language) => conversion.asTitle(conversion.convertText(text, shown, language), shown),
     nodes: shown === 'devanagari' || !conversion ? undefined : (root, language) => conversion.convertTextNodes(root, shown, language),
     lang: (language) => languageTag(language, shown),
   };

@@ -6,17 +6,74 @@ import { capitalize, capitalizeAllWord } from './textFormat.ts';
 
 /** ECMAScript white space and line terminators, the characters "\s" matches, listed independently. */
 const ECMA_SPACE = new Set([
-  '\t', '\n', '\v', '\f', '\r', ' ', '\u00a0', '\u1680', '\u2000', '\u2001', '\u2002', '\u2003', '\u2004', '\u2005',
-  '\u2006', '\u2007', '\u2008', '\u2009', '\u200a', '\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff',
+  '\t',
+  '\n',
+  '\v',
+  '\f',
+  '\r',
+  ' ',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u2001',
+  '\u2002',
+  '\u2003',
+  '\u2004',
+  '\u2005',
+  '\u2006',
+  '\u2007',
+  '\u2008',
+  '\u2009',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
 ]);
 
 // Texts dense in the characters that matter: full stops, every kind of space, ASCII and other
 // letters that have an upper case, Devanagari, and anything else Unicode has (lone surrogates too).
 const interesting = fc.constantFrom(
-  '.', '.', ' ', ' ', 'a', 'z', 'q', 'A', 'Z', '_', '\u0085', '\u180e', '\u200b', 'é', 'ß', 'ǆ', 'ŉ', 'ﬁ', 'İ', 'ı', 'σ',
-  'ω', 'я', 'अ', 'ा', '्', '२', '𐐨', '🙏', ...ECMA_SPACE,
+  '.',
+  '.',
+  ' ',
+  ' ',
+  'a',
+  'z',
+  'q',
+  'A',
+  'Z',
+  '_',
+  '\u0085',
+  '\u180e',
+  '\u200b',
+  'é',
+  'ß',
+  'ǆ',
+  'ŉ',
+  'ﬁ',
+  'İ',
+  'ı',
+  'σ',
+  'ω',
+  'я',
+  'अ',
+  'ा',
+  '्',
+  '२',
+  '𐐨',
+  '🙏',
+  ...ECMA_SPACE,
 );
-const mixedText = fc.string({ unit: fc.oneof({ weight: 4, arbitrary: interesting }, { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) }), maxLength: 40 });
+const mixedText = fc.string({
+  unit: fc.oneof(
+    { weight: 4, arbitrary: interesting },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+  ),
+  maxLength: 40,
+});
 
 const isAsciiLower = (unit: string) => unit >= 'a' && unit <= 'z';
 

@@ -9,7 +9,8 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 const OVERLAY_CLOSING = ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionActionSheetWillDismiss', 'ionPopoverWillDismiss'];
 
 /** An overlay on its way out is no longer presented, though it stays drawn while it leaves. */
-const presented = (overlay: Element) => !overlay.classList.contains('overlay-hidden') && (overlay as { presented?: boolean }).presented !== false;
+const presented = (overlay: Element) =>
+  !overlay.classList.contains('overlay-hidden') && (overlay as { presented?: boolean }).presented !== false;
 
 /**
  * What a toast raised now belongs to: the dialog or sheet open on top, else the content of the page shown (a

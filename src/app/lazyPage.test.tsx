@@ -61,7 +61,10 @@ describe('a page whose code loads apart from the first screen', () => {
     let reloads = 0;
     const env = new ReloadOnce(
       () => 'build-1',
-      () => ({ getItem: (key: string) => remembered.get(key) ?? null, setItem: (key: string, value: string) => void remembered.set(key, value) }),
+      () => ({
+        getItem: (key: string) => remembered.get(key) ?? null,
+        setItem: (key: string, value: string) => void remembered.set(key, value),
+      }),
       () => void reloads++,
     );
     const Page = lazyPage<{ name: string }>(

@@ -27,7 +27,12 @@ export function lazyPage<P extends object>(
         throw error;
       },
     ));
-  const Deferred = lazy(() => importOrReload(start, env).then((component) => ({ default: component }), () => ({ default: fallback })));
+  const Deferred = lazy(() =>
+    importOrReload(start, env).then(
+      (component) => ({ default: component }),
+      () => ({ default: fallback }),
+    ),
+  );
   const Page = (props: P) => {
     // Loaded before this page was drawn: drawn in its first render, with no empty frame while React resolves
     // the lazy component. The choice holds for the page's life: a switch would draw the page anew, its state lost.
@@ -39,10 +44,10 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   };
-  Page.preload = () => start().then(
-    () => undefined,
-    () => undefined,
-  );
+  Page.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return Page;
 }
-

@@ -1,5 +1,12 @@
 // The app's library search: a worker builds and searches the index; the page's thread takes over if it fails.
-import { LibrarySearch, localChannel, workerChannel, type SearchChannel, type SearchReply, type SearchRequest } from '../content/search/librarySearch.ts';
+import {
+  LibrarySearch,
+  localChannel,
+  workerChannel,
+  type SearchChannel,
+  type SearchReply,
+  type SearchRequest,
+} from '../content/search/librarySearch.ts';
 import { StoreKeys } from '../content/library/storeKeys.ts';
 import type { Logger } from '../platform/log.ts';
 import { readText, type LocalStore } from '../platform/store.ts';

@@ -21,7 +21,7 @@ const { MyHttpOverrides } = await import('../platform/http.ts');
 const { NativeHttpClient } = await import('../platform/native/http.ts');
 const { fakeServices } = await import('../Utils/page/fakeServices.ts');
 
-describe('the native shell\'s start-up', () => {
+describe("the native shell's start-up", () => {
   beforeEach(() => {
     calls.textZoom.length = 0;
     calls.bars.length = 0;

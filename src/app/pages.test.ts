@@ -4,9 +4,18 @@ import { PAGES, PUSHED_PAGES, TAB_VIEWS, type PageTable } from './pages.tsx';
 
 describe('the table of pages', () => {
   it('gives every pushed page an address and every tab a view', () => {
-    expect(PUSHED_PAGES.map((page) => page.name).sort()).toEqual(
-      ['bhaktamar', 'categorylist', 'detail', 'developerinfo', 'favourite', 'jaap', 'listing', 'namokar', 'search', 'setting'],
-    );
+    expect(PUSHED_PAGES.map((page) => page.name).sort()).toEqual([
+      'bhaktamar',
+      'categorylist',
+      'detail',
+      'developerinfo',
+      'favourite',
+      'jaap',
+      'listing',
+      'namokar',
+      'search',
+      'setting',
+    ]);
     expect(Object.keys(TAB_VIEWS).sort()).toEqual(['favourite', 'feedback', 'home', 'info']);
   });
 

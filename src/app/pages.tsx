@@ -65,12 +65,21 @@ export const PAGES = {
   listing: { load: async () => (await import('../Screen/listing/Listing.tsx')).Listing, route: true, tab: false },
   namokar: { load: async () => (await import('../Screen/namokar/NamokarScreen.tsx')).NamokarScreen, route: true, tab: false },
   detail: { load: async () => (await import('../Screen/detail/DetailScreen.tsx')).DetailScreen, route: true, tab: false },
-  categorylist: { load: async () => (await import('../Screen/categorylist/CategoryListScreen.tsx')).CategoryListScreen, route: true, tab: false },
+  categorylist: {
+    load: async () => (await import('../Screen/categorylist/CategoryListScreen.tsx')).CategoryListScreen,
+    route: true,
+    tab: false,
+  },
   setting: { load: async () => (await import('../Screen/setting/Setting.tsx')).Setting, route: true, tab: false },
   developerinfo: { load: async () => (await import('../Screen/developerinfo/Developerinfo.tsx')).Developerinfo, route: true, tab: false },
   search: { load: async () => (await import('../Screen/search/SearchScreen.tsx')).SearchScreen, route: true, tab: false },
   jaap: { load: async () => (await import('../Screen/jaap/JaapScreen.tsx')).JaapScreen, route: true, tab: false },
-  favourite: { load: async () => (await import('../Screen/favourite/FavouriteScreen.tsx')).FavouriteScreen, route: true, tab: true, drawer: true },
+  favourite: {
+    load: async () => (await import('../Screen/favourite/FavouriteScreen.tsx')).FavouriteScreen,
+    route: true,
+    tab: true,
+    drawer: true,
+  },
   feedback: { load: async () => (await import('../Screen/feedback/FeedbackScreen.tsx')).FeedbackScreen, route: false, tab: true },
   info: { load: async () => (await import('../Screen/info/InfoScreen.tsx')).InfoScreen, route: false, tab: true },
   // The Bhaktamar reader brings Swiper. Its verses are content HTML, so the sanitiser is loaded with it: the page

@@ -19,7 +19,8 @@ export function registerServiceWorker(log: Logger): void {
         immediate: false,
         // the new build's worker waits for the next start: nothing of the open page is replaced under it
         onNeedRefresh: () => log('A new version is ready: it starts when the app is next opened'),
-        onRegisterError: (error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
+        onRegisterError: (error: unknown) =>
+          log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
       }),
     )
     .catch((error: unknown) => log(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`));

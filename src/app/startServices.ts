@@ -25,7 +25,8 @@ export interface StartServices extends Omit<Services, StoreServices> {
 }
 
 /** The services that only the platform tells apart (the browser and the native shell each bring their own), and its own service client when it has one. */
-export type PlatformServices = Pick<StartServices, 'share' | 'launcher' | 'review' | 'update' | 'ads' | 'awake' | 'haptics' | 'reminders'> & Partial<Pick<StartServices, 'api'>>;
+export type PlatformServices = Pick<StartServices, 'share' | 'launcher' | 'review' | 'update' | 'ads' | 'awake' | 'haptics' | 'reminders'> &
+  Partial<Pick<StartServices, 'api'>>;
 
 /** The services over the platform's own ones and the installation's store. */
 export function startServices(openStore: StoreProvider, platform: PlatformServices): StartServices {

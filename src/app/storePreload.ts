@@ -57,8 +57,11 @@ let opening: Promise<LocalStore> | undefined;
 
 /** The browser's one store of this installation: the first call opens it, later calls get the same promise. */
 export function browserStore(): Promise<LocalStore> {
-  return (opening ??= openIndexedDbStore(consoleLog, globalThis.indexedDB, globalThis.indexedDB ? loadInWorker(consoleLog) : undefined, () =>
-    Toast.showtoastmessage(STORE_UNAVAILABLE_NOTICE),
+  return (opening ??= openIndexedDbStore(
+    consoleLog,
+    globalThis.indexedDB,
+    globalThis.indexedDB ? loadInWorker(consoleLog) : undefined,
+    () => Toast.showtoastmessage(STORE_UNAVAILABLE_NOTICE),
   ));
 }
 

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { assertSecureUrl, charsetOf, decodeBody, decodeLatin1, FetchHttpClient, InsecureUrlError, MyHttpOverrides, RequestTimeoutError, type HttpClient } from './http.ts';
+import {
+  assertSecureUrl,
+  charsetOf,
+  decodeBody,
+  decodeLatin1,
+  FetchHttpClient,
+  InsecureUrlError,
+  MyHttpOverrides,
+  RequestTimeoutError,
+  type HttpClient,
+} from './http.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const KA_UTF8 = utf8('क'); // e0 a4 95
@@ -44,7 +54,12 @@ describe('decodeBody', () => {
       (name) => [`${name} named`, `text/plain; charset=${name}`, Uint8Array.of(0x80, 0x9f, 0xe9), '\u0080\u009f\u00e9'] as const,
     ),
     // windows-1252 differs from Latin-1 in 0x80-0x9F only; its five unassigned bytes stay as they are
-    ['windows-1252 named', 'text/plain; charset=windows-1252', Uint8Array.of(0x80, 0x92, 0x9f, 0x81, 0x9d, 0xe9, 0x41), '€’Ÿ\u0081\u009déA'],
+    [
+      'windows-1252 named',
+      'text/plain; charset=windows-1252',
+      Uint8Array.of(0x80, 0x92, 0x9f, 0x81, 0x9d, 0xe9, 0x41),
+      '€’Ÿ\u0081\u009déA',
+    ],
     ['cp1252 named', 'text/plain; charset=CP1252', Uint8Array.of(0x93, 0x94), '“”'],
     ['UTF-16LE named', 'text/plain; charset=utf-16le', Uint8Array.of(0x15, 0x09), 'क'],
   ] as const)('%s', (_name, contentType, body, text) => {
@@ -93,12 +108,28 @@ describe('FetchHttpClient', () => {
   }
 
   it('sends method, headers and body, without cookies, and returns status, lower-cased headers and bytes', async () => {
-    const { calls, client } = stubFetch(() => new Response(utf8('{"result":"ठीक"}'), { status: 500, headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Extra': 'a' } }));
+    const { calls, client } = stubFetch(
+      () =>
+        new Response(utf8('{"result":"ठीक"}'), {
+          status: 500,
+          headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Extra': 'a' },
+        }),
+    );
     const body = utf8('{"name":"राम"}');
-    const reply = await client.send({ method: 'POST', url: 'https://service.test/velmora/index.php?c=webservices', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body });
+    const reply = await client.send({
+      method: 'POST',
+      url: 'https://service.test/velmora/index.php?c=webservices',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body,
+    });
     expect(calls).toHaveLength(1);
     expect(calls[0]?.url).toBe('https://service.test/velmora/index.php?c=webservices');
-    expect(calls[0]?.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body, credentials: 'omit' });
+    expect(calls[0]?.init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body,
+      credentials: 'omit',
+    });
     expect(reply.status).toBe(500);
     expect(reply.headers).toMatchObject({ 'content-type': 'application/json; charset=UTF-8', 'x-extra': 'a' });
     expect(new TextDecoder().decode(reply.body)).toBe('{"result":"ठीक"}');
@@ -142,20 +173,34 @@ describe('FetchHttpClient idle limit', () => {
 
   /** A fetch that never answers; it rejects when aborted, as the browser's does. */
   const silentFetch = (async (_url: string, init?: RequestInit) =>
-    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+    new Promise((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    )) as typeof fetch;
 
   it('gives up a request that gets no reply, as a timeout', async () => {
-    await expect(new FetchHttpClient(silentFetch, IDLE_MS).send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow(RequestTimeoutError);
+    await expect(new FetchHttpClient(silentFetch, IDLE_MS).send({ method: 'GET', url: 'https://service.test/' })).rejects.toThrow(
+      RequestTimeoutError,
+    );
   });
 
   it('keeps a reply whose parts keep coming, though the whole takes longer than the limit', async () => {
     const parts = Array.from({ length: 8 }, (_, n) => `${n}`);
-    const reply = await new FetchHttpClient(tricklingFetch(parts, IDLE_MS / 5), IDLE_MS).send({ method: 'GET', url: 'https://service.test/' });
+    const reply = await new FetchHttpClient(tricklingFetch(parts, IDLE_MS / 5), IDLE_MS).send({
+      method: 'GET',
+      url: 'https://service.test/',
+    });
     expect(new TextDecoder().decode(reply.body)).toBe('01234567');
   });
 
   it.each([
-    ['with its length', { 'content-length': '8' }, [{ received: 4, total: 8 }, { received: 8, total: 8 }]],
+    [
+      'with its length',
+      { 'content-length': '8' },
+      [
+        { received: 4, total: 8 },
+        { received: 8, total: 8 },
+      ],
+    ],
     ['without a length', {}, [{ received: 4 }, { received: 8 }]],
     // the length on the wire is not the length read
     ['compressed', { 'content-length': '5', 'content-encoding': 'gzip' }, [{ received: 4 }, { received: 8 }]],
@@ -166,7 +211,11 @@ describe('FetchHttpClient idle limit', () => {
       return new Response(response.body, { headers });
     }) as unknown as typeof fetch;
     const seen: unknown[] = [];
-    await new FetchHttpClient(fetchImpl, IDLE_MS).send({ method: 'GET', url: 'https://service.test/', onProgress: (progress) => seen.push(progress) });
+    await new FetchHttpClient(fetchImpl, IDLE_MS).send({
+      method: 'GET',
+      url: 'https://service.test/',
+      onProgress: (progress) => seen.push(progress),
+    });
     expect(seen).toEqual(expected);
   });
 

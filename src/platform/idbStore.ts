@@ -1,6 +1,15 @@
 // The browser's local store: IndexedDB, since the document is kept whole and again per category (tens of MB).
 import type { Logger } from './log.ts';
-import { MemoryFirstStore, newRevision, type CopyChange, type LocalStore, type StoreBackend, type StoredText, type StoredValue, type TextChange } from './store.ts';
+import {
+  MemoryFirstStore,
+  newRevision,
+  type CopyChange,
+  type LocalStore,
+  type StoreBackend,
+  type StoredText,
+  type StoredValue,
+  type TextChange,
+} from './store.ts';
 
 const DB_NAME = 'velmora';
 const STORE_NAME = 'kv';
@@ -128,7 +137,11 @@ function settle(transaction: IDBTransaction, onComplete: () => void, reject: (er
  * `copy.since`, another tab wrote the key meanwhile, and the result is `overwritten`: what that tab wrote, for
  * the change to be carried into it. The value read is only decoded in that rare case.
  */
-function writeAtOnce(db: IDBDatabase, key: string, copy: CopyChange): Promise<{ overwritten: false } | { overwritten: true; text: string | undefined }> {
+function writeAtOnce(
+  db: IDBDatabase,
+  key: string,
+  copy: CopyChange,
+): Promise<{ overwritten: false } | { overwritten: true; text: string | undefined }> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(STORE_NAME, 'readwrite', { durability: 'relaxed' });
     const store = transaction.objectStore(STORE_NAME);
@@ -195,7 +208,11 @@ export class IndexedDbBackend implements StoreBackend {
     return this.withTransaction((db) => readAllEntries(db));
   }
 
-  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[], revisions?: ReadonlyMap<string, string>): Promise<void> {
+  write(
+    puts: ReadonlyArray<readonly [string, StoredValue]>,
+    deletes: readonly string[],
+    revisions?: ReadonlyMap<string, string>,
+  ): Promise<void> {
     return this.withTransaction(
       (db) =>
         new Promise((resolve, reject) => {
@@ -226,8 +243,13 @@ export class IndexedDbBackend implements StoreBackend {
   read(key: string): Promise<{ value: StoredValue | undefined; revision: string | undefined }> {
     return this.withTransaction(async (db) => {
       const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-      const [value, revision] = await Promise.all([requestResult<unknown>(store.get(key)), requestResult<unknown>(store.get(revisionKey(key)))]);
-      return isStoredValue(value) ? { value, revision: typeof revision === 'string' ? revision : undefined } : { value: undefined, revision: undefined };
+      const [value, revision] = await Promise.all([
+        requestResult<unknown>(store.get(key)),
+        requestResult<unknown>(store.get(revisionKey(key))),
+      ]);
+      return isStoredValue(value)
+        ? { value, revision: typeof revision === 'string' ? revision : undefined }
+        : { value: undefined, revision: undefined };
     });
   }
 

@@ -34,7 +34,9 @@ describe('ScreenAwake', () => {
 
   it('a refused wake lock is logged, and the reader goes on', async () => {
     const lines: string[] = [];
-    const awake = new ScreenAwake({ keepAwake: () => Promise.reject(new Error('NotAllowedError')), allowSleep: async () => {} }, (line) => lines.push(line));
+    const awake = new ScreenAwake({ keepAwake: () => Promise.reject(new Error('NotAllowedError')), allowSleep: async () => {} }, (line) =>
+      lines.push(line),
+    );
     awake.hold();
     await Promise.resolve();
     await Promise.resolve();

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { memoryLog } from './log.ts';
-import { MemoryFirstStore, memoryStore, readFlag, readText, singleStore, StoreTypeError, type LocalStore, type StoreBackend, type StoredValue } from './store.ts';
+import {
+  MemoryFirstStore,
+  memoryStore,
+  readFlag,
+  readText,
+  singleStore,
+  StoreTypeError,
+  type LocalStore,
+  type StoreBackend,
+  type StoredValue,
+} from './store.ts';
 
 type Batch = { puts: Array<[string, StoredValue]>; deletes: string[] };
 
@@ -58,12 +68,20 @@ describe('MemoryFirstStore reads', () => {
   });
 
   it('starts from the entries loaded from the backend', () => {
-    const { store } = backed('manual', [['pooja', text('[]')], ['BoldTapped', flag(true)]]);
+    const { store } = backed('manual', [
+      ['pooja', text('[]')],
+      ['BoldTapped', flag(true)],
+    ]);
     expect([store.getString('pooja'), store.getBool('BoldTapped')]).toEqual(['[]', true]);
   });
 
   it.each<[string, (store: LocalStore) => unknown, (store: LocalStore, log: ReturnType<typeof memoryLog>) => unknown, string]>([
-    ['a truth value read as text', (store) => store.getString('BoldTapped'), (store, log) => readText(store, 'BoldTapped', log), 'BoldTapped'],
+    [
+      'a truth value read as text',
+      (store) => store.getString('BoldTapped'),
+      (store, log) => readText(store, 'BoldTapped', log),
+      'BoldTapped',
+    ],
     ['text read as a truth value', (store) => store.getBool('TodayDate'), (store, log) => readFlag(store, 'TodayDate', log), 'TodayDate'],
   ])('%s fails; the helper gives undefined and logs why', (_name, strict, lenient, key) => {
     const store = memoryStore({ BoldTapped: true, TodayDate: '2026-01-05' });
@@ -75,7 +93,12 @@ describe('MemoryFirstStore reads', () => {
 
   it('helpers read values of the right type and absent keys', () => {
     const store = memoryStore({ BoldTapped: false, TodayDate: '' });
-    expect([readText(store, 'TodayDate'), readFlag(store, 'BoldTapped'), readText(store, 'x'), readFlag(store, 'x')]).toEqual(['', false, undefined, undefined]);
+    expect([readText(store, 'TodayDate'), readFlag(store, 'BoldTapped'), readText(store, 'x'), readFlag(store, 'x')]).toEqual([
+      '',
+      false,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -108,7 +131,15 @@ describe('MemoryFirstStore writes', () => {
       ['wsrestorage', '{"hindi":{"pooja":"पूजा"}}'],
       ['pooja', '[]'],
     ]);
-    expect(backend.batches).toEqual([{ puts: [['wsrestorage', text('{"hindi":{"pooja":"पूजा"}}')], ['pooja', text('[]')]], deletes: [] }]);
+    expect(backend.batches).toEqual([
+      {
+        puts: [
+          ['wsrestorage', text('{"hindi":{"pooja":"पूजा"}}')],
+          ['pooja', text('[]')],
+        ],
+        deletes: [],
+      },
+    ]);
     expect(store.getString('pooja')).toBe('[]');
   });
 
@@ -117,7 +148,12 @@ describe('MemoryFirstStore writes', () => {
     ['throws at once', 'throw-at-once' as const],
   ])('logs a write whose backend %s, keeps the value in memory and goes on', async (_name, behaviour) => {
     const { backend, log, store } = backed(behaviour);
-    expect(() => store.setStrings([['wsrestorage', '{}'], ['pooja', '[]']])).not.toThrow();
+    expect(() =>
+      store.setStrings([
+        ['wsrestorage', '{}'],
+        ['pooja', '[]'],
+      ]),
+    ).not.toThrow();
     if (behaviour === 'manual') backend.finish(0, new Error('quota exceeded'));
     await store.flush();
     expect(log.lines).toEqual([`Store write failed for wsrestorage, pooja: ${behaviour === 'manual' ? 'quota exceeded' : 'disk gone'}`]);
@@ -182,7 +218,7 @@ describe('MemoryFirstStore read-change-write', () => {
   }
   const append = (item: string) => (current: string | undefined) => JSON.stringify([...(JSON.parse(current ?? '[]') as string[]), item]);
 
-  it('changes this copy at once, then takes the stored result that keeps the other tab\'s change, and tells the other tabs', async () => {
+  it("changes this copy at once, then takes the stored result that keeps the other tab's change, and tells the other tabs", async () => {
     const { state, backend } = sharedBackend('["theirs"]');
     const announced: string[] = [];
     const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), (key) => announced.push(key));
@@ -196,7 +232,13 @@ describe('MemoryFirstStore read-change-write', () => {
 
   it('reads the stored text back only when its revision is not the one this copy holds', async () => {
     const { state, backend } = sharedBackend('["theirs"]', 'theirs');
-    const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), undefined, new Map([['Favourite', 'mine, older']]));
+    const store = new MemoryFirstStore(
+      new Map([['Favourite', text('[]')]]),
+      backend,
+      memoryLog(),
+      undefined,
+      new Map([['Favourite', 'mine, older']]),
+    );
     store.updateString('Favourite', append('a'));
     await store.flush();
     expect([state.stored, state.readsBack]).toEqual(['["theirs","a"]', 1]);
@@ -231,10 +273,17 @@ describe('MemoryFirstStore read-change-write', () => {
     expect(memory.getString('Favourite')).toBe('["x"]');
   });
 
-  it('a value heard while this copy\'s own change is being stored does not hide the stored result: the key is read again after it', async () => {
+  it("a value heard while this copy's own change is being stored does not hide the stored result: the key is read again after it", async () => {
     const { state, backend } = sharedBackend('["theirs"]', 'theirs');
     const readAgain: string[] = [];
-    const store = new MemoryFirstStore(new Map([['Favourite', text('[]')]]), backend, memoryLog(), undefined, new Map([['Favourite', 'older']]), (key) => readAgain.push(key));
+    const store = new MemoryFirstStore(
+      new Map([['Favourite', text('[]')]]),
+      backend,
+      memoryLog(),
+      undefined,
+      new Map([['Favourite', 'older']]),
+      (key) => readAgain.push(key),
+    );
     store.updateString('Favourite', append('mine'));
     // another tab's announcement read from the store before this change was carried into its text
     store.heard('Favourite', text('["theirs"]'), 'theirs');

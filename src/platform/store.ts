@@ -49,7 +49,11 @@ export interface StoredText {
 export interface StoreBackend {
   loadAll(): Promise<Map<string, StoredValue>>;
   /** One atomic batch: values to put (each with its new revision, when the medium keeps them) and keys to delete. */
-  write(puts: ReadonlyArray<readonly [string, StoredValue]>, deletes: readonly string[], revisions?: ReadonlyMap<string, string>): Promise<void>;
+  write(
+    puts: ReadonlyArray<readonly [string, StoredValue]>,
+    deletes: readonly string[],
+    revisions?: ReadonlyMap<string, string>,
+  ): Promise<void>;
   /**
    * `copy.next` written at once; when the key was not stored with revision `copy.since` just before (another tab
    * wrote it since this copy was taken), `change` is then carried into what that tab wrote and stored under a new

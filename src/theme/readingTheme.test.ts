@@ -15,7 +15,14 @@ function target(dark: boolean) {
     dark: media,
     meta: (name, content) => void meta.set(name, content),
   };
-  return { value, classes, media, listeners, meta, change: (to: boolean) => ((media.matches = to), listeners.forEach((listener) => listener())) };
+  return {
+    value,
+    classes,
+    media,
+    listeners,
+    meta,
+    change: (to: boolean) => ((media.matches = to), listeners.forEach((listener) => listener())),
+  };
 }
 
 describe('applyReadingTheme', () => {

@@ -23,7 +23,11 @@ export interface ThemeTarget {
   /** the content of a meta element of the document by its name */
   meta?(name: 'theme-color' | 'color-scheme', content: string): void;
   /** the phone's dark setting */
-  dark: { matches: boolean; addEventListener(type: 'change', listener: () => void): void; removeEventListener(type: 'change', listener: () => void): void };
+  dark: {
+    matches: boolean;
+    addEventListener(type: 'change', listener: () => void): void;
+    removeEventListener(type: 'change', listener: () => void): void;
+  };
 }
 
 function setMeta(name: string, content: string): void {

@@ -3,7 +3,8 @@ import { fakeServices, settle, type FakeServices } from '../../Utils/page/fakeSe
 import { bhaktamarTitle } from '../../content/library/categoryPages.ts';
 import { BhaktamarScreen, type VersePager } from './bhaktamar.ts';
 
-const verses = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ title: `${index + 1}`, content: `<p>श्लोक ${index + 1}</p>` })));
+const verses = (count: number) =>
+  JSON.stringify(Array.from({ length: count }, (_, index) => ({ title: `${index + 1}`, content: `<p>श्लोक ${index + 1}</p>` })));
 
 /** A pager that settles at once on the verse it is moved to, as Swiper does at the end of its move. */
 class SettlingPager implements VersePager {
@@ -54,7 +55,9 @@ describe('BhaktamarScreen reading', () => {
     const services = fakeServices({ bhaktamar: verses(1), ...(stored === undefined ? {} : { BhaktamarTxtSize: stored }) });
     const { reader } = await openReader(services);
     expect(reader.textSize).toBe(size);
-    expect(typeof after === 'boolean' ? services.memory.getBool('BhaktamarTxtSize') : services.memory.getString('BhaktamarTxtSize')).toBe(after);
+    expect(typeof after === 'boolean' ? services.memory.getBool('BhaktamarTxtSize') : services.memory.getString('BhaktamarTxtSize')).toBe(
+      after,
+    );
   });
 
   it.each<{ name: string; store: Record<string, string> }>([
@@ -167,6 +170,13 @@ describe('BhaktamarScreen text size', () => {
   it('draws verses centred in the theme colour, or the Night verse colour where set, at 1.5 line height', () => {
     const reader = new BhaktamarScreen(fakeServices(), 'bhaktamar');
     reader.textSize = 18;
-    expect(reader.verseRules()).toEqual({ body: { fontSize: 'calc(18px * var(--velmora-text-scale, 1))', lineHeight: 1.5, textAlign: 'center', color: 'var(--velmora-verse-text, #B68A2A)' } });
+    expect(reader.verseRules()).toEqual({
+      body: {
+        fontSize: 'calc(18px * var(--velmora-text-scale, 1))',
+        lineHeight: 1.5,
+        textAlign: 'center',
+        color: 'var(--velmora-verse-text, #B68A2A)',
+      },
+    });
   });
 });

@@ -204,7 +204,8 @@ export class BhaktamarScreen extends PageState {
   }
 
   verseRules(): HtmlStyleRules {
-    return { body: { fontSize: fs(this.textSize), lineHeight: 1.5, textAlign: 'center', color: `var(--velmora-verse-text, ${THEME_COLOR})` } };
+    return {
+      body: { fontSize: fs(this.textSize), lineHeight: 1.5, textAlign: 'center', color: `var(--velmora-verse-text, ${THEME_COLOR})` },
+    };
   }
-
 }

@@ -25,7 +25,12 @@ export function CategoryListScreen({ route }: { route: Extract<PageRoute, { page
           {state.showGridLayout().map((tile, index) => (
             <button key={tile.key} type="button" className="velmora-tile velmora-category-tile" onClick={() => state.tapTile(index)}>
               {/* a fixed box, so a missing picture leaves an empty square and never hides the texts */}
-              <Picture className="velmora-picture velmora-category-picture" src={tile.picture} alt="" style={{ width: picture, height: picture }} />
+              <Picture
+                className="velmora-picture velmora-category-picture"
+                src={tile.picture}
+                alt=""
+                style={{ width: picture, height: picture }}
+              />
               <span className="velmora-tile-text velmora-category-text" style={{ fontSize: fs(17) }}>
                 {tile.first}
               </span>

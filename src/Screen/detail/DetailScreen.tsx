@@ -94,7 +94,15 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
             <p className="detail-subtitle" style={{ fontSize: fs(15) }}>
               {state.subtitleLine()}
             </p>
-            <SafeHtml className="detail-body reader-text" html={state.input.content} rules={state.bodyRules()} script={script} language={language} mark={marker} onMarked={onMarked} />
+            <SafeHtml
+              className="detail-body reader-text"
+              html={state.input.content}
+              rules={state.bodyRules()}
+              script={script}
+              language={language}
+              mark={marker}
+              onMarked={onMarked}
+            />
             <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />
           </div>
           {scrolling && (

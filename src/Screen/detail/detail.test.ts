@@ -25,9 +25,24 @@ describe('Detail reading the settings', () => {
   });
 
   it.each([
-    { name: 'stored control values', store: { DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: false }, shown: [24, 1.5, false], flagLog: 'false' },
-    { name: 'defaults written by an earlier page', store: { DefaultTextSize: '16', LineSpaceSize: '2', BoldTapped: true }, shown: [16, 2, true], flagLog: 'true' },
-    { name: 'a fraction', store: { DefaultTextSize: '17.25', LineSpaceSize: '3.0', BoldTapped: true }, shown: [17.25, 3, true], flagLog: 'true' },
+    {
+      name: 'stored control values',
+      store: { DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: false },
+      shown: [24, 1.5, false],
+      flagLog: 'false',
+    },
+    {
+      name: 'defaults written by an earlier page',
+      store: { DefaultTextSize: '16', LineSpaceSize: '2', BoldTapped: true },
+      shown: [16, 2, true],
+      flagLog: 'true',
+    },
+    {
+      name: 'a fraction',
+      store: { DefaultTextSize: '17.25', LineSpaceSize: '3.0', BoldTapped: true },
+      shown: [17.25, 3, true],
+      flagLog: 'true',
+    },
   ])('takes $name and leaves the store as it was', async ({ store, shown, flagLog }) => {
     const services = fakeServices(store);
     const detail = openDetail(services);
@@ -40,13 +55,27 @@ describe('Detail reading the settings', () => {
   });
 
   it.each<{ name: string; store: Record<string, string | boolean>; stored: unknown[]; shown: unknown[] }>([
-    { name: 'empty texts', store: { DefaultTextSize: '', LineSpaceSize: '', BoldTapped: false }, stored: ['16', '2', false], shown: [16, 2, false] },
-    { name: 'only the flag missing', store: { DefaultTextSize: '20.0', LineSpaceSize: '1.0' }, stored: ['20.0', '1.0', true], shown: [20, 1, true] },
+    {
+      name: 'empty texts',
+      store: { DefaultTextSize: '', LineSpaceSize: '', BoldTapped: false },
+      stored: ['16', '2', false],
+      shown: [16, 2, false],
+    },
+    {
+      name: 'only the flag missing',
+      store: { DefaultTextSize: '20.0', LineSpaceSize: '1.0' },
+      stored: ['20.0', '1.0', true],
+      shown: [20, 1, true],
+    },
   ])('writes the default for $name and keeps the initial value there', async ({ store, stored, shown }) => {
     const services = fakeServices(store);
     const detail = openDetail(services);
     await settle();
-    expect([services.memory.getString('DefaultTextSize'), services.memory.getString('LineSpaceSize'), services.memory.getBool('BoldTapped')]).toEqual(stored);
+    expect([
+      services.memory.getString('DefaultTextSize'),
+      services.memory.getString('LineSpaceSize'),
+      services.memory.getBool('BoldTapped'),
+    ]).toEqual(stored);
     expect([detail.textSize, detail.lineSpacing, detail.bold]).toEqual(shown);
   });
 
@@ -55,7 +84,11 @@ describe('Detail reading the settings', () => {
     const detail = openDetail(services);
     await settle();
     expect([detail.textSize, detail.lineSpacing, detail.bold]).toEqual([16, 2, true]);
-    expect([services.memory.getBool('DefaultTextSize'), services.memory.getBool('LineSpaceSize'), services.memory.getString('BoldTapped')]).toEqual([true, false, 'true']);
+    expect([
+      services.memory.getBool('DefaultTextSize'),
+      services.memory.getBool('LineSpaceSize'),
+      services.memory.getString('BoldTapped'),
+    ]).toEqual([true, false, 'true']);
   });
 
   it('shows numbers beyond the controls at their ends and keeps the stored text', async () => {
@@ -164,7 +197,12 @@ describe('Detail display forms', () => {
   });
 
   it.each([
-    { bold: true, size: 24, spacing: 1.5, css: 'font-size: calc(24px * var(--velmora-text-scale, 1)); line-height: 1.5; font-weight: 700; text-align: left;' },
+    {
+      bold: true,
+      size: 24,
+      spacing: 1.5,
+      css: 'font-size: calc(24px * var(--velmora-text-scale, 1)); line-height: 1.5; font-weight: 700; text-align: left;',
+    },
     { bold: false, size: 16, spacing: 2, css: 'font-size: calc(16px * var(--velmora-text-scale, 1)); line-height: 2; text-align: left;' },
   ])('body rule for bold $bold at $size / $spacing', ({ bold, size, spacing, css }) => {
     const detail = new Detail(fakeServices(), INPUT);

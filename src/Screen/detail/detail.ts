@@ -135,5 +135,4 @@ export class Detail extends PageState {
       },
     };
   }
-
 }

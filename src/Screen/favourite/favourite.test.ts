@@ -103,8 +103,12 @@ describe("the favourites in the user's order", () => {
     ['a drag of the first row to the third place', (state) => state.reorder.drop(0, 2), ['Two', 'Three', 'One', 'Four']],
     ['the down arrow on a handle', (state) => state.reorder.key(2, 'ArrowDown'), ['One', 'Two', 'Four', 'Three']],
     ['Home on the last handle', (state) => state.reorder.key(3, 'Home'), ['Four', 'One', 'Two', 'Three']],
-    ['a tap on a handle, then on another', (state) => (state.reorder.tapHandle(3), state.reorder.tapHandle(1)), ['One', 'Four', 'Two', 'Three']],
-  ])('%s is stored under the favourites\' own key and kept when the page opens again', async (_name, move, expected) => {
+    [
+      'a tap on a handle, then on another',
+      (state) => (state.reorder.tapHandle(3), state.reorder.tapHandle(1)),
+      ['One', 'Four', 'Two', 'Three'],
+    ],
+  ])("%s is stored under the favourites' own key and kept when the page opens again", async (_name, move, expected) => {
     const { services, state } = await openFavourites({ Favourite: listText(...FOUR) });
     state.reorder.toggle();
     move(state);

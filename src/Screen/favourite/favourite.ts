@@ -26,10 +26,12 @@ export class MyFavlistScreenState extends PageState {
   /** reorder mode: the user arranges the favourites, which is the order they are read in */
   readonly reorder: RowReorder;
 
-  constructor(private readonly services: Pick<
-    Services,
-    'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
-  >) {
+  constructor(
+    private readonly services: Pick<
+      Services,
+      'api' | 'config' | 'loading' | 'log' | 'navigate' | 'share' | 'store' | 'storeOpened' | 'toast'
+    >,
+  ) {
     super();
     const redraw = () => this.redraw();
     const recordAt = (position: number) => this.recordAt(position);

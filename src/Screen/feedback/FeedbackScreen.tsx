@@ -43,7 +43,15 @@ type LineFieldProps = { field: FeedbackField; label: string; state: FieldState; 
 function LineField({ field, label, state, onText, ...input }: LineFieldProps) {
   return (
     <FormField field={field} label={label} state={state}>
-      <IonInput className="feedback-input" {...aria(field)} type="text" enterkeyhint="next" {...input} value={state.text ?? ''} onIonInput={(event) => onText(valueOf(event))} />
+      <IonInput
+        className="feedback-input"
+        {...aria(field)}
+        type="text"
+        enterkeyhint="next"
+        {...input}
+        value={state.text ?? ''}
+        onIonInput={(event) => onText(valueOf(event))}
+      />
     </FormField>
   );
 }
@@ -59,9 +67,31 @@ export function FeedbackScreen() {
       <PageHeader title="Feedback" start="drawer" />
       <Rootview className="feedback-page">
         <div className="feedback-form">
-          <LineField field="name" label="Name" state={name} lang="hi" autocapitalize="words" autocomplete="name" onText={(text) => state.setname(text)} />
-          <LineField field="email" label="Email" state={email} inputmode="text" autocomplete="email" onText={(text) => state.setemail(text)} />
-          <LineField field="mobilenum" label="Mobile Number" state={mobilenum} inputmode="numeric" autocomplete="tel" onText={(text) => state.setmobilenum(text)} />
+          <LineField
+            field="name"
+            label="Name"
+            state={name}
+            lang="hi"
+            autocapitalize="words"
+            autocomplete="name"
+            onText={(text) => state.setname(text)}
+          />
+          <LineField
+            field="email"
+            label="Email"
+            state={email}
+            inputmode="text"
+            autocomplete="email"
+            onText={(text) => state.setemail(text)}
+          />
+          <LineField
+            field="mobilenum"
+            label="Mobile Number"
+            state={mobilenum}
+            inputmode="numeric"
+            autocomplete="tel"
+            onText={(text) => state.setmobilenum(text)}
+          />
           <FormField field="message" label="Message" state={message}>
             <IonTextarea
               className="feedback-input feedback-message"
@@ -75,7 +105,12 @@ export function FeedbackScreen() {
               onIonInput={(event) => state.setmessage(valueOf(event))}
             />
           </FormField>
-          <IonButton className="feedback-submit" expand="block" disabled={!state.canSubmit()} onClick={() => quietly(state.submit(), services.log)}>
+          <IonButton
+            className="feedback-submit"
+            expand="block"
+            disabled={!state.canSubmit()}
+            onClick={() => quietly(state.submit(), services.log)}
+          >
             Submit
           </IonButton>
           <p className="feedback-greeting">{FEEDBACK_GREETING}</p>

@@ -177,7 +177,12 @@ export function HomeScreen() {
           {state.continueText && (
             <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
               <span className="velmora-continue-label">Continue reading</span>{' '}
-              <ScriptText className="velmora-continue-title" text={state.continueText.title} language={categoryLanguage(state.continueText.category)} title />
+              <ScriptText
+                className="velmora-continue-title"
+                text={state.continueText.title}
+                language={categoryLanguage(state.continueText.category)}
+                title
+              />
             </button>
           )}
           {state.pathProgress && (
@@ -189,19 +194,27 @@ export function HomeScreen() {
             <NoTextsNotice onRetry={() => state.retry()} />
           ) : (
             <div className="velmora-tile-grid velmora-home-grid">
-              {state.tiles().map((tile, index) =>
-                tile.kind === 'more' ? (
-                  <CategoryTile key="more" picture={MORE_TILE.image} first={MORE_TILE.first} second={MORE_TILE.second} onTap={() => state.tapTile(index)} />
-                ) : (
-                  <CategoryTile
-                    key={tile.entry.titleenglish}
-                    picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
-                    first={capitalize(tile.entry.titleenglish)}
-                    second={tile.entry.titlehindi}
-                    onTap={() => state.tapTile(index)}
-                  />
-                ),
-              )}
+              {state
+                .tiles()
+                .map((tile, index) =>
+                  tile.kind === 'more' ? (
+                    <CategoryTile
+                      key="more"
+                      picture={MORE_TILE.image}
+                      first={MORE_TILE.first}
+                      second={MORE_TILE.second}
+                      onTap={() => state.tapTile(index)}
+                    />
+                  ) : (
+                    <CategoryTile
+                      key={tile.entry.titleenglish}
+                      picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
+                      first={capitalize(tile.entry.titleenglish)}
+                      second={tile.entry.titlehindi}
+                      onTap={() => state.tapTile(index)}
+                    />
+                  ),
+                )}
             </div>
           )}
         </div>

@@ -16,7 +16,9 @@ describe('a downloaded document that names the app\'s own keys in "hindi"', () =
   const document = { hindi, bhajan: [record('b1')] };
 
   it('is stored, but those names are neither written nor offered as categories', async () => {
-    const { services, home } = await startedHome({ wsrestorage: JSON.stringify(STORED), ...USER_VALUES }, async () => jsonReply({ wsResponse: document }));
+    const { services, home } = await startedHome({ wsrestorage: JSON.stringify(STORED), ...USER_VALUES }, async () =>
+      jsonReply({ wsResponse: document }),
+    );
     expect(services.memory.getString('wsrestorage')).toBe(JSON.stringify(document));
     expect(services.memory.getString('bhajan')).toBe(JSON.stringify([record('b1')]));
     expect(services.memory.getString('Favourite')).toBe(USER_VALUES.Favourite);
@@ -37,7 +39,11 @@ describe('a downloaded document the JSON writer cannot write back', () => {
     // Node's JSON.stringify recurses and gives up long before JSON.parse does
     const depth = 100_000;
     const text = `{"wsResponse":{"nested":${'['.repeat(depth)}${']'.repeat(depth)},"hindi":{"bhajan":"भजन"},"bhajan":[]}}`;
-    const reply: HttpReply = { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body: new TextEncoder().encode(text) };
+    const reply: HttpReply = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      body: new TextEncoder().encode(text),
+    };
     const store = { wsrestorage: JSON.stringify(STORED), pooja: '[]', ...USER_VALUES };
     const { services, home } = await startedHome(store, async () => reply);
     expect(services.memory.getString('wsrestorage')).toBe(text.slice('{"wsResponse":'.length, -1));

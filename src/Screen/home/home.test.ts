@@ -5,7 +5,14 @@ import { jsonReply, settle, type FakeServices } from '../../Utils/page/fakeServi
 import { Home, TEXTS_NOT_UPDATED } from './home.ts';
 import { startedHome } from './startedHome.ts';
 
-const record = (identifier: string) => ({ subtitle: `s${identifier}`, title: 'भजन', type: 'bhajan', content: '<p>पाठ</p>', identifier, icon: null });
+const record = (identifier: string) => ({
+  subtitle: `s${identifier}`,
+  title: 'भजन',
+  type: 'bhajan',
+  content: '<p>पाठ</p>',
+  identifier,
+  icon: null,
+});
 
 /** What the store already holds: two categories. */
 const STORED: JsonObject = { hindi: { pooja: 'पूजा', aarti: 'आरती' }, pooja: [record('p1'), record('p2')], aarti: [] };
@@ -18,9 +25,16 @@ const DOWNLOADED: JsonObject = {
 };
 
 const keys = (list: ReadonlyArray<{ titleenglish: string }>) => list.map((entry) => entry.titleenglish);
-const textReply = (text: string): HttpReply => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode(text) });
+const textReply = (text: string): HttpReply => ({
+  status: 200,
+  headers: { 'content-type': 'text/html' },
+  body: new TextEncoder().encode(text),
+});
 
-function startHome(initialStore: Record<string, string | boolean>, reply: () => Promise<HttpReply> = async () => jsonReply({ wsResponse: DOWNLOADED })) {
+function startHome(
+  initialStore: Record<string, string | boolean>,
+  reply: () => Promise<HttpReply> = async () => jsonReply({ wsResponse: DOWNLOADED }),
+) {
   return startedHome(initialStore, reply);
 }
 
@@ -39,21 +53,36 @@ afterEach(() => vi.useRealTimers());
 
 describe('the refresh decision', () => {
   const stored = JSON.stringify(STORED);
-  const cases: Array<{ name: string; store: Record<string, string>; now?: Date; path: 'download' | 'stored'; drawerIndexAfter?: string }> = [
-    { name: 'a drawer request with a fresh document', store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '12' }, path: 'download' },
-    { name: 'another drawer mark', store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '3' }, path: 'stored', drawerIndexAfter: '3' },
-    { name: 'no stored document', store: { TodayDate: '2026-06-15' }, path: 'download' },
-    { name: 'no stored date', store: { wsrestorage: stored }, path: 'download' },
-    { name: 'an empty stored date', store: { wsrestorage: stored, TodayDate: '' }, path: 'download' },
-    {
-      name: 'six days, a minute short of seven times 24 hours after local midnight',
-      store: { wsrestorage: stored, TodayDate: '2026-06-09' },
-      now: new Date(2026, 5, 15, 23, 59),
-      path: 'stored',
-    },
-    { name: 'exactly seven days', store: { wsrestorage: stored, TodayDate: '2026-06-08' }, now: new Date(2026, 5, 15, 0, 0), path: 'download' },
-    { name: 'a date in the future', store: { wsrestorage: stored, TodayDate: '2026-06-20' }, path: 'stored' },
-  ];
+  const cases: Array<{ name: string; store: Record<string, string>; now?: Date; path: 'download' | 'stored'; drawerIndexAfter?: string }> =
+    [
+      {
+        name: 'a drawer request with a fresh document',
+        store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '12' },
+        path: 'download',
+      },
+      {
+        name: 'another drawer mark',
+        store: { wsrestorage: stored, TodayDate: '2026-06-15', Drawerindex: '3' },
+        path: 'stored',
+        drawerIndexAfter: '3',
+      },
+      { name: 'no stored document', store: { TodayDate: '2026-06-15' }, path: 'download' },
+      { name: 'no stored date', store: { wsrestorage: stored }, path: 'download' },
+      { name: 'an empty stored date', store: { wsrestorage: stored, TodayDate: '' }, path: 'download' },
+      {
+        name: 'six days, a minute short of seven times 24 hours after local midnight',
+        store: { wsrestorage: stored, TodayDate: '2026-06-09' },
+        now: new Date(2026, 5, 15, 23, 59),
+        path: 'stored',
+      },
+      {
+        name: 'exactly seven days',
+        store: { wsrestorage: stored, TodayDate: '2026-06-08' },
+        now: new Date(2026, 5, 15, 0, 0),
+        path: 'download',
+      },
+      { name: 'a date in the future', store: { wsrestorage: stored, TodayDate: '2026-06-20' }, path: 'stored' },
+    ];
 
   it.each(cases)('$name: $path', async ({ store, now, path, drawerIndexAfter }) => {
     if (now) vi.setSystemTime(now);
@@ -94,30 +123,37 @@ describe('a download that fails', () => {
     { name: 'a body that is not JSON', reply: async () => textReply('<html>busy</html>'), apiResponse: true },
   ];
 
-  it.each(failures)('$name, with nothing stored: only the date is stored, the dialog closes and the page offers a retry', async ({ reply, apiResponse }) => {
-    const { services, home } = await startHome({ Favourite: '[]' }, reply);
-    expect(Object.fromEntries(['wsrestorage', 'TodayDate', 'Favourite', 'bhajan', 'staticpage'].map((key) => [key, services.memory.getString(key)]))).toEqual({
-      wsrestorage: undefined,
-      TodayDate: '2026-06-15',
-      Favourite: '[]',
-      bhajan: undefined,
-      staticpage: undefined,
-    });
-    expect(services.loading.isOpen()).toBe(false);
-    expect(services.log.lines.includes('ApiResponse')).toBe(apiResponse);
-    expect(home.fullList).toEqual([]);
-    expect(home.downloadFailed).toBe(true);
-    // "Showing the saved ones" would not be true
-    expect(services.toast.shown).toEqual([]);
+  it.each(failures)(
+    '$name, with nothing stored: only the date is stored, the dialog closes and the page offers a retry',
+    async ({ reply, apiResponse }) => {
+      const { services, home } = await startHome({ Favourite: '[]' }, reply);
+      expect(
+        Object.fromEntries(
+          ['wsrestorage', 'TodayDate', 'Favourite', 'bhajan', 'staticpage'].map((key) => [key, services.memory.getString(key)]),
+        ),
+      ).toEqual({
+        wsrestorage: undefined,
+        TodayDate: '2026-06-15',
+        Favourite: '[]',
+        bhajan: undefined,
+        staticpage: undefined,
+      });
+      expect(services.loading.isOpen()).toBe(false);
+      expect(services.log.lines.includes('ApiResponse')).toBe(apiResponse);
+      expect(home.fullList).toEqual([]);
+      expect(home.downloadFailed).toBe(true);
+      // "Showing the saved ones" would not be true
+      expect(services.toast.shown).toEqual([]);
 
-    services.http.handler = async () => jsonReply({ wsResponse: DOWNLOADED });
-    home.retry();
-    expect(home.downloadFailed).toBe(false);
-    expect(services.loading.isOpen()).toBe(true);
-    await settle();
-    expect(services.loading.isOpen()).toBe(false);
-    expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
-  });
+      services.http.handler = async () => jsonReply({ wsResponse: DOWNLOADED });
+      home.retry();
+      expect(home.downloadFailed).toBe(false);
+      expect(services.loading.isOpen()).toBe(true);
+      await settle();
+      expect(services.loading.isOpen()).toBe(false);
+      expect(keys(home.fullList)).toEqual(['bhajan', 'doha', 'namokar']);
+    },
+  );
 
   it.each(failures)('$name, with a stored library: the dialog closes, the stored lists show and one toast tells it', async ({ reply }) => {
     const { services, home } = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' }, reply);
@@ -129,7 +165,9 @@ describe('a download that fails', () => {
   });
 
   it('after a failed download a start within the week uses the stored document, and without one downloads again', async () => {
-    const first = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' }, () => Promise.reject(new Error('offline')));
+    const first = await startHome({ wsrestorage: JSON.stringify(STORED), TodayDate: '2026-06-01' }, () =>
+      Promise.reject(new Error('offline')),
+    );
     const next = new Home(first.services);
     await next.start();
     await settle();
@@ -172,11 +210,18 @@ describe('the category lists and the stored categories', () => {
     expect(keys(home.homeList)).toEqual(['bhaktamar', 'pooja', 'aarti', 'argh']);
     expect(keys(home.fullList)).toEqual(['bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh']);
     expect(home.fullList[2]).toMatchObject({ titleenglish: 'pooja', titlehindi: 'पूजा' });
-    expect(home.tiles().map((tile) => (tile.kind === 'more' ? 'More' : tile.entry.titleenglish))).toEqual(['bhaktamar', 'pooja', 'aarti', 'More']);
+    expect(home.tiles().map((tile) => (tile.kind === 'more' ? 'More' : tile.entry.titleenglish))).toEqual([
+      'bhaktamar',
+      'pooja',
+      'aarti',
+      'More',
+    ]);
   });
 
   it('with two categories both lists hold those two and there is no "More" tile', async () => {
-    const { home } = await startHome({}, async () => jsonReply({ wsResponse: { hindi: { staticpage: 'स्थिर', doha: 'दोहा', stuti: 'स्तुति' } } }));
+    const { home } = await startHome({}, async () =>
+      jsonReply({ wsResponse: { hindi: { staticpage: 'स्थिर', doha: 'दोहा', stuti: 'स्तुति' } } }),
+    );
     expect(keys(home.homeList)).toEqual(['doha', 'stuti']);
     expect(keys(home.fullList)).toEqual(['doha', 'stuti']);
     expect(home.tiles().every((tile) => tile.kind === 'category')).toBe(true);
@@ -216,7 +261,11 @@ describe('the category lists and the stored categories', () => {
   it('keeps member names that look like numbers ("2024") where the document has them: tiles, category list, stored texts', async () => {
     const entry = '{"subtitle":"s","title":"वर्ष","type":"t","content":"<p>x</p>","identifier":"1","icon":null,"9":"नौ","1":"एक"}';
     const documentText = `{"hindi":{"pooja":"पूजा","2024":"वर्ष २०२४","aarti":"आरती","7":"सात"},"pooja":[],"2024":[${entry}],"aarti":[],"7":[]}`;
-    const reply: HttpReply = { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8' }, body: new TextEncoder().encode(`{ "wsResponse": ${documentText} }`) };
+    const reply: HttpReply = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      body: new TextEncoder().encode(`{ "wsResponse": ${documentText} }`),
+    };
     const { services, home } = await startHome({}, async () => reply);
     const order = ['pooja', '2024', 'aarti', '7'];
     expect(keys(home.fullList)).toEqual(order);
@@ -276,7 +325,9 @@ describe('tiles and banners', () => {
   let services: FakeServices;
   let home: Home;
   beforeEach(async () => {
-    ({ services, home } = await startHome({}, async () => jsonReply({ wsResponse: { hindi: { bhaktamar: 'भ', bhaktamar_hindi: 'भह', pooja: 'पूजा', doha: 'दोहा', stuti: 'स्तुति' } } })));
+    ({ services, home } = await startHome({}, async () =>
+      jsonReply({ wsResponse: { hindi: { bhaktamar: 'भ', bhaktamar_hindi: 'भह', pooja: 'पूजा', doha: 'दोहा', stuti: 'स्तुति' } } }),
+    ));
   });
 
   it('the "More" tile opens the category list with the full list; a category tile opens its page', () => {
@@ -303,7 +354,9 @@ describe('tiles and banners', () => {
     expect(services.review.requests).toEqual([]);
     home.setCurrentBanner(3);
     home.tapBanner();
-    expect(services.review.requests).toEqual([{ androidId: 'com.kestrune', iosStoreId: services.config.companionIosStoreId, writeReview: true }]);
+    expect(services.review.requests).toEqual([
+      { androidId: 'com.kestrune', iosStoreId: services.config.companionIosStoreId, writeReview: true },
+    ]);
     expect(home.currentBanner).toBe(3);
     expect(redraws).toHaveBeenCalledTimes(3);
   });

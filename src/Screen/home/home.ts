@@ -36,7 +36,12 @@ const APP_KEYS: ReadonlySet<string> = new Set(Object.values(StoreKeys));
 function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => void): Array<[string, string]> {
   const categories = hindi.filter(([key]) => !APP_KEYS.has(key));
   if (categories.length < hindi.length) {
-    log(`Categories not used, their names are the app's own keys: ${hindi.filter(([key]) => APP_KEYS.has(key)).map(([key]) => key).join(', ')}`);
+    log(
+      `Categories not used, their names are the app's own keys: ${hindi
+        .filter(([key]) => APP_KEYS.has(key))
+        .map(([key]) => key)
+        .join(', ')}`,
+    );
   }
   return categories;
 }
@@ -45,7 +50,11 @@ function withoutAppKeys(hindi: Array<[string, string]>, log: (line: string) => v
  * The document's text and one text per category, or undefined when the document cannot be encoded. The texts
  * the service wrote are stored as they are (compacted): a parsed object would put names like "2024" first.
  */
-function storableEntries(document: JsonObject, categories: Array<[string, string]>, source: DocumentSource | undefined): Array<[string, string]> | undefined {
+function storableEntries(
+  document: JsonObject,
+  categories: Array<[string, string]>,
+  source: DocumentSource | undefined,
+): Array<[string, string]> | undefined {
   if (source) {
     return [[StoreKeys.wsrestorage, source.text], ...categories.map(([key]): [string, string] => [key, source.memberText(key) ?? 'null'])];
   }
@@ -70,11 +79,12 @@ export class Home extends PageState {
   /** how far today's path through the favourites went, while one was started today */
   pathProgress: PathProgress | undefined;
 
-
-  constructor(private readonly services: Pick<
-    Services,
-    'config' | 'library' | 'links' | 'loading' | 'log' | 'navigate' | 'place' | 'refresh' | 'review' | 'store' | 'storeOpened' | 'toast'
-  >) {
+  constructor(
+    private readonly services: Pick<
+      Services,
+      'config' | 'library' | 'links' | 'loading' | 'log' | 'navigate' | 'place' | 'refresh' | 'review' | 'store' | 'storeOpened' | 'toast'
+    >,
+  ) {
     super();
     services.log('HomeInit');
   }

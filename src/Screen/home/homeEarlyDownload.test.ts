@@ -12,7 +12,7 @@ describe('the download sent at start, before the home page asks for it', () => {
     return services;
   }
 
-  it('is the home page\'s own download: one request, the lists from its reply; the next request goes out anew', async () => {
+  it("is the home page's own download: one request, the lists from its reply; the next request goes out anew", async () => {
     const services = started();
     await settle();
     const home = new Home(services);
@@ -24,5 +24,4 @@ describe('the download sent at start, before the home page asks for it', () => {
     await services.refresh.download();
     expect(services.http.requests.length).toBe(2);
   });
-
 });

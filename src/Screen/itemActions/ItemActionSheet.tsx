@@ -50,12 +50,24 @@ export const ItemActionSheet = memo(function ItemActionSheet({ state, sheet: par
       <IonContent className="velmora-item-sheet-content" scrollY={false}>
         <div className="velmora-sheet-body">
           <div className="velmora-sheet-header">
-            <ScriptText as="div" className="velmora-sheet-title" text={shown.record.title} language={categoryLanguage(shown.record.type)} title />
+            <ScriptText
+              as="div"
+              className="velmora-sheet-title"
+              text={shown.record.title}
+              language={categoryLanguage(shown.record.type)}
+              title
+            />
             <div className="velmora-sheet-subtitle">{displaySubtitle(shown.record.subtitle)}</div>
           </div>
           <div className="velmora-sheet-entries" role="menu" aria-label={shown.record.title}>
             {shown.entries.map((entry) => (
-              <button key={entry.action} type="button" role="menuitem" className="velmora-sheet-entry" onClick={() => void part.choose(entry.action)}>
+              <button
+                key={entry.action}
+                type="button"
+                role="menuitem"
+                className="velmora-sheet-entry"
+                onClick={() => void part.choose(entry.action)}
+              >
                 <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" style={{ fontSize: iconSize }} />
                 <span>{entry.label}</span>
               </button>

@@ -1,4 +1,14 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import type { Album } from '../../content/library/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
@@ -71,13 +81,25 @@ const RecordRow = memo(function RecordRow({ record, position, favourite, reorder
       {reorder ? (
         movable && (
           // a button, so that it takes the focus and the arrow keys move its row
-          <button type="button" className="velmora-icon-button velmora-row-handle" data-drag-handle="" aria-label="Drag to reorder" aria-pressed={picked}>
+          <button
+            type="button"
+            className="velmora-icon-button velmora-row-handle"
+            data-drag-handle=""
+            aria-label="Drag to reorder"
+            aria-pressed={picked}
+          >
             <span className="velmora-icon velmora-icon-drag" aria-hidden="true" />
           </button>
         )
       ) : (
         <>
-          <button type="button" className="velmora-icon-button velmora-row-icon" data-action="star" aria-label="Favourite" aria-pressed={favourite}>
+          <button
+            type="button"
+            className="velmora-icon-button velmora-row-icon"
+            data-action="star"
+            aria-label="Favourite"
+            aria-pressed={favourite}
+          >
             <span className={favourite ? 'velmora-icon velmora-icon-star' : 'velmora-icon velmora-icon-star-outline'} aria-hidden="true" />
           </button>
           <button type="button" className="velmora-icon-button velmora-row-icon" data-action="more" aria-label="More actions">
@@ -121,9 +143,12 @@ function firstInView(window: RowWindow, count: number): number {
   return Math.max(0, Math.min(window.first, count - window.visible + 1));
 }
 
-
 /** The range of rows in view of the scroll host, kept up to date as it scrolls and resizes. */
-function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, rows: RefObject<HTMLDivElement | null>, count: number): RowWindow | undefined {
+function useRowWindow(
+  scrollHost: RefObject<HTMLElement | null> | undefined,
+  rows: RefObject<HTMLDivElement | null>,
+  count: number,
+): RowWindow | undefined {
   const [measured, setMeasured] = useState<Omit<RowWindow, 'around'> | undefined>(undefined);
   const [touched, setTouched] = useState(false);
   const measureNow = useRef<() => void>(() => {});
@@ -183,7 +208,11 @@ function useRowWindow(scrollHost: RefObject<HTMLElement | null> | undefined, row
   }, [hasRows]);
   if (!scrollHost) return undefined;
   // before any size is read, the window's height bounds the list's
-  const window = measured ?? { first: 0, visible: Math.ceil(globalThis.innerHeight / ESTIMATED_ROW_HEIGHT) + 1, rowHeight: ESTIMATED_ROW_HEIGHT };
+  const window = measured ?? {
+    first: 0,
+    visible: Math.ceil(globalThis.innerHeight / ESTIMATED_ROW_HEIGHT) + 1,
+    rowHeight: ESTIMATED_ROW_HEIGHT,
+  };
   return { ...window, around: touched ? OVERSCAN : 0 };
 }
 
@@ -208,9 +237,10 @@ function useRowDrag(
   onTap: ((position: number) => void) | undefined,
 ) {
   const [held, setHeld] = useState<HeldRow | undefined>(undefined);
-  const live = useRef<{ start: DragStart; pointerId: number; y: number; startY: number; travelled: number; to: number; frame: number; last: number } | undefined>(
-    undefined,
-  );
+  const live = useRef<
+    | { start: DragStart; pointerId: number; y: number; startY: number; travelled: number; to: number; frame: number; last: number }
+    | undefined
+  >(undefined);
 
   const follow = () => {
     const drag = live.current;
@@ -259,7 +289,16 @@ function useRowDrag(
       const rowHeight = row.offsetHeight;
       const fingerInList = event.clientY - list.getBoundingClientRect().top;
       const start: DragStart = { from, count, rowHeight, grab: fingerInList - from * rowHeight };
-      live.current = { start, pointerId: event.pointerId, y: event.clientY, startY: event.clientY, travelled: 0, to: from, frame: 0, last: performance.now() };
+      live.current = {
+        start,
+        pointerId: event.pointerId,
+        y: event.clientY,
+        startY: event.clientY,
+        travelled: 0,
+        to: from,
+        frame: 0,
+        last: performance.now(),
+      };
       setHeld({ start, to: from, fingerInList });
       live.current.frame = requestAnimationFrame(scrollAlong);
     },
@@ -284,7 +323,11 @@ function useRowDrag(
 const TAP_SLOP_PX = 8;
 
 /** After a move by the keys the moved row's handle takes the focus, scrolled into view (and drawn) first where needed. */
-function useFocusAfterMove(container: RefObject<HTMLDivElement | null>, scrollHost: RefObject<HTMLElement | null> | undefined, target: RowsFocus) {
+function useFocusAfterMove(
+  container: RefObject<HTMLDivElement | null>,
+  scrollHost: RefObject<HTMLElement | null> | undefined,
+  target: RowsFocus,
+) {
   useEffect(() => {
     if (!target) return;
     let frame = 0;
@@ -313,7 +356,20 @@ type RowsFocus = RecordRowsProps['focusAfterMove'];
  * With a scroll host only the rows near the view are in the page, in reorder mode too.
  */
 export function RecordRows(props: RecordRowsProps) {
-  const { records, isFavourite, onAction, reorder = false, movable = true, onDrop, onHandleKey, onHandleTap, picked, focusAfterMove, titleSize, scrollHost } = props;
+  const {
+    records,
+    isFavourite,
+    onAction,
+    reorder = false,
+    movable = true,
+    onDrop,
+    onHandleKey,
+    onHandleTap,
+    picked,
+    focusAfterMove,
+    titleSize,
+    scrollHost,
+  } = props;
   const container = useRef<HTMLDivElement>(null);
   const drawn = useRowWindow(scrollHost, container, records.length);
   const { held, handlers } = useRowDrag(container, scrollHost, records.length, onDrop, onHandleTap);
@@ -351,7 +407,8 @@ export function RecordRows(props: RecordRowsProps) {
   const keepFocus = (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest('[data-action="more"]')) event.preventDefault();
   };
-  const style = titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties);
+  const style =
+    titleSize === undefined ? ROW_ICON_VARS : ({ ...ROW_ICON_VARS, '--velmora-row-title-size': fs(titleSize) } as CSSProperties);
   // keyed by position: a new search result or a move rewrites the texts of the drawn rows in place; while a
   // row is held the others make room where it would land
   const rows = [];
@@ -363,7 +420,15 @@ export function RecordRows(props: RecordRowsProps) {
     const index = held ? recordAtPlace(place, held.start.from, held.to) : place;
     const record = records[index]!;
     rows.push(
-      <RecordRow key={place} record={record} position={index} favourite={!reorder && isFavourite(index)} reorder={reorder} movable={movable} picked={reorder && picked === index} />,
+      <RecordRow
+        key={place}
+        record={record}
+        position={index}
+        favourite={!reorder && isFavourite(index)}
+        reorder={reorder}
+        movable={movable}
+        picked={reorder && picked === index}
+      />,
     );
   }
   const offset: CSSProperties | undefined = drawn ? { transform: `translateY(${start * drawn.rowHeight}px)` } : undefined;
@@ -371,7 +436,15 @@ export function RecordRows(props: RecordRowsProps) {
   const sized = drawn ? { ...style, height: records.length * drawn.rowHeight } : style;
 
   return (
-    <div ref={container} className="velmora-rows" style={sized} onClick={onClick} onKeyDown={onKeyDown} onMouseDown={keepFocus} {...(reorder && movable ? handlers : {})}>
+    <div
+      ref={container}
+      className="velmora-rows"
+      style={sized}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onMouseDown={keepFocus}
+      {...(reorder && movable ? handlers : {})}
+    >
       <div style={offset}>{rows}</div>
       {held && heldRecord && (
         <div className="velmora-row-held" style={{ transform: `translateY(${held.fingerInList - held.start.grab}px)` }}>

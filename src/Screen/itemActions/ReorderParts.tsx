@@ -13,7 +13,13 @@ export interface ReorderPartProps {
 export const ReorderButton = memo(function ReorderButton({ state, reorder }: ReorderPartProps) {
   const mode = useField(state, () => reorder.mode);
   return (
-    <button type="button" className="velmora-icon-button velmora-reorder-button" aria-label="Reorder" aria-pressed={mode} onClick={() => reorder.toggle()}>
+    <button
+      type="button"
+      className="velmora-icon-button velmora-reorder-button"
+      aria-label="Reorder"
+      aria-pressed={mode}
+      onClick={() => reorder.toggle()}
+    >
       <img src={mode ? 'assets/svgimg/righticon.svg' : 'assets/svgimg/sorting.svg'} alt="" />
     </button>
   );

@@ -41,9 +41,27 @@ export const ReportDialog = memo(function ReportDialog({ state, report: part }: 
           <h2 id="velmora-report-heading" className="velmora-report-heading">
             Report Box
           </h2>
-          <IonInput label="Name" labelPlacement="floating" type="text" lang="hi" onIonInput={(event) => part.setReportName(text(event.detail.value))} />
-          <IonInput label="Mobile Number" labelPlacement="floating" type="text" inputmode="numeric" onIonInput={(event) => part.setMobileNumber(text(event.detail.value))} />
-          <IonInput label="Enter your Query" labelPlacement="floating" type="text" lang="hi" onIonInput={(event) => part.setQuery(text(event.detail.value))} />
+          <IonInput
+            label="Name"
+            labelPlacement="floating"
+            type="text"
+            lang="hi"
+            onIonInput={(event) => part.setReportName(text(event.detail.value))}
+          />
+          <IonInput
+            label="Mobile Number"
+            labelPlacement="floating"
+            type="text"
+            inputmode="numeric"
+            onIonInput={(event) => part.setMobileNumber(text(event.detail.value))}
+          />
+          <IonInput
+            label="Enter your Query"
+            labelPlacement="floating"
+            type="text"
+            lang="hi"
+            onIonInput={(event) => part.setQuery(text(event.detail.value))}
+          />
           <div className="velmora-report-buttons">
             <IonButton fill="clear" onClick={() => part.closeReportBox()}>
               Cancel

@@ -68,7 +68,9 @@ describe('the report dialog on a page', () => {
     type(state, 'Asha', '9876543210', 'typo in verse 3');
     await ok(state);
     await closed;
-    expect(JSON.stringify(bodies)).toBe('[{"name":"Asha","phone":"9876543210","message":"typo in verse 3","type":"pooja","identifier":"id-First"}]');
+    expect(JSON.stringify(bodies)).toBe(
+      '[{"name":"Asha","phone":"9876543210","message":"typo in verse 3","type":"pooja","identifier":"id-First"}]',
+    );
     expect(services.loading.isOpen()).toBe(false);
     expect(services.toast.shown).toEqual(['Report received']);
     expect(services.log.lines).toContain('Report received');

@@ -28,7 +28,9 @@ interface PartProps {
 }
 
 const ListingHeader = memo(function ListingHeader({ state }: PartProps) {
-  return <PageHeader title={state.pageTitle()} lang="hi" start="back" centred end={<ReorderButton state={state} reorder={state.reorder} />} />;
+  return (
+    <PageHeader title={state.pageTitle()} lang="hi" start="back" centred end={<ReorderButton state={state} reorder={state.reorder} />} />
+  );
 });
 
 const SearchField = memo(function SearchField({ state }: PartProps) {

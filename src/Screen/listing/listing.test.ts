@@ -73,13 +73,43 @@ describe('searchItemInList', () => {
   });
 
   // each keystroke's list is what a search of the whole list finds, however the text got there
-  const TYPED = [recordJson('Sa One', 'sammed'), recordJson('Sa Two', 'samvat'), recordJson('Sa Three', 'sammed_ji'), recordJson('Other', 'adinath')];
+  const TYPED = [
+    recordJson('Sa One', 'sammed'),
+    recordJson('Sa Two', 'samvat'),
+    recordJson('Sa Three', 'sammed_ji'),
+    recordJson('Other', 'adinath'),
+  ];
   it.each([
-    ['typed on, letter by letter', ['s', 'sa', 'sam', 'samm', 'sammed_'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Three'], ['Sa Three']]],
+    [
+      'typed on, letter by letter',
+      ['s', 'sa', 'sam', 'samm', 'sammed_'],
+      [
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Three'],
+        ['Sa Three'],
+      ],
+    ],
     ['letters taken back', ['sammed_', 'samm', 'sa'], [['Sa Three'], ['Sa One', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three']]],
-    ['a letter before the text', ['m', 'am', 'sam'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Two', 'Sa Three']]],
+    [
+      'a letter before the text',
+      ['m', 'am', 'sam'],
+      [
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Two', 'Sa Three'],
+      ],
+    ],
     ['another text, then one holding the first', ['vat', 'ad', 'mvat'], [['Sa Two'], ['Other'], ['Sa Two']]],
-    ['capitals typed on', ['S', 'SAMM'], [['Sa One', 'Sa Two', 'Sa Three'], ['Sa One', 'Sa Three']]],
+    [
+      'capitals typed on',
+      ['S', 'SAMM'],
+      [
+        ['Sa One', 'Sa Two', 'Sa Three'],
+        ['Sa One', 'Sa Three'],
+      ],
+    ],
   ])('%s', async (_name, keys, expected) => {
     const { state } = await openList(fakeServices({ pooja: listText(...TYPED) }));
     expect(keys.map((query) => (state.searchItemInList(query), titles(state)))).toEqual(expected);
@@ -282,7 +312,9 @@ describe('changes heard from another tab', () => {
     } finally {
       parse.mockRestore();
     }
-    expect(key === 'pooja' ? titles(state) : [state.checkIsFavorite(1)]).toEqual(key === 'pooja' ? [...POOJA].reverse().map((record) => record.title) : [true]);
+    expect(key === 'pooja' ? titles(state) : [state.checkIsFavorite(1)]).toEqual(
+      key === 'pooja' ? [...POOJA].reverse().map((record) => record.title) : [true],
+    );
   });
 });
 
@@ -290,8 +322,14 @@ describe('moves without a drag', () => {
   const FIVE = ['A', 'B', 'C', 'D', 'E'].map((title) => recordJson(title));
   const stored = (services: FakeServices) => decodeRecordList(services.memory.getString('pooja') ?? '').map((record) => record.title);
   type Step = (state: MyListScreenState) => void;
-  const key = (position: number, name: MoveKey): Step => (state) => state.reorder.key(position, name);
-  const tap = (position: number): Step => (state) => state.reorder.tapHandle(position);
+  const key =
+    (position: number, name: MoveKey): Step =>
+    (state) =>
+      state.reorder.key(position, name);
+  const tap =
+    (position: number): Step =>
+    (state) =>
+      state.reorder.tapHandle(position);
 
   it.each<[string, Step[], string[], string]>([
     ['the down arrow moves a row one place down', [key(1, 'ArrowDown')], ['A', 'C', 'B', 'D', 'E'], 'Moved to position 3 of 5'],
@@ -299,7 +337,12 @@ describe('moves without a drag', () => {
     ['End takes it to the bottom', [key(0, 'End')], ['B', 'C', 'D', 'E', 'A'], 'Moved to position 5 of 5'],
     ['Home takes it to the top', [key(4, 'Home')], ['E', 'A', 'B', 'C', 'D'], 'Moved to position 1 of 5'],
     ['the up arrow on the first row does nothing', [key(0, 'ArrowUp')], ['A', 'B', 'C', 'D', 'E'], ''],
-    ['a tap on a handle, then on a lower one, puts the row in its place', [tap(0), tap(3)], ['B', 'C', 'D', 'A', 'E'], 'Moved to position 4 of 5'],
+    [
+      'a tap on a handle, then on a lower one, puts the row in its place',
+      [tap(0), tap(3)],
+      ['B', 'C', 'D', 'A', 'E'],
+      'Moved to position 4 of 5',
+    ],
     ['a tap on a handle, then on a higher one', [tap(4), tap(1)], ['A', 'E', 'B', 'C', 'D'], 'Moved to position 2 of 5'],
     ['a second tap on the same handle puts it back', [tap(2), tap(2)], ['A', 'B', 'C', 'D', 'E'], 'Row 3 put back'],
   ])('%s, stored as a drag is', async (_name, steps, expected, heard) => {

@@ -316,7 +316,11 @@ export class MyListScreenState extends PageState {
       for (let place = 0; place < searchForms.length; place++) if (searchForms[place]!.includes(needle)) places.push(place);
     }
     // the same records as before: the same list, so that nothing is drawn again
-    const same = last !== undefined && last.forms === searchForms && last.places.length === places.length && places.every((place, index) => last.places[index] === place);
+    const same =
+      last !== undefined &&
+      last.forms === searchForms &&
+      last.places.length === places.length &&
+      places.every((place, index) => last.places[index] === place);
     const list = same ? last.list : places.map((place) => resultarray[place]!);
     this.lastSearch = { needle, forms: searchForms, places, list };
     return list;

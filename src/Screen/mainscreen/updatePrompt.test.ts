@@ -39,8 +39,18 @@ describe('the update prompt', () => {
     { name: 'an older store version', info: { installedVersion: '1.10.0', storeVersion: '1.9.9' }, last: undefined, shown: false },
     { name: 'a store that cannot be asked', info: undefined, last: undefined, shown: false },
     { name: 'newer, shown a day ago', info: { installedVersion: '1.0.0', storeVersion: '1.0.1' }, last: NOW - DAY_S * 1000, shown: false },
-    { name: 'newer, shown a second short of three days ago', info: { installedVersion: '1.0.0', storeVersion: '1.0.1' }, last: NOW - (UPDATE_PROMPT_INTERVAL_S - 1) * 1000, shown: false },
-    { name: 'newer, shown three days ago', info: { installedVersion: '1.0.0', storeVersion: '1.0.1' }, last: NOW - UPDATE_PROMPT_INTERVAL_S * 1000, shown: true },
+    {
+      name: 'newer, shown a second short of three days ago',
+      info: { installedVersion: '1.0.0', storeVersion: '1.0.1' },
+      last: NOW - (UPDATE_PROMPT_INTERVAL_S - 1) * 1000,
+      shown: false,
+    },
+    {
+      name: 'newer, shown three days ago',
+      info: { installedVersion: '1.0.0', storeVersion: '1.0.1' },
+      last: NOW - UPDATE_PROMPT_INTERVAL_S * 1000,
+      shown: true,
+    },
   ])('$name: shown $shown', async ({ info, last, shown }) => {
     const { prompt: updatePrompt, memory } = prompt(info, last);
     expect((await updatePrompt.due()) !== undefined).toBe(shown);
@@ -70,18 +80,74 @@ describe('the update prompt texts', () => {
   const named = { installedVersion: '1.0.0', storeVersion: '1.2.0' };
   const builds = { installedVersion: '7', storeVersion: '9', buildNumbers: true };
   it.each([
-    { language: 'hi-IN', info: named, title: 'ऐप अपडेट करें?', message: 'Velmora का नया संस्करण उपलब्ध है! संस्करण 1.2.0 अब उपलब्ध है, आपके पास 1.0.0 है।', question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?', heading: 'रिलीज़ नोट्स', button: 'अभी अपडेट करें' },
-    { language: 'hi', info: builds, title: 'ऐप अपडेट करें?', message: 'Velmora का नया संस्करण उपलब्ध है!', question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?', heading: 'रिलीज़ नोट्स', button: 'अभी अपडेट करें' },
-    { language: 'en-GB', info: builds, title: 'Update App?', message: 'A new version of Velmora is available!', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
-    { language: 'gu-IN', info: named, title: 'Update App?', message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
-    { language: 'hil', info: named, title: 'Update App?', message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.', question: 'Would you like to update it now?', heading: 'Release Notes', button: 'UPDATE NOW' },
+    {
+      language: 'hi-IN',
+      info: named,
+      title: 'ऐप अपडेट करें?',
+      message: 'Velmora का नया संस्करण उपलब्ध है! संस्करण 1.2.0 अब उपलब्ध है, आपके पास 1.0.0 है।',
+      question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?',
+      heading: 'रिलीज़ नोट्स',
+      button: 'अभी अपडेट करें',
+    },
+    {
+      language: 'hi',
+      info: builds,
+      title: 'ऐप अपडेट करें?',
+      message: 'Velmora का नया संस्करण उपलब्ध है!',
+      question: 'क्या आप इसे अभी अपडेट करना चाहेंगे?',
+      heading: 'रिलीज़ नोट्स',
+      button: 'अभी अपडेट करें',
+    },
+    {
+      language: 'en-GB',
+      info: builds,
+      title: 'Update App?',
+      message: 'A new version of Velmora is available!',
+      question: 'Would you like to update it now?',
+      heading: 'Release Notes',
+      button: 'UPDATE NOW',
+    },
+    {
+      language: 'gu-IN',
+      info: named,
+      title: 'Update App?',
+      message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.',
+      question: 'Would you like to update it now?',
+      heading: 'Release Notes',
+      button: 'UPDATE NOW',
+    },
+    {
+      language: 'hil',
+      info: named,
+      title: 'Update App?',
+      message: 'A new version of Velmora is available! Version 1.2.0 is now available-you have 1.0.0.',
+      question: 'Would you like to update it now?',
+      heading: 'Release Notes',
+      button: 'UPDATE NOW',
+    },
   ])('in $language, build numbers $info.buildNumbers', ({ language, info, title, message, question, heading, button }) => {
-    expect(updateDialogTexts(info, 'Velmora', language)).toEqual({ title, message, question, releaseNotesHeading: heading, releaseNotes: undefined, button });
+    expect(updateDialogTexts(info, 'Velmora', language)).toEqual({
+      title,
+      message,
+      question,
+      releaseNotesHeading: heading,
+      releaseNotes: undefined,
+      button,
+    });
   });
 
   it('takes the device language when due', async () => {
     const services = { ...fakeServices(), update: new FakeUpdateChecker(named) };
     const memory: PromptMemory = { lastShown: () => undefined, remember: () => undefined };
-    expect((await new UpdatePrompt(services, memory, () => NOW, () => 'hi-IN').due())?.button).toBe('अभी अपडेट करें');
+    expect(
+      (
+        await new UpdatePrompt(
+          services,
+          memory,
+          () => NOW,
+          () => 'hi-IN',
+        ).due()
+      )?.button,
+    ).toBe('अभी अपडेट करें');
   });
 });

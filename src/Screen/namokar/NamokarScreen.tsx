@@ -20,7 +20,6 @@ export const NAMOKAR_BANDS = [
   { line: NAMOKAR_LINES[4], band: '#2196F3', text: '#FFFFFF' },
 ] as const;
 
-
 /** The Namokar mantra as a fixed page; it reads nothing from the store. */
 export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namokar' }> }) {
   // the mantra is Prakrit: in Roman letters every vowel is written
@@ -38,7 +37,11 @@ export function NamokarScreen(_props: { route: Extract<PageRoute, { page: 'namok
       <Rootview scrollY={false}>
         <div className="namokar-page">
           {/* in Roman letters the heading is half as long again: it is drawn smaller where it would not fit on a line */}
-          <h1 className="namokar-heading" style={{ fontSize: script.choice === 'roman' ? `min(${fs(35)}, 7.4vw)` : fs(35) }} lang={script.lang('pra')}>
+          <h1
+            className="namokar-heading"
+            style={{ fontSize: script.choice === 'roman' ? `min(${fs(35)}, 7.4vw)` : fs(35) }}
+            lang={script.lang('pra')}
+          >
             {script.title(NAMOKAR_HEADING, 'pra')}
           </h1>
           {NAMOKAR_BANDS.map(({ line, band, text }) => (

@@ -80,7 +80,13 @@ export function MatchBar({
   if (count === 0) return null;
   return (
     <div className="match-bar" role="group" aria-label="Matches">
-      <button type="button" className="match-bar-button" aria-label="Previous match" disabled={current === 0} onClick={() => go(current - 1)}>
+      <button
+        type="button"
+        className="match-bar-button"
+        aria-label="Previous match"
+        disabled={current === 0}
+        onClick={() => go(current - 1)}
+      >
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path d="M6 15l6-6 6 6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
@@ -88,7 +94,13 @@ export function MatchBar({
       <span className="match-bar-count" aria-live="polite">
         {current + 1} / {count}
       </span>
-      <button type="button" className="match-bar-button" aria-label="Next match" disabled={current >= count - 1} onClick={() => go(current + 1)}>
+      <button
+        type="button"
+        className="match-bar-button"
+        aria-label="Next match"
+        disabled={current >= count - 1}
+        onClick={() => go(current + 1)}
+      >
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

@@ -16,10 +16,22 @@ import { allGroups, firstScreen, LibrarySearchState, SEARCH_TEXTS, type DrawnGro
 import './SearchScreen.css';
 
 /** Runs of a text, the matches marked, in the chosen script: unmarked runs are bare text, no element of their own. */
-function Marked({ segments, script, language, title = false }: { segments: Segment[]; script: ShownScript; language: TextLanguage; title?: boolean }) {
+function Marked({
+  segments,
+  script,
+  language,
+  title = false,
+}: {
+  segments: Segment[];
+  script: ShownScript;
+  language: TextLanguage;
+  title?: boolean;
+}) {
   // a title's capital goes on its first run only
   const shown = (text: string, index: number) => (title && index === 0 ? script.title(text, language) : script.text(text, language));
-  return segments.map((segment, index) => (segment.marked ? <mark key={index}>{shown(segment.text, index)}</mark> : shown(segment.text, index)));
+  return segments.map((segment, index) =>
+    segment.marked ? <mark key={index}>{shown(segment.text, index)}</mark> : shown(segment.text, index),
+  );
 }
 
 interface HitRowProps {
@@ -28,7 +40,8 @@ interface HitRowProps {
   onOpen: (hit: SearchHit) => void;
 }
 
-const sameSegments = (a: Segment[], b: Segment[]) => a.length === b.length && a.every((segment, index) => segment.text === b[index]!.text && segment.marked === b[index]!.marked);
+const sameSegments = (a: Segment[], b: Segment[]) =>
+  a.length === b.length && a.every((segment, index) => segment.text === b[index]!.text && segment.marked === b[index]!.marked);
 
 /** A row the next answer shows unchanged (most of them, as a word is typed on) is not drawn again. */
 function sameRow(before: HitRowProps, after: HitRowProps): boolean {
@@ -52,9 +65,7 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
         <span className="search-hit-title" lang={script.lang(language)}>
           <Marked segments={hit.titleSegments} script={script} language={language} title />
         </span>
-        <span className="search-hit-category">
-          {capitalize(hit.category)}
-        </span>
+        <span className="search-hit-category">{capitalize(hit.category)}</span>
         <span className="search-hit-excerpt" lang={hit.field === 'subtitle' ? 'en' : script.lang(language)}>
           <Marked segments={hit.excerpt} script={script} language={language} />
         </span>
@@ -63,7 +74,17 @@ const HitRow = memo(function HitRow({ hit, script, onOpen }: HitRowProps) {
   );
 }, sameRow);
 
-function ResultGroup({ drawn, script, state, onOpen }: { drawn: DrawnGroup; script: ShownScript; state: LibrarySearchState; onOpen: (hit: SearchHit) => void }) {
+function ResultGroup({
+  drawn,
+  script,
+  state,
+  onOpen,
+}: {
+  drawn: DrawnGroup;
+  script: ShownScript;
+  state: LibrarySearchState;
+  onOpen: (hit: SearchHit) => void;
+}) {
   const { group, hits } = drawn;
   const heading = `${capitalize(group.category)} (${group.categoryTitle})`;
   return (

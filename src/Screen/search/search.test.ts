@@ -3,7 +3,14 @@ import { fakeServices } from '../../Utils/page/fakeServices.ts';
 import { firstScreen, LibrarySearchState } from './search.ts';
 import { RESULTS_PER_GROUP, type SearchGroup } from '../../content/search/libraryIndex.ts';
 
-const record = (type: string, title: string, subtitle: string, content: string) => ({ subtitle, title, type, content, identifier: `${type}-${subtitle}`, icon: null });
+const record = (type: string, title: string, subtitle: string, content: string) => ({
+  subtitle,
+  title,
+  type,
+  content,
+  identifier: `${type}-${subtitle}`,
+  icon: null,
+});
 
 const POOJA = [record('pooja', 'महावीर पूजा', 'mahaveer_pooja', '<p>जय</p>'), record('pooja', 'शांति पूजा', 'shanti', '<p>महावीर</p>')];
 const VERSES = [record('bhaktamar', 'श्लोक 1', 'shloka_1', '<p>भक्तामर</p>'), record('bhaktamar', 'श्लोक 2', 'shloka_2', '<p>महावीर प्रभु</p>')];
@@ -48,7 +55,14 @@ describe('library search page', () => {
     const answer = await answerFor(page, 'shanti');
     await page.openHit(answer.groups[0]!.hits[0]!);
     expect(services.nav.pushed).toHaveLength(1);
-    expect(services.nav.pushed[0]).toMatchObject({ page: 'detail', heading: 'pooja', title: 'शांति पूजा', subtitle: 'shanti', content: '<p>महावीर</p>', icon: '' });
+    expect(services.nav.pushed[0]).toMatchObject({
+      page: 'detail',
+      heading: 'pooja',
+      title: 'शांति पूजा',
+      subtitle: 'shanti',
+      content: '<p>महावीर</p>',
+      icon: '',
+    });
   });
 
   it('opens a Bhaktamar verse in its reader at that verse', async () => {
@@ -121,13 +135,38 @@ describe('the first screen of an answer', () => {
     category,
     categoryTitle: category,
     total,
-    hits: Array.from({ length: hits }, (_, position) => ({ category, position, identifier: `${position}`, title: `${position}`, field: 'title', titleSegments: [], excerpt: [] })),
+    hits: Array.from({ length: hits }, (_, position) => ({
+      category,
+      position,
+      identifier: `${position}`,
+      title: `${position}`,
+      field: 'title',
+      titleSegments: [],
+      excerpt: [],
+    })),
   });
   const groups = [group('bhaktamar', 3, 30), group('pooja', 3, 5), group('aarti', 2)];
   // a heading is counted as 40 px, a row as 56
   const cases: Array<[string, number, Array<[string, number, boolean]>, boolean]> = [
-    ['every result fits', 2000, [['bhaktamar', 3, true], ['pooja', 3, true], ['aarti', 2, true]], true],
-    ['the second group cut short, its "Show more" left for later', 40 + 3 * 56 + 40 + 1, [['bhaktamar', 3, true], ['pooja', 1, false]], false],
+    [
+      'every result fits',
+      2000,
+      [
+        ['bhaktamar', 3, true],
+        ['pooja', 3, true],
+        ['aarti', 2, true],
+      ],
+      true,
+    ],
+    [
+      'the second group cut short, its "Show more" left for later',
+      40 + 3 * 56 + 40 + 1,
+      [
+        ['bhaktamar', 3, true],
+        ['pooja', 1, false],
+      ],
+      false,
+    ],
     ['a row partly on the screen is drawn', 40 + 56 + 1, [['bhaktamar', 2, false]], false],
     ['the next group left out once the screen is full', 40 + 3 * 56, [['bhaktamar', 3, true]], false],
   ];

@@ -28,7 +28,9 @@ export function readRecentQueries(text: string | undefined): string[] {
   if (text === undefined) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((query): query is string => typeof query === 'string' && query.trim() !== '').slice(0, RECENT_QUERIES) : [];
+    return Array.isArray(value)
+      ? value.filter((query): query is string => typeof query === 'string' && query.trim() !== '').slice(0, RECENT_QUERIES)
+      : [];
   } catch {
     return [];
   }
@@ -160,7 +162,8 @@ export class LibrarySearchState extends PageState {
     if (this.status === 'failed') return SEARCH_TEXTS.failed;
     if (this.status === 'empty') return SEARCH_TEXTS.empty;
     const answer = this.answer;
-    if (answer && answer.query === this.query && answer.groups.length === 0 && answer.names.length === 0 && this.query.trim() !== '') return noResultLine(this.query);
+    if (answer && answer.query === this.query && answer.groups.length === 0 && answer.names.length === 0 && this.query.trim() !== '')
+      return noResultLine(this.query);
     return undefined;
   }
 
@@ -181,7 +184,10 @@ export class LibrarySearchState extends PageState {
     this.rememberQuery();
     // the reader marks what this answer matched
     const marks = this.answer?.marks ?? [];
-    this.services.navigate.sendDataToSecondScreen({ ...readerRoute(hit.category, record, position), ...(marks.length > 0 ? { marks } : {}) });
+    this.services.navigate.sendDataToSecondScreen({
+      ...readerRoute(hit.category, record, position),
+      ...(marks.length > 0 ? { marks } : {}),
+    });
   }
 
   /** Opens the page of a category or the Namokar page. */

@@ -34,7 +34,14 @@ export function ChoiceRow<T extends string>({ name, label, hint, setting, isChoi
         }}
       >
         {choices.map((entry) => (
-          <IonRadio key={entry.value} value={entry.value} labelPlacement="end" justify="start" className="setting-script-choice" style={{ fontSize: fs(16) }}>
+          <IonRadio
+            key={entry.value}
+            value={entry.value}
+            labelPlacement="end"
+            justify="start"
+            className="setting-script-choice"
+            style={{ fontSize: fs(16) }}
+          >
             {entry.label}
           </IonRadio>
         ))}

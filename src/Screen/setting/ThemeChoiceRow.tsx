@@ -11,5 +11,7 @@ const CHOICES: ReadonlyArray<{ value: ReadingTheme; label: string }> = [
 /** The reading theme, stored under its own key at once and shown on every page without a reload. */
 export function ThemeChoiceRow() {
   const { theme } = useServices();
-  return <ChoiceRow name="setting-theme" label="Reading theme" hint="( पढ़ने के रंग )" setting={theme} isChoice={isReadingTheme} choices={CHOICES} />;
+  return (
+    <ChoiceRow name="setting-theme" label="Reading theme" hint="( पढ़ने के रंग )" setting={theme} isChoice={isReadingTheme} choices={CHOICES} />
+  );
 }

@@ -23,14 +23,49 @@ describe('SettingState reading', () => {
 
   it.each<{ name: string; store: Record<string, string | boolean>; shown: unknown[]; headings: string[] }>([
     { name: 'an empty store', store: {}, shown: [15, 1, true], headings: ['Default Text Size: 15', 'Space Between Each Line: 1'] },
-    { name: 'empty texts', store: { DefaultTextSize: '', LineSpaceSize: '' }, shown: [15, 1, true], headings: ['Default Text Size: 15', 'Space Between Each Line: 1'] },
-    { name: "the detail reader's defaults", store: { DefaultTextSize: '16', LineSpaceSize: '2', BoldTapped: true }, shown: [16, 2, true], headings: ['Default Text Size: 16', 'Space Between Each Line: 2'] },
-    { name: 'control values', store: { DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: false }, shown: [24, 1.5, false], headings: ['Default Text Size: 24', 'Space Between Each Line: 2'] },
-    { name: 'halves', store: { DefaultTextSize: '17.5', LineSpaceSize: '2.5' }, shown: [17.5, 2.5, true], headings: ['Default Text Size: 18', 'Space Between Each Line: 3'] },
-    { name: 'more halves', store: { DefaultTextSize: '22.5', LineSpaceSize: '1.49' }, shown: [22.5, 1.49, true], headings: ['Default Text Size: 23', 'Space Between Each Line: 1'] },
-    { name: 'text that is not a number', store: { DefaultTextSize: 'big', LineSpaceSize: '-' }, shown: [15, 1, true], headings: ['Default Text Size: 15', 'Space Between Each Line: 1'] },
+    {
+      name: 'empty texts',
+      store: { DefaultTextSize: '', LineSpaceSize: '' },
+      shown: [15, 1, true],
+      headings: ['Default Text Size: 15', 'Space Between Each Line: 1'],
+    },
+    {
+      name: "the detail reader's defaults",
+      store: { DefaultTextSize: '16', LineSpaceSize: '2', BoldTapped: true },
+      shown: [16, 2, true],
+      headings: ['Default Text Size: 16', 'Space Between Each Line: 2'],
+    },
+    {
+      name: 'control values',
+      store: { DefaultTextSize: '24.0', LineSpaceSize: '1.5', BoldTapped: false },
+      shown: [24, 1.5, false],
+      headings: ['Default Text Size: 24', 'Space Between Each Line: 2'],
+    },
+    {
+      name: 'halves',
+      store: { DefaultTextSize: '17.5', LineSpaceSize: '2.5' },
+      shown: [17.5, 2.5, true],
+      headings: ['Default Text Size: 18', 'Space Between Each Line: 3'],
+    },
+    {
+      name: 'more halves',
+      store: { DefaultTextSize: '22.5', LineSpaceSize: '1.49' },
+      shown: [22.5, 1.49, true],
+      headings: ['Default Text Size: 23', 'Space Between Each Line: 1'],
+    },
+    {
+      name: 'text that is not a number',
+      store: { DefaultTextSize: 'big', LineSpaceSize: '-' },
+      shown: [15, 1, true],
+      headings: ['Default Text Size: 15', 'Space Between Each Line: 1'],
+    },
     // sizes beyond the sliders' ends are shown at the ends, the stored text kept
-    { name: 'numbers beyond the ranges', store: { DefaultTextSize: '1e9', LineSpaceSize: '-3' }, shown: [35, 1, true], headings: ['Default Text Size: 35', 'Space Between Each Line: 1'] },
+    {
+      name: 'numbers beyond the ranges',
+      store: { DefaultTextSize: '1e9', LineSpaceSize: '-3' },
+      shown: [35, 1, true],
+      headings: ['Default Text Size: 35', 'Space Between Each Line: 1'],
+    },
   ])('shows $name and writes nothing', async ({ store, shown, headings }) => {
     const services = fakeServices(store);
     const before = stored(services);

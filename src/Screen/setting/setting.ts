@@ -3,7 +3,13 @@ import { StoreKeys } from '../../content/library/storeKeys.ts';
 import type { Services } from '../../Utils/page/services.ts';
 import { readFlag } from '../../platform/store.ts';
 import { quietly } from '../../Utils/quietly.ts';
-import { DETAIL_LINE_SPACE_RANGE, DETAIL_TEXT_SIZE_RANGE, detailReadingNumbers, sliderLabel, type DetailReadingNumbers } from '../reader/readingSettings.ts';
+import {
+  DETAIL_LINE_SPACE_RANGE,
+  DETAIL_TEXT_SIZE_RANGE,
+  detailReadingNumbers,
+  sliderLabel,
+  type DetailReadingNumbers,
+} from '../reader/readingSettings.ts';
 import { PageState } from '../../Utils/page/pageState.ts';
 
 export const SETTING_TEXT_SIZE_RANGE = DETAIL_TEXT_SIZE_RANGE;

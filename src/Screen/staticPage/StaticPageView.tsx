@@ -22,20 +22,38 @@ export interface StaticPageViewProps {
 }
 
 /** A centred header (logo, name) over one static page of the stored document. */
-export function StaticPageView({ title, start, state, logo, logoClassName, name, below, rules, tellsNoLibrary = false }: StaticPageViewProps) {
+export function StaticPageView({
+  title,
+  start,
+  state,
+  logo,
+  logoClassName,
+  name,
+  below,
+  rules,
+  tellsNoLibrary = false,
+}: StaticPageViewProps) {
   return (
     <>
       <PageHeader title={title} start={start} />
       <Rootview>
         <article className="static-page">
           <header className="static-page-header">
-            <img className={logoClassName ? `velmora-picture static-page-logo ${logoClassName}` : 'velmora-picture static-page-logo'} src={`/${logo}`} alt="" />
+            <img
+              className={logoClassName ? `velmora-picture static-page-logo ${logoClassName}` : 'velmora-picture static-page-logo'}
+              src={`/${logo}`}
+              alt=""
+            />
             <h1 className="static-page-name" style={{ fontSize: fs(20) }}>
               {name}
             </h1>
             {below}
           </header>
-          {tellsNoLibrary && state.noLibrary ? <NoTextsNotice /> : <SafeHtml className="static-page-html" html={state.html()} rules={rules} lang="hi" />}
+          {tellsNoLibrary && state.noLibrary ? (
+            <NoTextsNotice />
+          ) : (
+            <SafeHtml className="static-page-html" html={state.html()} rules={rules} lang="hi" />
+          )}
         </article>
       </Rootview>
     </>

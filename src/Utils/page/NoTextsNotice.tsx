@@ -3,7 +3,6 @@ import { fs } from '../../theme/textScale.ts';
 import { NO_TEXTS_LINES } from './noTexts.ts';
 import './noTextsNotice.css';
 
-
 /**
  * What a page shows in place of its texts when the library has never been downloaded, so it never stays
  * blank; the home page adds the button that downloads again.

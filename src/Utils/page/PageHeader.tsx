@@ -20,7 +20,11 @@ export function PageHeader({ title, start, centred = false, end, lang, className
       <IonToolbar className={className ? `velmora-titlebar ${className}` : 'velmora-titlebar'}>
         {start !== 'none' && (
           <IonButtons slot="start">
-            {start === 'drawer' ? <IonMenuButton menu="drawer" aria-label="menu" autoHide={false} /> : <IonBackButton defaultHref="/main/0" text="" aria-label="back" />}
+            {start === 'drawer' ? (
+              <IonMenuButton menu="drawer" aria-label="menu" autoHide={false} />
+            ) : (
+              <IonBackButton defaultHref="/main/0" text="" aria-label="back" />
+            )}
           </IonButtons>
         )}
         {/* the page's own heading, and where the focus lands when the page is opened */}

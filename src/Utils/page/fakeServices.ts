@@ -51,7 +51,11 @@ export function fakeServices(initialStore: Record<string, string | boolean> = {}
   const nav = new FakeNavigator();
   const reminders = new FakeReminders();
   const toast = new Toaster();
-  const api = new VelmoraApi(config, () => http, () => 'https://service.test');
+  const api = new VelmoraApi(
+    config,
+    () => http,
+    () => 'https://service.test',
+  );
   return {
     config,
     memory,

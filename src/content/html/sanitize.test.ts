@@ -53,7 +53,9 @@ describe('lengths in style attributes', () => {
   });
 
   it('names each declaration it bounded, as written', () => {
-    const result = sanitizer.sanitize('<p style="margin-left: 9999px; text-indent: 2em">a</p><span style="font-size: 400px">b</span><i style="font-size: 12px">c</i>');
+    const result = sanitizer.sanitize(
+      '<p style="margin-left: 9999px; text-indent: 2em">a</p><span style="font-size: 400px">b</span><i style="font-size: 12px">c</i>',
+    );
     expect(result.boundedStyles).toEqual(['margin-left: 9999px', 'font-size: 400px']);
     expect(sanitizer.sanitize('<p style="margin-left: 1em">a</p>').boundedStyles).toEqual([]);
   });
@@ -66,19 +68,39 @@ describe('the content sanitiser', () => {
     ['a remote picture without alt text', '<p>a<img src="http://evil.test/x.png">b</p>', '<p>ab</p>'],
     ['a remote picture, by its alt text in place', '<p>a <img src="http://evil.test/x.png" alt="दीपक"> b</p>', '<p>a दीपक b</p>'],
     ['a picture climbing out of assets to the service', '<img src="assets/../velmora/index.php?c=webservices" alt="चित्र">', 'चित्र'],
-    ['a picture of the app, with its path resolved', '<img src="./assets/svgimg/../svgimg/pooja.svg" alt="पूजा">', '<img src="assets/svgimg/pooja.svg" alt="पूजा">'],
-    ['a covering style', '<div style="position:fixed;inset:0;z-index:9;background:red;color:#800">t</div>', '<div style="color: #800">t</div>'],
+    [
+      'a picture of the app, with its path resolved',
+      '<img src="./assets/svgimg/../svgimg/pooja.svg" alt="पूजा">',
+      '<img src="assets/svgimg/pooja.svg" alt="पूजा">',
+    ],
+    [
+      'a covering style',
+      '<div style="position:fixed;inset:0;z-index:9;background:red;color:#800">t</div>',
+      '<div style="color: #800">t</div>',
+    ],
     [
       'harmless formatting',
       '<p style="font-family: \'Noto Serif\', serif; text-indent: 2em; text-align: center; font-style: italic">t</p>',
       '<p style="font-family: \'Noto Serif\', serif, var(--ion-font-family); text-indent: 2em; text-align: center; font-style: italic">t</p>',
     ],
-    ['formatting that fetches or is spelt in escapes', '<p style="font-family: u\\72l(x); border: 1px solid; border-image: url(x)">t</p>', '<p style="border: 1px solid">t</p>'],
-    ['a content font size, within the reader\'s bounds', '<span style="font-size: 200px">t</span>', `<span style="${clamped('200px')}">t</span>`],
+    [
+      'formatting that fetches or is spelt in escapes',
+      '<p style="font-family: u\\72l(x); border: 1px solid; border-image: url(x)">t</p>',
+      '<p style="border: 1px solid">t</p>',
+    ],
+    [
+      "a content font size, within the reader's bounds",
+      '<span style="font-size: 200px">t</span>',
+      `<span style="${clamped('200px')}">t</span>`,
+    ],
     ['a keyword font size', '<span style="font-size: xx-large">t</span>', `<span style="${clamped('2em')}">t</span>`],
     ['the size of a font element', '<font size="7" color="red">t</font>', `<font color="red" style="${clamped('3em')}">t</font>`],
     ['a relative font element size', '<font size="-1">t</font>', `<font style="${clamped('0.75em')}">t</font>`],
-    ['class names the app uses itself', '<p class="ion-page velmora-html popover poem">t</p>', '<p class="content-ion-page content-velmora-html content-popover content-poem">t</p>'],
+    [
+      'class names the app uses itself',
+      '<p class="ion-page velmora-html popover poem">t</p>',
+      '<p class="content-ion-page content-velmora-html content-popover content-poem">t</p>',
+    ],
     ['a popover', '<div popover="manual">t</div>', '<div>t</div>'],
   ])('%s', (_name, html, expected) => {
     const result = clean(html);
@@ -103,19 +125,23 @@ describe('the content sanitiser', () => {
   });
 });
 
-describe('the sanitiser\'s bounded work', () => {
+describe("the sanitiser's bounded work", () => {
   const repeated = (count: number, piece: (index: number) => string) => Array.from({ length: count }, (_, index) => piece(index)).join('');
 
   it.each([
     ['unclosed formatting before blocks', repeated(900, (index) => `<b class=c${index}><p>`)],
     ['unclosed formatting with text', repeated(700, (index) => `<i class=c${index}><p>पद`)],
     ['more elements than a record ever has', '<span></span>'.repeat(MAX_CONTENT_ELEMENTS + 10)],
-  ])('%s: only the text is kept', (_name, bomb) => {
-    const result = sanitizer.sanitize(`<p>आरंभ &amp; शब्द</p>${bomb}<p>अंत</p>`);
-    expect(result.plainText).toBe(true);
-    expect(result.fragment.childNodes).toHaveLength(1);
-    expect(result.fragment.textContent).toMatch(/^आरंभ & शब्द .*अंत$/);
-  }, 20_000); // jsdom parses a large text slowly
+  ])(
+    '%s: only the text is kept',
+    (_name, bomb) => {
+      const result = sanitizer.sanitize(`<p>आरंभ &amp; शब्द</p>${bomb}<p>अंत</p>`);
+      expect(result.plainText).toBe(true);
+      expect(result.fragment.childNodes).toHaveLength(1);
+      expect(result.fragment.textContent).toMatch(/^आरंभ & शब्द .*अंत$/);
+    },
+    20_000,
+  ); // jsdom parses a large text slowly
 
   it('draws a long, well-formed record as markup', () => {
     const record = repeated(1500, (index) => `<p><b>पंक्ति ${index}</b> <i>शब्द</i></p>`);

@@ -57,8 +57,48 @@ const ALLOWED_STYLE_PROPERTIES = new Set([
 const UNSAFE_STYLE_VALUE = /url\(|image\(|image-set\(|cross-fade\(|element\(|expression|var\(|env\(|attr\(|@import|\\/;
 
 const CONFIG: Config = {
-  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'meta', 'base', 'link', 'svg', 'math', 'video', 'audio', 'source', 'track', 'picture', 'template', 'dialog'],
-  FORBID_ATTR: ['srcset', 'action', 'formaction', 'background', 'poster', 'ping', 'xlink:href', 'id', 'name', 'target', 'popover', 'popovertarget', 'popovertargetaction'],
+  FORBID_TAGS: [
+    'script',
+    'style',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'meta',
+    'base',
+    'link',
+    'svg',
+    'math',
+    'video',
+    'audio',
+    'source',
+    'track',
+    'picture',
+    'template',
+    'dialog',
+  ],
+  FORBID_ATTR: [
+    'srcset',
+    'action',
+    'formaction',
+    'background',
+    'poster',
+    'ping',
+    'xlink:href',
+    'id',
+    'name',
+    'target',
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+  ],
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
@@ -113,7 +153,9 @@ const BOUNDED_LENGTHS: Record<string, LengthBounds> = {
   'text-indent': { min: -4, max: 8 },
   ...Object.fromEntries(['margin', 'margin-top', 'margin-bottom', 'margin-left', 'margin-right'].map((name) => [name, MARGIN])),
   ...Object.fromEntries(['padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right'].map((name) => [name, PADDING])),
-  ...Object.fromEntries(['border', 'border-top', 'border-bottom', 'border-left', 'border-right', 'border-width'].map((name) => [name, BORDER])),
+  ...Object.fromEntries(
+    ['border', 'border-top', 'border-bottom', 'border-left', 'border-right', 'border-width'].map((name) => [name, BORDER]),
+  ),
 };
 
 /** How many components a property's value may have (the box sides of margin, padding and border-width). */
@@ -124,7 +166,19 @@ const BORDER_SHORTHANDS = new Set(['border', 'border-top', 'border-bottom', 'bor
 const FONT_SIZE_BOUNDS: LengthBounds = { min: 0.5, max: 3 };
 
 /** Absolute units in em, taking the usual 16 px text: enough to tell a sane length from an absurd one. */
-const EM_PER_UNIT: Record<string, number> = { em: 1, rem: 1, px: 1 / 16, pt: 1 / 12, pc: 1, in: 6, cm: 6 / 2.54, mm: 0.6 / 2.54, q: 0.15 / 2.54, ex: 0.5, ch: 0.5 };
+const EM_PER_UNIT: Record<string, number> = {
+  em: 1,
+  rem: 1,
+  px: 1 / 16,
+  pt: 1 / 12,
+  pc: 1,
+  in: 6,
+  cm: 6 / 2.54,
+  mm: 0.6 / 2.54,
+  q: 0.15 / 2.54,
+  ex: 0.5,
+  ch: 0.5,
+};
 
 const KEYWORDS = new Set(['normal', 'auto', 'inherit', 'initial', 'unset', 'revert', 'revert-layer', 'thin', 'medium', 'thick']);
 
@@ -267,7 +321,8 @@ export function localPictureSource(src: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.origin !== new URL(PICTURE_BASE).origin || url.search !== '' || url.hash !== '' || !ASSET_PATH.test(url.pathname)) return undefined;
+  if (url.origin !== new URL(PICTURE_BASE).origin || url.search !== '' || url.hash !== '' || !ASSET_PATH.test(url.pathname))
+    return undefined;
   return url.pathname.slice(1);
 }
 
@@ -398,7 +453,8 @@ export function createSanitizer(window: WindowLike): ContentSanitizer {
       return { fragment, plainText: true, boundedStyles: [] };
     }
     notes.bounded = [];
-    const fragment = purify.sanitize(parsed.body, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? parseWindow.document.createDocumentFragment();
+    const fragment =
+      purify.sanitize(parsed.body, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? parseWindow.document.createDocumentFragment();
     flattenDeepNesting(fragment);
     return { fragment, plainText: false, boundedStyles: notes.bounded };
   };

@@ -9,7 +9,11 @@ const SIX = [...REQUIRED, 'icon'] as const;
 
 /** Texts as the service sends them: Devanagari HTML, any Unicode (lone surrogates too), or empty. */
 const devanagari = fc.string({ unit: fc.constantFrom(...'अआइईउऊएऐओऔकखगघचछजझटठडढणतथदधनपफबभमयरलवशषसह्ािीुूेैोौंः।॥'), maxLength: 30 });
-const text = fc.oneof(devanagari.map((verse) => `<p>${verse}</p>`), fc.string({ unit: 'binary', maxLength: 20 }), fc.constant(''));
+const text = fc.oneof(
+  devanagari.map((verse) => `<p>${verse}</p>`),
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constant(''),
+);
 
 interface RecordSource {
   values: Record<(typeof REQUIRED)[number], string>;
@@ -65,12 +69,18 @@ const spoiledRecord: fc.Arbitrary<string> = fc.oneof(
     return objectText(members);
   }),
   fc
-    .tuple(recordSource, fc.constantFrom(...REQUIRED), fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 2 }), fc.object({ maxDepth: 1 })))
+    .tuple(
+      recordSource,
+      fc.constantFrom(...REQUIRED),
+      fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 2 }), fc.object({ maxDepth: 1 })),
+    )
     .map(([source, name, wrong]) => objectText(Object.entries({ ...expectedForm(source), [name]: wrong }))),
   fc
     .tuple(recordSource, fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.object({ maxDepth: 1 })))
     .map(([source, wrong]) => objectText(Object.entries({ ...expectedForm(source), icon: wrong }))),
-  fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean(), fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 })).map((value) => JSON.stringify(value)),
+  fc
+    .oneof(fc.string(), fc.integer(), fc.constant(null), fc.boolean(), fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 }))
+    .map((value) => JSON.stringify(value)),
 );
 
 describe('a record', () => {
@@ -134,7 +144,13 @@ describe('a stored list of records', () => {
     const listLike = fc.oneof(
       fc.jsonValue({ maxDepth: 3 }),
       // arrays that mix good records with anything else
-      fc.array(fc.oneof(recordSource.map((source) => JSON.parse(source.json) as unknown), fc.jsonValue({ maxDepth: 2 })), { maxLength: 6 }),
+      fc.array(
+        fc.oneof(
+          recordSource.map((source) => JSON.parse(source.json) as unknown),
+          fc.jsonValue({ maxDepth: 2 }),
+        ),
+        { maxLength: 6 },
+      ),
     );
     fc.assert(
       fc.property(listLike, (value) => {
@@ -148,7 +164,10 @@ describe('a stored list of records', () => {
         expect(records).toHaveLength(value.length);
         records.forEach((record, index) => {
           const source = value[index] as Record<string, unknown>;
-          expect(record.toJson()).toEqual({ ...Object.fromEntries(REQUIRED.map((name) => [name, source[name]])), icon: source['icon'] ?? null });
+          expect(record.toJson()).toEqual({
+            ...Object.fromEntries(REQUIRED.map((name) => [name, source[name]])),
+            icon: source['icon'] ?? null,
+          });
         });
       }),
     );

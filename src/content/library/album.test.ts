@@ -52,7 +52,16 @@ describe('Album JSON round trip', () => {
   });
 
   it('drops extra members and writes the fixed order whatever order was read', () => {
-    const shuffled = { extra: 1, icon: 'kalash', identifier: '17', content: full.content, type: 'pooja', title: full.title, more: { a: [1] }, subtitle: full.subtitle };
+    const shuffled = {
+      extra: 1,
+      icon: 'kalash',
+      identifier: '17',
+      content: full.content,
+      type: 'pooja',
+      title: full.title,
+      more: { a: [1] },
+      subtitle: full.subtitle,
+    };
     const text = JSON.stringify(Album.fromJson(shuffled).toJson());
     expect(text).toBe(JSON.stringify(full));
   });

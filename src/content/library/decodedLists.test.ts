@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { encodeRecordList, RecordFormatError } from './album.ts';
 import { decodeRecordListKept, keepDecodedList } from './decodedLists.ts';
 
-const record = (title: string) => ({ subtitle: `sub_${title}`, title, type: 'pooja', content: `<p>${title}</p>`, identifier: title, icon: null });
+const record = (title: string) => ({
+  subtitle: `sub_${title}`,
+  title,
+  type: 'pooja',
+  content: `<p>${title}</p>`,
+  identifier: title,
+  icon: null,
+});
 const listText = (...titles: string[]) => JSON.stringify(titles.map(record));
 
 describe('decoded lists kept between openings', () => {

@@ -38,7 +38,10 @@ describe('checkDownloadedDocument', () => {
 
 describe('checkLibraryDocument', () => {
   it.each<[string, JsonValue]>([
-    ['every named list holds valid records', { hindi: { pooja: 'पूजा', staticpage: 'स्थिर' }, pooja: [record], staticpage: [record, record] }],
+    [
+      'every named list holds valid records',
+      { hindi: { pooja: 'पूजा', staticpage: 'स्थिर' }, pooja: [record], staticpage: [record, record] },
+    ],
     ['a named category has no list', { hindi: { pooja: 'पूजा', namokar: 'णमोकार' }, pooja: [] }],
     ['a category key is the name of an inherited property', { hindi: { constructor: 'x' } }],
     ['an unnamed member holds anything', { hindi: {}, notes: 'free text' }],
@@ -48,7 +51,11 @@ describe('checkLibraryDocument', () => {
 
   it.each<[string, JsonValue, string]>([
     ['a list is not an array', { hindi: { pooja: 'पूजा' }, pooja: { a: record } }, 'pooja'],
-    ['a record lacks its title', { hindi: { pooja: 'पूजा' }, pooja: [record, { ...record, title: undefined as never }] }, 'record 1 of "pooja"'],
+    [
+      'a record lacks its title',
+      { hindi: { pooja: 'पूजा' }, pooja: [record, { ...record, title: undefined as never }] },
+      'record 1 of "pooja"',
+    ],
     ['"hindi" is missing', { pooja: [] }, '"hindi"'],
   ])('refuses a library where %s and names the place', (_name, document, place) => {
     const check = checkLibraryDocument(JSON.parse(JSON.stringify(document)) as JsonValue);

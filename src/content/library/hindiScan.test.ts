@@ -22,12 +22,20 @@ describe('finding the top-level "hindi" member', () => {
       String.raw`{"x":"}{\"hindi\":{\"no\":\"\"}","hindi":{"p":"a\\\"}\\","q":"[\\"},"y":"\\"}`,
       String.raw`{"p":"a\\\"}\\","q":"[\\"}`,
     ],
-    ['unicode escapes in values', String.raw`{"hindi":{"p":"\u092a\u0942\u091c\u093e \ud83d\ude4f"},"z":"\u0022"}`, String.raw`{"p":"\u092a\u0942\u091c\u093e \ud83d\ude4f"}`],
+    [
+      'unicode escapes in values',
+      String.raw`{"hindi":{"p":"\u092a\u0942\u091c\u093e \ud83d\ude4f"},"z":"\u0022"}`,
+      String.raw`{"p":"\u092a\u0942\u091c\u093e \ud83d\ude4f"}`,
+    ],
     ['a name written with escapes is the same name', String.raw`{"\u0068indi":{"p":"P"}}`, '{"p":"P"}'],
     ['a longer name that begins with it is another member', '{"hindis":{"p":"P"},"hind":{"q":"Q"}}', null],
     ['missing', '{"pooja":[],"aarti":[]}', null],
     ['only nested inside a category: not taken', '{"pooja":[{"hindi":{"x":"y"}}],"aarti":{"hindi":{"z":"w"}}}', null],
-    ['nested ones beside the top-level one: the top-level one', '{"pooja":[{"hindi":{"x":"y"}}],"hindi":{"p":"P"},"a":{"hindi":1}}', '{"p":"P"}'],
+    [
+      'nested ones beside the top-level one: the top-level one',
+      '{"pooja":[{"hindi":{"x":"y"}}],"hindi":{"p":"P"},"a":{"hindi":1}}',
+      '{"p":"P"}',
+    ],
     ['named twice: the last one, as JSON.parse keeps it', '{"hindi":{"a":"A"},"x":0,"hindi":{"b":"B"}}', '{"b":"B"}'],
     ['whitespace between tokens', '\n{ "a" : [ 1 , 2 ] ,\t"hindi" :\r\n { "p" : "P" } , "b" : { } }\n', '{ "p" : "P" }'],
     ['an empty object document', '{}', null],
@@ -48,7 +56,7 @@ describe('finding the top-level "hindi" member', () => {
     ['a short unicode escape', String.raw`{"hindi":{"p":"\u12"}}`],
     ['a raw line break in a string', '{"hindi":{"p":"P"},"a":"two\nlines"}'],
     ['an unquoted name', '{hindi:{"p":"P"}}'],
-    ['a single-quoted text', "{\"hindi\":{\"p\":'P'}}"],
+    ['a single-quoted text', '{"hindi":{"p":\'P\'}}'],
     ['a number with a leading zero', '{"hindi":{},"a":01}'],
     ['a number without digits after the point', '{"hindi":{},"a":1.}'],
     ['a misspelt literal', '{"hindi":{},"a":nul}'],
@@ -106,7 +114,13 @@ const documentText = fc
 
 /** A valid text with a few characters inserted, removed or replaced: mostly broken, sometimes still valid. */
 const damagedText = fc
-  .tuple(documentText, fc.array(fc.tuple(fc.nat(), fc.constantFrom('insert', 'remove', 'replace'), fc.constantFrom(...'{}[]",:\\u0e.-+ \n\u0001a"\\'.split(''))), { minLength: 1, maxLength: 3 }))
+  .tuple(
+    documentText,
+    fc.array(
+      fc.tuple(fc.nat(), fc.constantFrom('insert', 'remove', 'replace'), fc.constantFrom(...'{}[]",:\\u0e.-+ \n\u0001a"\\'.split(''))),
+      { minLength: 1, maxLength: 3 },
+    ),
+  )
   .map(([text, edits]) =>
     edits.reduce((current, [at, edit, character]) => {
       const index = current.length === 0 ? 0 : at % current.length;
@@ -142,8 +156,23 @@ describe('agreement with JSON.parse', () => {
 
 describe('objectMembersInOrder', () => {
   it.each([
-    ['names that look like numbers stay where they are', '{"b":1,"2024":2,"a":{"9":0,"1":0}}', [['b', '1'], ['2024', '2'], ['a', '{"9":0,"1":0}']]],
-    ['a repeated name: its first place, its last value (as JSON.parse)', '{"x":1, "y":2, "x":[3]}', [['x', '[3]'], ['y', '2']]],
+    [
+      'names that look like numbers stay where they are',
+      '{"b":1,"2024":2,"a":{"9":0,"1":0}}',
+      [
+        ['b', '1'],
+        ['2024', '2'],
+        ['a', '{"9":0,"1":0}'],
+      ],
+    ],
+    [
+      'a repeated name: its first place, its last value (as JSON.parse)',
+      '{"x":1, "y":2, "x":[3]}',
+      [
+        ['x', '[3]'],
+        ['y', '2'],
+      ],
+    ],
     ['escaped names are read', '{"\\u0061":"v"}', [['a', '"v"']]],
     ['an empty object', ' {} ', []],
   ])('%s', (_name, text, expected) => {

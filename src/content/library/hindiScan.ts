@@ -32,7 +32,16 @@ const CLOSE_ARRAY = 0x5d;
 
 /** The characters a simple escape may name after the backslash: " \ / b f n r t. */
 function isSimpleEscape(code: number): boolean {
-  return code === QUOTE || code === BACKSLASH || code === 0x2f || code === 0x62 || code === 0x66 || code === 0x6e || code === 0x72 || code === 0x74;
+  return (
+    code === QUOTE ||
+    code === BACKSLASH ||
+    code === 0x2f ||
+    code === 0x62 ||
+    code === 0x66 ||
+    code === 0x6e ||
+    code === 0x72 ||
+    code === 0x74
+  );
 }
 
 function skipWhitespace(text: string, index: number): number {
@@ -90,7 +99,14 @@ const IN_ARRAY = 2;
 const NOT_OK: MemberScan = { ok: false };
 
 /** A top-level value has ended: the span of `name` when it is that member's, and one more member when collecting. */
-function endMember(start: number, end: number, key: string, name: string, span: ValueSpan | undefined, members: MemberSpan[] | undefined): ValueSpan | undefined {
+function endMember(
+  start: number,
+  end: number,
+  key: string,
+  name: string,
+  span: ValueSpan | undefined,
+  members: MemberSpan[] | undefined,
+): ValueSpan | undefined {
   if (!members) return { start, end };
   members.push({ key, span: { start, end } });
   return key === name ? { start, end } : span;

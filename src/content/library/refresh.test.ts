@@ -7,7 +7,11 @@ describe('decideRefresh', () => {
   const fresh: StoredRefreshState = { storedDocument: '{"hindi":{}}', drawerIndex: undefined, todayDate: '2026-01-08' };
   const cases: Array<[string, Partial<StoredRefreshState>, RefreshDecision]> = [
     ['drawer asked for a refresh of a fresh document', { drawerIndex: '12' }, 'download-requested'],
-    ['drawer asked for a refresh with nothing stored', { drawerIndex: '12', storedDocument: undefined, todayDate: undefined }, 'download-requested'],
+    [
+      'drawer asked for a refresh with nothing stored',
+      { drawerIndex: '12', storedDocument: undefined, todayDate: undefined },
+      'download-requested',
+    ],
     ['no stored document', { storedDocument: undefined }, 'download'],
     ['no stored document, another drawer row', { storedDocument: undefined, drawerIndex: '3' }, 'download'],
     ['no stored date', { todayDate: undefined }, 'download'],
@@ -53,7 +57,10 @@ describe('deriveCategoryLists', () => {
   });
 
   it('keeps each Devanagari title with its key', () => {
-    const { homeList, fullList } = deriveCategoryLists([['pooja', 'पूजा'], ['bhaktamar_hindi', 'भक्तामर हिंदी']]);
+    const { homeList, fullList } = deriveCategoryLists([
+      ['pooja', 'पूजा'],
+      ['bhaktamar_hindi', 'भक्तामर हिंदी'],
+    ]);
     expect(homeList.map(String)).toEqual(['{titleenglish: pooja, titlehindi: पूजा}']);
     expect(fullList[1]?.titlehindi).toBe('भक्तामर हिंदी');
   });

@@ -26,7 +26,11 @@ describe('staticPageContent', () => {
 
 describe('staticPageContent on a large document', () => {
   it('decodes "staticpage" alone, not the records around it', () => {
-    const text = JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [{ title: 'x', content: '<p>long</p>' }], staticpage: [{ content: '<p>About</p>' }] });
+    const text = JSON.stringify({
+      hindi: { pooja: 'पूजा' },
+      pooja: [{ title: 'x', content: '<p>long</p>' }],
+      staticpage: [{ content: '<p>About</p>' }],
+    });
     const parse = vi.spyOn(JSON, 'parse');
     try {
       expect(staticPageContent(text, INFO_PAGE_INDEX)).toBe('<p>About</p>');

@@ -9,7 +9,12 @@ const sameRecord = (a: Album, b: Album) => a.identifier === b.identifier && a.ti
  * (this page's whole list) when the stored text is absent or cannot be read; undefined when the stored list
  * holds no such record (it was replaced meanwhile), so nothing is written.
  */
-export function moveInStoredList(stored: string | undefined, moved: Album, after: Album | undefined, fallback: () => string): string | undefined {
+export function moveInStoredList(
+  stored: string | undefined,
+  moved: Album,
+  after: Album | undefined,
+  fallback: () => string,
+): string | undefined {
   if (stored === undefined) return fallback();
   let records: Album[];
   try {

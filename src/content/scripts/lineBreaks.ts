@@ -10,7 +10,10 @@ const joined = (space: string) => (space ? '\u00a0' : WORD_JOINER);
 
 /** The text with its verse numbers joined to their dandas. */
 export function keepVerseNumbers(text: string): string {
-  return text.replace(VERSE_NUMBER, (_whole, dandas: string, before: string, number: string, after: string) => `${dandas}${joined(before)}${number}${joined(after)}`);
+  return text.replace(
+    VERSE_NUMBER,
+    (_whole, dandas: string, before: string, number: string, after: string) => `${dandas}${joined(before)}${number}${joined(after)}`,
+  );
 }
 
 /** The same for every text node under `root`, in place. */

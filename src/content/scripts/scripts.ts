@@ -161,7 +161,7 @@ const NUKTA_PAIRS: Record<string, string> = {
 const NUKTA_PAIR = /[कखगजडढफय]\u093c|\u095d/g;
 
 /** The candra vowels of English loanwords (ऑफ़िस), which IAST lacks, as ISO 15919 writes them. */
-const CANDRA_VOWELS: Record<string, string> = { 'ऑ': 'ô', 'ॉ': 'ô', 'ऍ': 'ê', 'ॅ': 'ê' };
+const CANDRA_VOWELS: Record<string, string> = { ऑ: 'ô', 'ॉ': 'ô', ऍ: 'ê', 'ॅ': 'ê' };
 const CANDRA_VOWEL = /a?[ॉॅ]|[ऑऍ]/g;
 
 function iast(text: string): string {

@@ -41,20 +41,17 @@ const marked = (segments: Segment[]) => segments.filter((segment) => segment.mar
 const plain = (segments: Segment[]) => segments.map((segment) => segment.text).join('');
 
 describe('library search', () => {
-  it.each([
-    ['mahavir'],
-    ['mahaaveer'],
-    ['mahāvīra'],
-    ['Mahaveer'],
-    ['महावीर'],
-  ])('%s finds महावीर in every field, in category order, title matches first', (query) => {
-    expect(titles(index.find(query))).toEqual([
-      'pooja: शांति पूजा', // subtitle mahaveer_puja
-      'pooja: देव शास्त्र गुरु पूजा', // text
-      'aarti: महावीर आरती', // title first
-      'aarti: जिनवाणी आरती', // then text
-    ]);
-  });
+  it.each([['mahavir'], ['mahaaveer'], ['mahāvīra'], ['Mahaveer'], ['महावीर']])(
+    '%s finds महावीर in every field, in category order, title matches first',
+    (query) => {
+      expect(titles(index.find(query))).toEqual([
+        'pooja: शांति पूजा', // subtitle mahaveer_puja
+        'pooja: देव शास्त्र गुरु पूजा', // text
+        'aarti: महावीर आरती', // title first
+        'aarti: जिनवाणी आरती', // then text
+      ]);
+    },
+  );
 
   it.each([
     ['Mahaveer Swami', ['pooja: देव शास्त्र गुरु पूजा', 'aarti: महावीर आरती']], // as the row shows the subtitle; and in a text
@@ -97,7 +94,10 @@ describe('library search', () => {
 
   it('cuts a long text around its first match, at word boundaries', () => {
     const long = `${'पहले '.repeat(40)}महावीर ${'बाद '.repeat(60)}`;
-    const answer = LibraryIndex.fromDocument(JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [record('दोहा', 'doha', `<p>${long}</p>`)] }), displaySubtitle).find('mahavir');
+    const answer = LibraryIndex.fromDocument(
+      JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [record('दोहा', 'doha', `<p>${long}</p>`)] }),
+      displaySubtitle,
+    ).find('mahavir');
     const excerpt = answer.groups[0]!.hits[0]!.excerpt;
     const text = plain(excerpt);
     expect(text.startsWith('… पहले')).toBe(true);
@@ -114,14 +114,17 @@ describe('library search', () => {
     expect(big.find('mahavir', { bhajan: 100 }).groups[0]!.hits).toHaveLength(RESULTS_PER_GROUP + 5);
   });
 
-  it.each([['not json'], ['[]'], ['{"hindi": 3}'], ['{"hindi": {"pooja": "पूजा"}, "pooja": "text"}'], ['{"hindi": {"pooja": "पूजा"}, "pooja": [1, null]}']])(
-    'builds an empty index from the unusable document %s',
-    (text) => {
-      const empty = LibraryIndex.fromDocument(text, displaySubtitle);
-      expect(empty.size).toBe(0);
-      expect(empty.find('mahavir').groups).toEqual([]);
-    },
-  );
+  it.each([
+    ['not json'],
+    ['[]'],
+    ['{"hindi": 3}'],
+    ['{"hindi": {"pooja": "पूजा"}, "pooja": "text"}'],
+    ['{"hindi": {"pooja": "पूजा"}, "pooja": [1, null]}'],
+  ])('builds an empty index from the unusable document %s', (text) => {
+    const empty = LibraryIndex.fromDocument(text, displaySubtitle);
+    expect(empty.size).toBe(0);
+    expect(empty.find('mahavir').groups).toEqual([]);
+  });
 });
 
 describe('htmlText', () => {
@@ -144,7 +147,10 @@ describe('PackedText', () => {
 
 describe('library search: names, spellings, slips and nonsense', () => {
   const names = (answer: SearchAnswer) => answer.names.map((name) => name.title);
-  const sample = LibraryIndex.fromDocument(readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8'), displaySubtitle);
+  const sample = LibraryIndex.fromDocument(
+    readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8'),
+    displaySubtitle,
+  );
   const found = (query: string) => titles(sample.find(query));
 
   it.each([
@@ -228,20 +234,29 @@ describe('library search: names, spellings, slips and nonsense', () => {
   });
 
   it.each(['devanagari', 'gujarati', 'roman'] as const)('finds every record by its title copied from the screen in %s', (script) => {
-    const document = JSON.parse(readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8')) as Record<string, unknown>;
+    const document = JSON.parse(readFileSync(new URL('../../../server/library/sample.json', import.meta.url), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     for (const category of ['bhaktamar', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti']) {
       const language = categoryLanguage(category);
       for (const [position, record] of (document[category] as Array<{ title: string }>).entries()) {
         const copied = convertText(record.title, script, language);
         const group = sample.find(copied, { [category]: 100 }).groups.find((candidate) => candidate.category === category);
-        expect(group?.hits.some((hit) => hit.position === position), `${copied} (${record.title})`).toBe(true);
+        expect(
+          group?.hits.some((hit) => hit.position === position),
+          `${copied} (${record.title})`,
+        ).toBe(true);
       }
     }
   });
 
   it('indexes a word of 100,000 letters by its start, and finds the record by it', () => {
     const long = 'क'.repeat(100_000);
-    const big = LibraryIndex.fromDocument(JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [record('दोहा', 'doha', `<p>${long} अंत</p>`)] }), displaySubtitle);
+    const big = LibraryIndex.fromDocument(
+      JSON.stringify({ hindi: { doha: 'दोहा' }, doha: [record('दोहा', 'doha', `<p>${long} अंत</p>`)] }),
+      displaySubtitle,
+    );
     expect(titles(big.find('क'.repeat(30)))).toEqual(['doha: दोहा']);
     expect(titles(big.find('kkkkkkkkkk'))).toEqual(['doha: दोहा']); // the word holds that run
     expect(titles(big.find('ant'))).toEqual(['doha: दोहा']);

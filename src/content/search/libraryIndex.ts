@@ -96,11 +96,7 @@ function decodeEntity(entity: string, name: string): string {
 export function htmlText(html: string): string {
   // most texts have neither: the two passes are skipped for them
   const visible = /<(?:!--|script|style|template|title)/i.test(html) ? html.replace(HIDDEN_ELEMENTS, ' ').replace(COMMENT, ' ') : html;
-  return visible
-    .replace(TAG, ' ')
-    .replace(ENTITY, decodeEntity)
-    .replace(SPACES, ' ')
-    .trim();
+  return visible.replace(TAG, ' ').replace(ENTITY, decodeEntity).replace(SPACES, ' ').trim();
 }
 
 /** The categories of a content document that search covers, in "hindi" order, with their titles. */
@@ -138,7 +134,9 @@ const NAMOKAR = 'namokar';
 /** Every category "hindi" names but "staticpage", and the Namokar page, which has no list. */
 function nameEntries(document: Record<string, JsonValue>): NameEntry[] {
   const hindi = document['hindi'];
-  const named = isJsonObject(hindi) ? Object.entries(hindi).filter((entry): entry is [string, string] => entry[0] !== 'staticpage' && typeof entry[1] === 'string') : [];
+  const named = isJsonObject(hindi)
+    ? Object.entries(hindi).filter((entry): entry is [string, string] => entry[0] !== 'staticpage' && typeof entry[1] === 'string')
+    : [];
   if (!named.some(([key]) => key === NAMOKAR)) named.push([NAMOKAR, 'णमोकार मंत्र']);
   return named.map(([key, title]) => ({
     category: key,
@@ -201,7 +199,6 @@ class KeyCache {
 
 // Faster than a Unicode-class expression over megabytes of text: anything but white space and punctuation.
 const INDEXED_WORD = /[^\s!-/:-@[-`{-~\u00a0\u0964\u0965\u2000-\u206f]+/g;
-
 
 function tokenize(text: string): string[] {
   return text.match(WORD) ?? [];
@@ -404,7 +401,12 @@ export class LibraryIndex {
       }
       if (groups[groups.length - 1]?.category !== entry.category) {
         closeGroup();
-        groups.push({ category: entry.category, categoryTitle: this.categoryTitles.get(entry.category) ?? entry.category, total: 0, hits: [] });
+        groups.push({
+          category: entry.category,
+          categoryTitle: this.categoryTitles.get(entry.category) ?? entry.category,
+          total: 0,
+          hits: [],
+        });
       }
       groups[groups.length - 1]!.total++;
       inGroup[fields & FIELD_BIT.title ? 'title' : fields & FIELD_BIT.subtitle ? 'subtitle' : 'text'].push(entry);

@@ -4,7 +4,10 @@ import { LibrarySearch, localChannel, type SearchChannel, type SearchReply, type
 const displaySubtitle = (subtitle: string) => subtitle.replaceAll('_', ' ').toUpperCase();
 
 const library = (title: string) =>
-  JSON.stringify({ hindi: { pooja: 'पूजा' }, pooja: [{ subtitle: 's', title, type: 't', content: '<p>जय</p>', identifier: 'i', icon: null }] });
+  JSON.stringify({
+    hindi: { pooja: 'पूजा' },
+    pooja: [{ subtitle: 's', title, type: 't', content: '<p>जय</p>', identifier: 'i', icon: null }],
+  });
 
 const titles = async (search: LibrarySearch, query: string) =>
   (await search.find(query)).groups.flatMap((group) => group.hits.map((hit) => hit.title));
@@ -46,7 +49,11 @@ describe('LibrarySearch', () => {
   it('moves to the fallback when its channel breaks, sending the build and the open searches again', async () => {
     const first = brokenChannel();
     const logged: string[] = [];
-    const search = new LibrarySearch(first, () => localChannel(displaySubtitle), (line) => logged.push(line));
+    const search = new LibrarySearch(
+      first,
+      () => localChannel(displaySubtitle),
+      (line) => logged.push(line),
+    );
     search.build(library('महावीर पूजा'));
     const answer = titles(search, 'mahavir');
     first.breakNow();

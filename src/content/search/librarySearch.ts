@@ -3,8 +3,7 @@
 import type { SearchAnswer } from './libraryIndex.ts';
 
 export type SearchRequest =
-  | { kind: 'build'; generation: number; documentText: string }
-  | { kind: 'find'; id: number; query: string; limits: Record<string, number> };
+  { kind: 'build'; generation: number; documentText: string } | { kind: 'find'; id: number; query: string; limits: Record<string, number> };
 
 export type SearchReply =
   | { kind: 'built'; generation: number; size: number }
@@ -144,7 +143,9 @@ export class LibrarySearch {
     }
     if (reply.generation !== this.generation) return; // a later build is on its way
     const took = Math.round(performance.now() - this.buildStartedAt);
-    this.log(reply.kind === 'built' ? `Library index built: ${reply.size} records in ${took} ms` : `Library index not built: ${reply.error}`);
+    this.log(
+      reply.kind === 'built' ? `Library index built: ${reply.size} records in ${took} ms` : `Library index not built: ${reply.error}`,
+    );
     this.setStatus(reply.kind === 'built' ? 'ready' : 'failed');
   }
 

@@ -22,4 +22,3 @@ export class SearchWorkerState {
     return { kind: 'answer', id: request.id, answer };
   }
 }
-

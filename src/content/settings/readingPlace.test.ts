@@ -11,8 +11,17 @@ describe('ReadingPlace', () => {
     place.noteText({ category: 'pooja', identifier: 'p-1', title: 'देव पूजा' });
     place.noteVerse('bhaktamar', 4);
     place.noteScroll('pooja/p-1', 300);
-    expect([place.remember, place.lastText(), place.verse('bhaktamar'), place.scroll('pooja/p-1')]).toEqual([false, undefined, undefined, undefined]);
-    expect([store.getString('LastText'), store.getString('LastVerses'), store.getBool('RememberPlace')]).toEqual([undefined, undefined, undefined]);
+    expect([place.remember, place.lastText(), place.verse('bhaktamar'), place.scroll('pooja/p-1')]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([store.getString('LastText'), store.getString('LastVerses'), store.getBool('RememberPlace')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('on: the place is stored under its own keys and read back by the next run; scrolls are not stored', async () => {
@@ -33,13 +42,21 @@ describe('ReadingPlace', () => {
   });
 
   it('turned off forgets the place, also in the store', async () => {
-    const store = memoryStore({ RememberPlace: true, LastText: '{"category":"pooja","identifier":"p-1","title":"x"}', LastVerses: '{"bhaktamar":3}' });
+    const store = memoryStore({
+      RememberPlace: true,
+      LastText: '{"category":"pooja","identifier":"p-1","title":"x"}',
+      LastVerses: '{"bhaktamar":3}',
+    });
     const place = new ReadingPlace(store, () => {});
     expect(place.verse('bhaktamar')).toBe(3);
     place.setRemember(false);
     await settle();
     expect([place.lastText(), place.verse('bhaktamar')]).toEqual([undefined, undefined]);
-    expect([store.getBool('RememberPlace'), store.getString('LastText'), store.getString('LastVerses')]).toEqual([false, undefined, undefined]);
+    expect([store.getBool('RememberPlace'), store.getString('LastText'), store.getString('LastVerses')]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -49,6 +66,11 @@ describe('ReadingPlace', () => {
   ])('stored values of %s are ignored', async (_name, lastText, lastVerses) => {
     const store = memoryStore({ RememberPlace: true, LastText: lastText, LastVerses: lastVerses });
     const place = new ReadingPlace(store, () => {});
-    expect([place.lastText(), place.verse('bhaktamar'), place.verse('bhaktamar_hindi'), place.verse('x')]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([place.lastText(), place.verse('bhaktamar'), place.verse('bhaktamar_hindi'), place.verse('x')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

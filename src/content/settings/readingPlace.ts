@@ -31,7 +31,9 @@ function parseVerses(text: string | undefined): Record<string, number> {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).filter((entry): entry is [string, number] => Number.isInteger(entry[1]) && (entry[1] as number) >= 0),
+      Object.entries(value as Record<string, unknown>).filter(
+        (entry): entry is [string, number] => Number.isInteger(entry[1]) && (entry[1] as number) >= 0,
+      ),
     );
   } catch {
     return {};

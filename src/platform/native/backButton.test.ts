@@ -19,7 +19,11 @@ type Handler = (next: () => void) => void;
 /** Presses the button as Ionic does: handlers by priority, each may pass on to the next. */
 function press(target: EventTarget, others: Array<[number, Handler]>): void {
   const registered: Array<[number, Handler]> = [...others];
-  target.dispatchEvent(Object.assign(new Event('ionBackButton'), { detail: { register: (priority: number, handler: Handler) => registered.push([priority, handler]) } }));
+  target.dispatchEvent(
+    Object.assign(new Event('ionBackButton'), {
+      detail: { register: (priority: number, handler: Handler) => registered.push([priority, handler]) },
+    }),
+  );
   registered.sort((a, b) => b[0] - a[0]);
   const run = (index: number): void => registered[index]?.[1](() => run(index + 1));
   run(0);

@@ -18,7 +18,9 @@ vi.mock('@capacitor/filesystem', () => ({
     async readdir({ path }: { path: string }) {
       if (disk.unreadableFolder) throw new Error('permission denied');
       if (!disk.folders.has(path)) throw new Error('Folder does not exist.');
-      const files = [...disk.files.keys()].filter((name) => name.startsWith(`${path}/`)).map((name) => ({ name: name.slice(path.length + 1), type: 'file' }));
+      const files = [...disk.files.keys()]
+        .filter((name) => name.startsWith(`${path}/`))
+        .map((name) => ({ name: name.slice(path.length + 1), type: 'file' }));
       return { files };
     },
     async mkdir({ path }: { path: string }) {
@@ -123,7 +125,10 @@ describe('native file store', () => {
     store.setString('wsrestorage', big('o'));
     await store.flush();
     const before = new Set(disk.files.keys());
-    store.setStrings([['wsrestorage', big('n')], ['TodayDate', '2026-03-01']]);
+    store.setStrings([
+      ['wsrestorage', big('n')],
+      ['TodayDate', '2026-03-01'],
+    ]);
     await store.flush();
     const damaged = targets(before);
     expect(damaged).toHaveLength(1);

@@ -54,13 +54,21 @@ describe('native URL launcher', () => {
 
 describe('store listing', () => {
   it.each([
-    ['android', { androidId: 'com.velmora', iosStoreId: '1' }, ['market://details?id=com.velmora', 'https://play.google.com/store/apps/details?id=com.velmora']],
+    [
+      'android',
+      { androidId: 'com.velmora', iosStoreId: '1' },
+      ['market://details?id=com.velmora', 'https://play.google.com/store/apps/details?id=com.velmora'],
+    ],
     [
       'android',
       { androidId: 'com.kestrune', iosStoreId: '2', writeReview: true },
       ['market://details?id=com.kestrune', 'https://play.google.com/store/apps/details?id=com.kestrune&showAllReviews=true'],
     ],
-    ['ios', { androidId: 'com.velmora', iosStoreId: '1000000001' }, ['itms-apps://itunes.apple.com/app/id1000000001', 'https://apps.apple.com/app/id1000000001']],
+    [
+      'ios',
+      { androidId: 'com.velmora', iosStoreId: '1000000001' },
+      ['itms-apps://itunes.apple.com/app/id1000000001', 'https://apps.apple.com/app/id1000000001'],
+    ],
     [
       'ios',
       { androidId: 'com.kestrune', iosStoreId: '1000000002', writeReview: true },
@@ -76,16 +84,31 @@ describe('store listing', () => {
     expect(withStore.opened).toEqual(['market://details?id=com.velmora']);
 
     plugins.openable.add('https://play.google.com/store/apps/details?id=com.velmora');
-    await new NativeReviewLauncher(new NativeUrlLauncher(), 'android', 'play.google.com').openStoreListing({ androidId: 'com.velmora', iosStoreId: '1' });
+    await new NativeReviewLauncher(new NativeUrlLauncher(), 'android', 'play.google.com').openStoreListing({
+      androidId: 'com.velmora',
+      iosStoreId: '1',
+    });
     expect(plugins.opened).toEqual(['https://play.google.com/store/apps/details?id=com.velmora']);
   });
 });
 
 describe('native update checker', () => {
   it.each([
-    ['an iOS update', { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '1', availableVersionName: '1.1.0' }, { installedVersion: '1.0.0', storeVersion: '1.1.0' }],
-    ['an Android update, known by its code', { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '7', availableVersionCode: '9' }, { installedVersion: '7', storeVersion: '9', buildNumbers: true }],
-    ['no update', { updateAvailability: 1, currentVersionName: '1.0.0', currentVersionCode: '7' }, { installedVersion: '1.0.0', storeVersion: '1.0.0' }],
+    [
+      'an iOS update',
+      { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '1', availableVersionName: '1.1.0' },
+      { installedVersion: '1.0.0', storeVersion: '1.1.0' },
+    ],
+    [
+      'an Android update, known by its code',
+      { updateAvailability: 2, currentVersionName: '1.0.0', currentVersionCode: '7', availableVersionCode: '9' },
+      { installedVersion: '7', storeVersion: '9', buildNumbers: true },
+    ],
+    [
+      'no update',
+      { updateAvailability: 1, currentVersionName: '1.0.0', currentVersionCode: '7' },
+      { installedVersion: '1.0.0', storeVersion: '1.0.0' },
+    ],
     ['an unknown state', { updateAvailability: 0, currentVersionName: '1.0.0', currentVersionCode: '7' }, undefined],
     ['a store that cannot be asked', new Error('not installed from Google Play'), undefined],
   ])('reports %s', async (_case, info, expected) => {

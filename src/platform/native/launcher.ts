@@ -30,7 +30,10 @@ export function storeListingLinks(platform: string, target: ReviewTarget, storeH
     return [`itms-apps://itunes.apple.com/${path}`, `https://apps.apple.com/${path}`];
   }
   const id = encodeURIComponent(target.androidId);
-  return [`market://details?id=${id}`, `https://${storeHost}/store/apps/details?id=${id}${target.writeReview ? '&showAllReviews=true' : ''}`];
+  return [
+    `market://details?id=${id}`,
+    `https://${storeHost}/store/apps/details?id=${id}${target.writeReview ? '&showAllReviews=true' : ''}`,
+  ];
 }
 
 export class NativeReviewLauncher implements ReviewLauncher {
@@ -66,7 +69,8 @@ export class NativeUpdateChecker implements UpdateChecker {
       }
       if (info.updateAvailability !== AppUpdateAvailability.UPDATE_AVAILABLE) return undefined;
       if (info.availableVersionName) return { installedVersion: info.currentVersionName, storeVersion: info.availableVersionName };
-      if (info.availableVersionCode) return { installedVersion: info.currentVersionCode, storeVersion: info.availableVersionCode, buildNumbers: true };
+      if (info.availableVersionCode)
+        return { installedVersion: info.currentVersionCode, storeVersion: info.availableVersionCode, buildNumbers: true };
       return undefined;
     } catch {
       // not installed from a store, or the store cannot be reached
