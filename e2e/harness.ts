@@ -233,3 +233,29 @@ export async function framesDrawn(page: Page, count: number): Promise<void> {
     for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }, count);
 }
+
+/** Chromium's Screen Wake Lock replaced by a recorder: what the app asked for, in order. */
+export async function recordWakeLock(phone: Phone): Promise<() => Promise<string[]>> {
+  await phone.context.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          calls.push(`request ${type}`);
+          const sentinel = {
+            released: false,
+            release: async () => {
+              if (sentinel.released) return;
+              sentinel.released = true;
+              calls.push('release');
+            },
+          };
+          return sentinel;
+        },
+      },
+    });
+  });
+  return () => phone.page.evaluate(() => [...(window as unknown as { wakeCalls: string[] }).wakeCalls]);
+}

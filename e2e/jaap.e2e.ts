@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeViolations } from './axe.ts';
 import { FIXED_COLOUR_EXCEPTIONS } from './contrastExceptions.ts';
-import { openApp, openPhone, readStore, seedStore, type Phone } from './harness.ts';
+import { openApp, openPhone, readStore, recordWakeLock, seedStore, type Phone } from './harness.ts';
 import { serveForFile } from './served.ts';
 import { saveScreen } from './screenshots.ts';
 
@@ -41,31 +41,6 @@ async function stored(page: Page, count: number, total = count): Promise<void> {
       return [values[DAY_KEY], values['JaapTotal']];
     })
     .toEqual([String(count), String(total)]);
-}
-
-/** Chromium's Screen Wake Lock replaced by a recorder: what the app asked for, in order. */
-async function recordWakeLock(phone: Phone): Promise<() => Promise<string[]>> {
-  await phone.context.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
-    Object.defineProperty(navigator, 'wakeLock', {
-      configurable: true,
-      value: {
-        request: async (type: string) => {
-          calls.push(`request ${type}`);
-          const sentinel = {
-            released: false,
-            release: async () => {
-              sentinel.released = true;
-              calls.push('release');
-            },
-          };
-          return sentinel;
-        },
-      },
-    });
-  });
-  return () => phone.page.evaluate(() => [...(window as unknown as { wakeCalls: string[] }).wakeCalls]);
 }
 
 describe('the jaap counter', () => {

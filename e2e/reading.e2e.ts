@@ -1,7 +1,7 @@
 // Reading habits in a real browser: the screen kept on while a reader is open, addresses of texts.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, openPhone, readStore, settled, waitForLog, type Phone } from './harness.ts';
+import { openApp, openPhone, readStore, recordWakeLock, settled, waitForLog, type Phone } from './harness.ts';
 import { serveForFile } from './served.ts';
 import { TEXT_GONE } from '../src/Navigation/textLinks.ts';
 
@@ -22,32 +22,6 @@ async function openDrawerRow(page: Page, rowText: string): Promise<void> {
 }
 
 describe('the screen kept on', () => {
-  /** Chromium's Screen Wake Lock replaced by a recorder: what the app asked for, in order. */
-  async function recordWakeLock(phone: Phone): Promise<() => Promise<string[]>> {
-    await phone.context.addInitScript(() => {
-      const calls: string[] = [];
-      (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
-      Object.defineProperty(navigator, 'wakeLock', {
-        configurable: true,
-        value: {
-          request: async (type: string) => {
-            calls.push(`request ${type}`);
-            const sentinel = {
-              released: false,
-              release: async () => {
-                if (sentinel.released) return;
-                sentinel.released = true;
-                calls.push('release');
-              },
-            };
-            return sentinel;
-          },
-        },
-      });
-    });
-    return () => phone.page.evaluate(() => [...(window as unknown as { wakeCalls: string[] }).wakeCalls]);
-  }
-
   async function setHidden(page: Page, hidden: boolean): Promise<void> {
     await page.evaluate((hidden) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
