@@ -42,17 +42,23 @@ try {
     for (const setup of round % 2 ? [...setups].reverse() : setups) {
       const one = await openings(context, rate, 1, { url: `${setup.url}/`, ready: TILE }, { control: TILE, hasText: 'Pooja', target: ROW });
       keep(setup.runs, one);
-      console.log(`round ${round} ${setup.site}: first ${line(one.first[0]!)} repeat ${line(one.repeat[0]!)} (blank ${line(blankRound.first[0]!)})`);
+      console.log(
+        `round ${round} ${setup.site}: first ${line(one.first[0]!)} repeat ${line(one.repeat[0]!)} (blank ${line(blankRound.first[0]!)})`,
+      );
     }
   }
   const median = (values: number[]) => summarise(values).median;
   for (const kind of ['first', 'repeat'] as const) {
     const blankSettled = median(reference[kind].map((one) => one.settledMs));
-    console.log(`${kind}: blank painted ${median(reference[kind].map((one) => one.paintedMs)).toFixed(0)} settled ${blankSettled.toFixed(0)}`);
+    console.log(
+      `${kind}: blank painted ${median(reference[kind].map((one) => one.paintedMs)).toFixed(0)} settled ${blankSettled.toFixed(0)}`,
+    );
     for (const setup of setups) {
       const painted = median(setup.runs[kind].map((one) => one.paintedMs));
       const settled = median(setup.runs[kind].map((one) => one.settledMs));
-      console.log(`  ${setup.site}: painted ${painted.toFixed(0)} ms, settled ${settled.toFixed(0)} ms = ${(settled / blankSettled).toFixed(2)}×`);
+      console.log(
+        `  ${setup.site}: painted ${painted.toFixed(0)} ms, settled ${settled.toFixed(0)} ms = ${(settled / blankSettled).toFixed(2)}×`,
+      );
     }
   }
   console.log(`end ${new Date().toISOString()} load ${load()}`);

@@ -91,13 +91,19 @@ try {
       return [...self].sort((a, b) => b[1] - a[1]);
     };
     // what ran before the tap, since the home was seen: module evaluations and long tasks
-    for (const event of events.filter((one) => one.pid === touch.pid && one.tid === touch.tid && one.ph === 'X' && one.ts < touch.ts - 2000)) {
+    for (const event of events.filter(
+      (one) => one.pid === touch.pid && one.tid === touch.tid && one.ph === 'X' && one.ts < touch.ts - 2000,
+    )) {
       const duration = (event.dur ?? 0) / 1000;
       if (event.name === 'v8.evaluateModule' || event.name === 'EvaluateScript' || (duration >= 5 && event.name !== 'RunTask'))
-        console.log(`  before ${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name} ${(event.args?.data?.url ?? '').replace(/^.*\//, '')}`);
+        console.log(
+          `  before ${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name} ${(event.args?.data?.url ?? '').replace(/^.*\//, '')}`,
+        );
     }
     for (const event of events.filter((one) => one.name === 'ResourceSendRequest' && one.ts >= touch.ts - 2000 && one.ts <= until))
-      console.log(`  request ${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} ${(event.args?.data?.url ?? '').replace(/^.*\//, '')}`);
+      console.log(
+        `  request ${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} ${(event.args?.data?.url ?? '').replace(/^.*\//, '')}`,
+      );
     let covered = 0;
     const byName = new Map<string, number>();
     for (const event of main.sort((a, b) => a.ts - b.ts)) {
@@ -118,11 +124,18 @@ try {
           for (const inner of main)
             if (inner !== event && inner.ts >= event.ts && inner.ts < event.ts + (event.dur ?? 0))
               nested.set(inner.name, (nested.get(inner.name) ?? 0) + (inner.dur ?? 0) / 1000);
-          console.log(`         ${[...nested].filter(([, total]) => total >= 1).sort((a, b) => b[1] - a[1]).map(([name, total]) => `${name} ${total.toFixed(1)}`).join(', ')}`);
+          console.log(
+            `         ${[...nested]
+              .filter(([, total]) => total >= 1)
+              .sort((a, b) => b[1] - a[1])
+              .map(([name, total]) => `${name} ${total.toFixed(1)}`)
+              .join(', ')}`,
+          );
         }
       }
     }
-    for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
+    for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
     for (const [name, total] of selfBetween(touch.ts, touch.ts + opened.paintedMs * 1000).slice(0, 25))
       console.log(`  self to painted ${total.toFixed(1).padStart(7)} ms  ${name}`);
   }

@@ -41,7 +41,13 @@ const testMode = new URLSearchParams(location.search).has('noanimation') || sess
 
 // The page transition given here rather than left to Ionic, which would fetch it apart at the first push and start
 // that push a fetch later; it is the one Ionic picks for mode md, and its code is in the first screen's anyway.
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !testMode, swipeBackEnabled: false, navAnimation: mdTransitionAnimation });
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: true,
+  animated: !testMode,
+  swipeBackEnabled: false,
+  navAnimation: mdTransitionAnimation,
+});
 MyHttpOverrides.install(() => new FetchHttpClient(undefined, requestTimeoutMs()));
 installBackAction();
 installTextScale(isNativePlatform());

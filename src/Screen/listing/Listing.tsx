@@ -172,8 +172,7 @@ export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing'
   const screen = useScreenSize();
   // the frame draws only the emblem; the parts below subscribe to the fields they draw
   const state = usePageState(
-    () =>
-      new MyListScreenState(services, { key: route.key, title: route.title, firstScreenRecords: firstScreenRecords(screen.height) }),
+    () => new MyListScreenState(services, { key: route.key, title: route.title, firstScreenRecords: firstScreenRecords(screen.height) }),
     (list) => quietly(list.start(), services.log),
     (list) => list.emblem(),
   );

@@ -68,10 +68,14 @@ describe('a list decoded from its first records, then whole', () => {
   it.each([
     ['compact', undefined],
     ['written with whitespace', '\n'],
-  ])('gives the same records as the whole decoding, the head\'s own in its place (%s)', (_name, indent) => {
+  ])("gives the same records as the whole decoding, the head's own in its place (%s)", (_name, indent) => {
     const text = awkwardText(['M1', 'M2', 'M3', 'M4', 'M5'], indent);
     const head = decodeRecordListHead(text, 2)!;
-    expect(head.map((one) => one.toJson())).toEqual(decodeRecordList(text).slice(0, 2).map((one) => one.toJson()));
+    expect(head.map((one) => one.toJson())).toEqual(
+      decodeRecordList(text)
+        .slice(0, 2)
+        .map((one) => one.toJson()),
+    );
     const whole = decodeRecordListAfterHead(text, head);
     expect(whole.map((one) => one.toJson())).toEqual(decodeRecordList(text).map((one) => one.toJson()));
     expect(whole[0]).toBe(head[0]);

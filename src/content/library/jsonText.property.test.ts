@@ -30,11 +30,16 @@ describe('compactJson', () => {
 describe('listHeadText', () => {
   it('cuts the text of the first elements of any list, written compact or with whitespace, and nothing from a shorter one', () => {
     fc.assert(
-      fc.property(fc.array(value, { maxLength: 6 }), fc.integer({ min: 1, max: 7 }), fc.constantFrom(undefined, ' ', '\r\n'), (list, count, indent) => {
-        const head = listHeadText(JSON.stringify(list, null, indent), count);
-        if (count < list.length) expect(JSON.parse(head ?? 'undefined')).toEqual(list.slice(0, count));
-        else expect(head).toBeUndefined();
-      }),
+      fc.property(
+        fc.array(value, { maxLength: 6 }),
+        fc.integer({ min: 1, max: 7 }),
+        fc.constantFrom(undefined, ' ', '\r\n'),
+        (list, count, indent) => {
+          const head = listHeadText(JSON.stringify(list, null, indent), count);
+          if (count < list.length) expect(JSON.parse(head ?? 'undefined')).toEqual(list.slice(0, count));
+          else expect(head).toBeUndefined();
+        },
+      ),
       { numRuns: 600 },
     );
   });
