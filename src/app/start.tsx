@@ -36,6 +36,7 @@ import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
 import { loadConversion } from '../Utils/scriptText.tsx';
+import { whenLaidOut } from '../content/html/deferredLayout.ts';
 
 // Browser tests turn page animations off so that what they look at has settled.
 const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
@@ -63,6 +64,7 @@ const services = native ? await startNative() : createBrowserServices();
   await frame();
   await frame();
   await (await services.openStore()).flush();
+  await whenLaidOut();
   await frame();
 };
 quietly(services.ads.initialize(), services.log);
