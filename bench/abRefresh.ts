@@ -97,6 +97,8 @@ if (process.env.TRACE) {
     const touch = events.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'touchstart').at(-1);
     if (!touch) throw new Error('no touchstart in the trace');
     console.log(`\n== ${setup.site}: main thread from the touchstart (events of 3 ms or more)`);
+    for (const event of events.filter((event) => /^Resource(SendRequest|ReceiveResponse|Finish)$/.test(event.name) && event.ts >= touch.ts))
+      console.log(`${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)}        ${event.name}`);
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     let covered = 0;
     for (const event of events
@@ -105,7 +107,7 @@ if (process.env.TRACE) {
       if (event.ts < covered || event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') continue;
       covered = event.ts + (event.dur ?? 0);
       const duration = (event.dur ?? 0) / 1000;
-      if (duration < 3) continue;
+      if (duration < Number(process.env.LEAST ?? 3)) continue;
       console.log(
         `${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)} +${duration.toFixed(0).padStart(4)}  ${event.name} ${event.args?.data?.functionName ?? event.args?.data?.type ?? ''}`,
       );
@@ -119,6 +121,27 @@ if (process.env.TRACE) {
         const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
         self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
       });
+      if (process.env.INCLUSIVE && event.name === 'EventDispatch') {
+        // inclusive time of each function over this event: where a task's time went, by caller
+        const parent = new Map<number, number>();
+        for (const node of profile.nodes as Array<{ id: number; children?: number[] }>) for (const child of node.children ?? []) parent.set(child, node.id);
+        const inclusive = new Map<string, number>();
+        let time = profile.startTime;
+        profile.samples.forEach((id, index) => {
+          time += profile.timeDeltas[index] ?? 0;
+          if (time < event.ts || time > covered) return;
+          const seen = new Set<string>();
+          for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+            const frame = byId.get(at)!.callFrame;
+            const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
+            if (seen.has(key)) continue;
+            seen.add(key);
+            inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
+          }
+        });
+        for (const [name, total] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 60))
+          if (total >= 1) console.log(`         incl ${total.toFixed(1).padStart(6)} ms  ${name}`);
+      }
       for (const [name, total] of [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 6)))
         if (total >= 1) console.log(`           ${total.toFixed(1).padStart(6)} ms  ${name}`);
     }
