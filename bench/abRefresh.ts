@@ -124,7 +124,8 @@ if (process.env.TRACE) {
       if (process.env.INCLUSIVE && event.name === 'EventDispatch') {
         // inclusive time of each function over this event: where a task's time went, by caller
         const parent = new Map<number, number>();
-        for (const node of profile.nodes as Array<{ id: number; children?: number[] }>) for (const child of node.children ?? []) parent.set(child, node.id);
+        for (const node of profile.nodes as Array<{ id: number; children?: number[] }>)
+          for (const child of node.children ?? []) parent.set(child, node.id);
         const inclusive = new Map<string, number>();
         let time = profile.startTime;
         profile.samples.forEach((id, index) => {
