@@ -187,8 +187,9 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
         `${taps.get(judged)?.length ?? 0} taps counted at each slow-down`,
         'count in the DOM: from the pointerdown until the new count is in the page (the tap handled and the count drawn into the DOM, ' +
           'before the browser paints it); the rest is the wait for the next frame and its painting',
-        'bare page: a page of the same origin with only a button of the same name that writes the new count into a text on its pointerdown, ' +
-          "timed the same way, runs alternated with the app's: the way of the touch to the page and the next frame, which no page can go below",
+        'bare page: a page of the same origin with only a button of the same name that writes the new count into a text ' +
+          "on its pointerdown, timed the same way, runs alternated with the app's: the way of the touch to the page and the " +
+          'next frame, which no page can go below',
       ],
       goals: jaapGoals.map(([rate, goal]) => ({
         goal: `jaap tap to painted p95 ≤ ${goal} ms at ${rate}×`,
