@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { searchSharp } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
-import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { BarButton, PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { capitalize, items } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
@@ -149,11 +148,8 @@ export function HomeScreen() {
       <PageHeader
         title="Home"
         start="drawer"
-        end={
-          <IonButton aria-label="Search the library" onClick={() => state.openSearch()}>
-            <IonIcon slot="icon-only" icon={searchSharp} aria-hidden="true" />
-          </IonButton>
-        }
+        end={<BarButton kind="icon" label="Search the library" icon={searchSharp} onClick={() => state.openSearch()} />}
+        endButtons="plain"
       />
       <Rootview>
         <div className="velmora-home" style={layout}>
