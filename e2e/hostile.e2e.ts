@@ -252,7 +252,7 @@ describe.concurrent('hostile content', () => {
       await home.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
       const list = shown(page);
       await list.locator('.velmora-row-title').first().waitFor();
-      await expectPlainText(expect, list.locator('.velmora-title'), `Pooja (${HOSTILE_CATEGORY})`);
+      await expectPlainText(expect, list.locator('.velmora-title-text'), `Pooja (${HOSTILE_CATEGORY})`);
       await expectPlainText(expect, list.locator('.velmora-row-title').first(), HOSTILE_TITLE);
       const subtitle = list.locator('.velmora-row-subtitle').first();
       expect(await subtitle.evaluate((node) => [node.childElementCount, node.textContent?.includes('<b>')])).toEqual([0, true]);

@@ -1,6 +1,7 @@
-import { IonAlert, IonFooter, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
 import { useRef, type ComponentType } from 'react';
+import { InlineIcon } from '../../Utils/page/InlineIcon.tsx';
 import { Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { BOTTOM_BAR, Imageslider, SHARE_INDEX, type TabPage } from './mainscreen.ts';
@@ -54,7 +55,8 @@ export function Mainscreen({ tabs }: { tabs: TabPages }) {
     <Page ref={frame} drawer>
       {/* a new key whenever another item is selected: the tab's page starts again from its beginning */}
       <ShownTab key={state.selectedIndex} />
-      <IonFooter>
+      {/* laid out as Ionic's page footer, with its shadow */}
+      <div className="velmora-footer" role="contentinfo">
         {/*
           Plain buttons, not Ionic's tab buttons: theirs cannot take the focus without an address, and all of
           them are tabs, where Share is an action that only sits in the bar.
@@ -70,13 +72,13 @@ export function Mainscreen({ tabs }: { tabs: TabPages }) {
                 aria-current={selected ? 'page' : undefined}
                 onClick={() => state._onItemTapped(index, anchor())}
               >
-                <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
+                <InlineIcon icon={ICONS[item.icon]} />
                 <span className="velmora-tab-label">{item.label}</span>
               </button>
             );
           })}
         </nav>
-      </IonFooter>
+      </div>
       <UpdatePromptDialog />
     </Page>
   );

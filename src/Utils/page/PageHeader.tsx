@@ -3,6 +3,7 @@ import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { arrowBackSharp, menuSharp } from 'ionicons/icons';
 import { useContext, type ReactNode } from 'react';
+import { InlineIcon } from './InlineIcon.tsx';
 import './PageHeader.css';
 
 export interface PageHeaderProps {
@@ -17,18 +18,6 @@ export interface PageHeaderProps {
   lang?: string;
   /** a class of the page's own on the title bar */
   className?: string;
-}
-
-/** An ionicons picture (a data URL of the package's own) drawn inline, as Ionic's icon draws it. */
-export function BarIcon({ icon, className }: { icon: string; className?: string }) {
-  const markup = icon.slice(icon.indexOf('<svg'));
-  return (
-    <span
-      className={className ? `velmora-bar-icon ${className}` : 'velmora-bar-icon'}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
-  );
 }
 
 /** Ionic's press ripple, put in at the first press: the app's tap handler finds it there and plays it. */
@@ -62,7 +51,7 @@ export function BarButton({ label, icon, onClick, kind, className }: BarButtonPr
     <span className={classes}>
       <button type="button" className="velmora-bar-native" aria-label={label} onClick={onClick} onPointerDown={addRipple}>
         <span className="velmora-bar-inner">
-          <BarIcon icon={icon} />
+          <InlineIcon icon={icon} />
         </span>
       </button>
     </span>
