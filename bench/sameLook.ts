@@ -103,6 +103,16 @@ async function capture(site: string, dir: string): Promise<string[]> {
             .forEach((s) => s.swiper?.autoplay?.stop()),
         );
         await shot('home');
+        // a phone's notch and rounded corners: the safe-area insets Ionic's variables carry
+        await page.evaluate(() =>
+          ['top', 'left', 'right', 'bottom'].forEach((side) =>
+            document.documentElement.style.setProperty(`--ion-safe-area-${side}`, '24px'),
+          ),
+        );
+        await shot('home-safe-area');
+        await page.evaluate(() =>
+          ['top', 'left', 'right', 'bottom'].forEach((side) => document.documentElement.style.removeProperty(`--ion-safe-area-${side}`)),
+        );
         await page.keyboard.press('Tab');
         await shot('home-focus1');
         await page.keyboard.press('Tab');
