@@ -76,50 +76,6 @@ function offlineApp() {
   });
 }
 
-/**
- * The app's code (src/app/start.tsx and what it imports) is loaded by the tiny entry once it has run; the page
- * asks for those files at once, beside the entry, so that they are read and compiled while the entry runs.
- */
-function appCodePreloaded(): Plugin {
-  const APP_START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
-  return {
-    name: 'velmora-app-code-preloaded',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return;
-        const start = Object.values(bundle).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && APP_START.test(chunk.facadeModuleId),
-        );
-        if (!start || start.type !== 'chunk') return;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (scripts.has(fileName) || chunk?.type !== 'chunk') return;
-          scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(start.fileName);
-        // a style sheet only fetched, not applied: the splash's first paint does not wait for it
-        const links = [
-          ...[...scripts].map((file) => ({ rel: 'modulepreload', file })),
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', file })),
-        ];
-        return links
-          .filter(({ file }) => !html.includes(`/${file}"`))
-          .map(({ file, ...attrs }) => ({
-            tag: 'link',
-            attrs: { ...attrs, crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
-
 /** One module per Ionic component: it defines its custom element only when asked. */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
@@ -138,7 +94,7 @@ function unusedIonicComponentsDropped(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped(), appCodePreloaded()],
+  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { [SERVICE_DIR]: `http://127.0.0.1:${servicePort}` },
