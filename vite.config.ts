@@ -78,6 +78,11 @@ function offlineApp() {
 
 /** One module per Ionic component: it defines its custom element only when asked. */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+/** Ionic's components and their parts: placed by the bundler, each with the pages that draw it */
+const IONIC_CORE = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/** `const IonNav = createForwardRef(...)` and the like, at the top level of Ionic React's index */
+const UNMARKED_WRAPPER = /^(const Ion\w+ = )((?:createForwardRef|createReactComponent|React\.memo)\()/gm;
 
 /**
  * Ionic React's index imports every Ionic component, and a bundler keeps a module it cannot prove free of
@@ -88,13 +93,52 @@ function unusedIonicComponentsDropped(): Plugin {
   return {
     name: 'velmora-ionic-components-side-effect-free',
     transform(code, id) {
-      return IONIC_COMPONENT.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+      if (IONIC_COMPONENT.test(id)) return { code, map: null, moduleSideEffects: false };
+      // a few of its wrappers are made by calls it leaves unmarked (the nav, the tab bar): marked as free of
+      // side effects like the others, so that the ones the app never draws leave with their components
+      if (IONIC_REACT_INDEX.test(id)) return { code: code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2'), map: null };
+      return null;
     },
   };
 }
 
+/**
+ * The modules the app's code (src/app/start.tsx) reaches by static imports, less the entry's own: all of them load
+ * together once the splash is painted, and as one file they are one request instead of some fifty, each with its
+ * own headers (about 1 kB apiece) on a line that sends at most six at once.
+ */
+function firstScreenModules(): { plugin: Plugin; has: (id: string) => boolean } {
+  const START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
+  const ENTRY = /[\\/]src[\\/]main\.tsx$/;
+  let modules = new Set<string>();
+  return {
+    has: (id) => modules.has(id),
+    plugin: {
+      name: 'velmora-first-screen-modules',
+      apply: 'build',
+      buildEnd() {
+        const ids = [...this.getModuleIds()];
+        const reach = (root: string | undefined) => {
+          const seen = new Set<string>();
+          const visit = (id: string) => {
+            if (seen.has(id)) return;
+            seen.add(id);
+            this.getModuleInfo(id)?.importedIds.forEach(visit);
+          };
+          if (root) visit(root);
+          return seen;
+        };
+        const entry = reach(ids.find((id) => ENTRY.test(id)));
+        modules = new Set([...reach(ids.find((id) => START.test(id)))].filter((id) => !entry.has(id)));
+      },
+    },
+  };
+}
+
+const firstScreen = firstScreenModules();
+
 export default defineConfig({
-  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped()],
+  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped(), firstScreen.plugin],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { [SERVICE_DIR]: `http://127.0.0.1:${servicePort}` },
@@ -104,6 +148,14 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     // a release label stamped in every chunk: two builds of the same source then differ as two releases do
-    rolldownOptions: { output: { postBanner: releaseLabel ? `/* ${releaseLabel} */` : undefined } },
+    rolldownOptions: {
+      output: {
+        postBanner: releaseLabel ? `/* ${releaseLabel} */` : undefined,
+        // the entry's own modules stay in its file: only what start.tsx reaches, not their imports beyond it
+        codeSplitting: {
+          groups: [{ name: 'start', test: (id) => firstScreen.has(id) && !IONIC_CORE.test(id), includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
 });

@@ -20,7 +20,7 @@ const nextPaint = () =>
  */
 async function splashPainted(): Promise<void> {
   const picture = new Image();
-  picture.src = '/assets/images/splash.png';
+  picture.src = '/assets/images/splash.webp';
   await Promise.race([picture.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, SPLASH_PICTURE_PATIENCE_MS))]);
   await nextPaint();
 }

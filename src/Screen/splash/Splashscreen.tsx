@@ -15,7 +15,7 @@ function splashDuration(): number {
 }
 
 /**
- * splash.png at 90 % over black, drawn with plain elements (index.html's style, with its copy that Chromium counts as
+ * splash.webp at 90 % over black, drawn with plain elements (index.html's style, with its copy that Chromium counts as
  * the first screen's largest paint), none of Ionic's: the app's first frame costs no Ionic component. `cover`: above
  * everything else the app draws.
  */
