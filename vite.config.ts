@@ -129,7 +129,9 @@ function firstScreenModules(): { plugin: Plugin; has: (id: string) => boolean } 
           return seen;
         };
         const entry = reach(ids.find((id) => ENTRY.test(id)));
-        modules = new Set([...reach(ids.find((id) => START.test(id)))].filter((id) => !entry.has(id)));
+        // start.tsx itself stays apart: it awaits the native shell's code at its top level, and that code,
+        // importing from this file, would otherwise wait for start.tsx to finish
+        modules = new Set([...reach(ids.find((id) => START.test(id)))].filter((id) => !entry.has(id) && !START.test(id)));
       },
     },
   };
