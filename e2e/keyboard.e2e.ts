@@ -206,6 +206,15 @@ describe('the focus', () => {
       await pressUntil(page, 'Cancel');
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('More actions');
+      // and closed with Escape, as the back action closes it
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Report' }).waitFor();
+      await page.getByRole('menuitem', { name: 'Report' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Report Box' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Report Box' }).waitFor({ state: 'hidden' });
+      await expect.poll(() => focused(page)).toBe('More actions');
       // back: the tile that opened the page
       await page.goBack();
       await expect.poll(() => focused(page)).toBe('Pooja');

@@ -105,6 +105,8 @@ describe('the address of a text', () => {
     ['the Namokar page, which shows no record', '/read/namokar/anything'],
     ['the information text', '/read/staticpage/staticpage-1'],
     ['a category with no page', '/read/jaap/jaap-1'],
+    ['an address the app has no page for', '/nonsense/path'],
+    ['a main screen address with more after it', '/main/abc/def'],
   ])('naming what no reader shows (%s) goes home, with nothing said', async (_name, path) => {
     const phone = await openPhone(served.browser);
     try {
@@ -116,6 +118,9 @@ describe('the address of a text', () => {
       // an address taken is logged when the library is read, before the tiles are drawn
       expect(phone.log.filter((line) => line.startsWith('Link '))).toEqual([]);
       expect(await title(page).textContent()).toBe('Home');
+      await settled(page);
+      // one main screen, not a second one left unseen beneath it
+      expect(await page.locator('#velmora-main > .ion-page').count()).toBe(1);
       expect(await page.locator('ion-toast').count()).toBe(0);
       expect(phone.errors).toEqual([]);
     } finally {

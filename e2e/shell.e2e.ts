@@ -277,6 +277,60 @@ describe('drawer', () => {
     await phone.context.close();
   });
 
+  it.for([
+    { from: 'the Home tab, its banner moved and its page scrolled', tabLabel: 'Home' },
+    { from: 'the Info tab', tabLabel: 'Info' },
+  ])('Refresh Data on the only main screen, from $from: a new main screen as a reader meets one', async ({ tabLabel }) => {
+    // short enough that the home page scrolls
+    const phone = await readyPhone({ height: 560 });
+    const { page } = phone;
+    await page.locator('.velmora-home-banner .swiper-initialized').waitFor();
+    if (tabLabel === 'Home') {
+      await page.evaluate(() =>
+        (
+          document.querySelector('.velmora-home-banner .swiper') as Element & { swiper: { slideTo(i: number, s: number): void } }
+        ).swiper.slideTo(2, 0),
+      );
+      await page.locator('.velmora-home-dot').nth(2).and(page.locator('.current')).waitFor();
+      const scroller = shown(page).locator('ion-content.velmora-rootview');
+      await scroller.evaluate(async (content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      expect(
+        await scroller.evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop),
+      ).toBeGreaterThan(0);
+    } else {
+      await tab(page, tabLabel).click();
+    }
+    // the dialog of a reply from the loopback may come and go between two looks: watched as the page changes
+    await page.evaluate(() => {
+      const seen = window as unknown as { dialogSeen: boolean };
+      seen.dialogSeen = false;
+      new MutationObserver(() => (seen.dialogSeen ||= document.querySelector('.velmora-loading-card') !== null)).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
+    await openDrawerRow(page, 'Refresh Data');
+    await expect.poll(() => count(phone.log, 'ApiResponse')).toBe(2);
+    await page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
+    await page.locator('.velmora-home-tile').first().waitFor();
+    await settled(page);
+    // the Home tab, created anew at its first banner and its top, the focus at its title
+    expect(await selectedTab(page)).toContain('Home');
+    expect(count(phone.log, 'HomeInit')).toBe(2);
+    expect(await page.locator('.velmora-home-dot').nth(0).getAttribute('class')).toContain('current');
+    const top = await shown(page)
+      .locator('ion-content.velmora-rootview')
+      .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-title')?.textContent)).toBe('Home');
+    expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { dialogSeen: boolean }).dialogSeen)).toBe(true);
+    // the only page: back leaves the app
+    await back(page);
+    await page.waitForURL((url) => !/\/main\//.test(url.pathname));
+    await phone.context.close();
+  });
+
   it('Refresh Data from a page the drawer pushed leaves the new main screen as the only page: back shows no old one and runs no refresh', async () => {
     const phone = await readyPhone();
     const { page } = phone;

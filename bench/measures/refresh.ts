@@ -25,7 +25,7 @@ interface AppRefresh {
   totalMs: number;
 }
 
-async function tapRefreshRow(page: Page): Promise<void> {
+export async function tapRefreshRow(page: Page): Promise<void> {
   await tap(page, page.getByRole('button', { name: 'menu' }).first());
   const row = page.locator('.velmora-drawer-row', { hasText: 'Refresh Data' });
   await row.waitFor({ state: 'visible' });
@@ -38,7 +38,7 @@ async function tapRefreshRow(page: Page): Promise<void> {
   await tapAt(page, box);
 }
 
-async function appRefresh(context: BrowserContext, base: string, rate: number): Promise<AppRefresh> {
+export async function appRefresh(context: BrowserContext, base: string, rate: number): Promise<AppRefresh> {
   const page = await openPage(context, rate);
   try {
     await page.goto(`${base}/`);
@@ -75,7 +75,7 @@ async function appRefresh(context: BrowserContext, base: string, rate: number): 
   }
 }
 
-function baselineRefresh(context: BrowserContext, base: string, rate: number): Promise<RefreshTiming> {
+export function baselineRefresh(context: BrowserContext, base: string, rate: number): Promise<RefreshTiming> {
   return onBenchPage(context, rate, `${base}/bench/refresh.html`, (page) =>
     page.evaluate(() => (window as unknown as { bench: { runBaseline(): Promise<RefreshTiming> } }).bench.runBaseline()),
   );

@@ -16,6 +16,8 @@ export const LARGEST_TEXT_GOAL_MS = 150;
 const TEXT_CHARS = 30_000;
 const FLINGS = 5;
 const SWIPES = 8;
+/** the Bhaktamar reader's pager, on the shown page */
+const READER_PAGER = '.ion-page:not(.ion-page-hidden) .bhaktamar-page .swiper';
 /** a frame at 60 Hz */
 const FRAME_MS = 1000 / 60;
 
@@ -148,15 +150,13 @@ export async function flings(page: Page, scroller: string, rows: string | undefi
 }
 
 async function swipes(page: Page): Promise<Motion> {
-  await startFrames(page, '.ion-page:not(.ion-page-hidden) .swiper-wrapper', undefined);
+  await startFrames(page, `${READER_PAGER} .swiper-wrapper`, undefined);
   for (let count = 0; count < SWIPES; count++) {
     await touchDrag(page, { x: 300, y: 400 }, { x: 60, y: 400 }, { steps: 8, holdMs: 0 });
-    await page.waitForFunction(() => {
-      const pager = [
-        ...document.querySelectorAll<Element & { swiper?: { animating: boolean } }>('.ion-page:not(.ion-page-hidden) .swiper'),
-      ].pop();
+    await page.waitForFunction((selector) => {
+      const pager = document.querySelector<Element & { swiper?: { animating: boolean } }>(selector);
       return pager?.swiper !== undefined && !pager.swiper.animating;
-    });
+    }, READER_PAGER);
   }
   return stopFrames(page);
 }
@@ -225,24 +225,26 @@ async function figuresAt(bench: BenchContext, url: string, lastWord: string, rat
     }
     await page.goBack();
     await pushEnded(page);
+    // The row is tapped where it is drawn once the drawer has slid in: the menu's isOpen() is true from the start of its
+    // animation, when the row's middle may still lie off the screen (at full speed the tap then fell beside the drawer).
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu')!;
+      (window as unknown as { drawerOpened: Promise<void> }).drawerOpened = new Promise<void>((resolve) =>
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      );
+    });
     await tap(page, page.getByRole('button', { name: 'menu' }).first());
-    const row = page.locator('.velmora-drawer-row', { hasText: '(भक्तामर - संस्कृत)' });
-    await row.waitFor({ state: 'visible' });
-    // the drawer's opening animation has to end before a finger would find the row where it is drawn
-    await page.waitForFunction(
-      () => (document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false,
-    );
-    await tap(page, row);
-    await page.locator('.ion-page:not(.ion-page-hidden) .swiper').first().waitFor();
+    await page.evaluate(() => (window as unknown as { drawerOpened: Promise<void> }).drawerOpened);
+    await tap(page, page.locator('.velmora-drawer-row', { hasText: '(भक्तामर - संस्कृत)' }));
+    // the home's carousel is a pager too: the reader's own is waited for
+    await page.locator(READER_PAGER).waitFor();
     await pushEnded(page);
     for (let run = 0; run <= bench.runs; run++) {
       const verses = await swipes(page);
       // back to the first verse without a motion to record
-      await page.evaluate(() =>
-        [...document.querySelectorAll<Element & { swiper?: { slideTo(index: number, speed: number): void } }>('.swiper')]
-          .pop()
-          ?.swiper?.slideTo(0, 0),
-      );
+      await page.evaluate((selector) => {
+        document.querySelector<Element & { swiper?: { slideTo(index: number, speed: number): void } }>(selector)?.swiper?.slideTo(0, 0);
+      }, READER_PAGER);
       if (run > 0) figures.verses.push(verses);
     }
   } finally {

@@ -1,6 +1,7 @@
 // The navigator over Ionic's router; the router is attached once the app has rendered.
 import type { UseIonRouterResult } from '@ionic/react';
 import { newPageId, pathFor, registerPage, waitForPageClose } from './pageRegistry.ts';
+import { startMainscreenAgain } from './shownMainscreen.ts';
 import type { Navigator, PageRoute } from './routes.ts';
 
 export class RouterNavigator implements Navigator {
@@ -35,12 +36,15 @@ export class RouterNavigator implements Navigator {
   /**
    * The new main screen becomes the only page. The browser keeps the entries of the pages below, so the
    * app first steps back to its own first entry and puts the new main screen there: back then leaves the
-   * app, as from the first page, instead of showing an earlier main screen.
+   * app, as from the first page, instead of showing an earlier main screen. When the main screen already is
+   * the only page, it starts again in its own frame: the same as a new one to the reader, without a page's
+   * render and the old page's removal.
    */
   resetToMainscreen(): void {
     const path = `/main/${newPageId()}`;
     const depth = historyDepth();
     if (depth === 0) {
+      if (this.router && startMainscreenAgain(this.router.routeInfo.pathname)) return;
       this.router?.push(path, 'root', 'replace');
       return;
     }

@@ -4,6 +4,7 @@ import { importOrReload } from './reloadOnce.ts';
 import type { TextLanguage } from '../content/scripts/scriptChoice.ts';
 import type { ShownScript } from './scriptText.tsx';
 import { keepVerseNumbersIn } from '../content/scripts/lineBreaks.ts';
+import { deferLayoutBelow } from '../content/html/deferredLayout.ts';
 import '../content/html/SafeHtml.css';
 
 /** Safe nodes of a content text, ready to insert. */
@@ -106,6 +107,7 @@ export function SafeHtml({
   lang,
   mark,
   onMarked,
+  deferBelow = false,
 }: {
   html: string;
   rules?: HtmlStyleRules;
@@ -120,6 +122,8 @@ export function SafeHtml({
   mark?: (root: Node) => number;
   /** told once the text has been drawn with its marks */
   onMarked?: () => void;
+  /** a long text's blocks below its first screens laid out after the first frame (see `layOutWhole`) */
+  deferBelow?: boolean;
 }) {
   const scopeClass = `velmora-html-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const sanitizer = useSanitizer();
@@ -130,15 +134,21 @@ export function SafeHtml({
       box.current?.replaceChildren('');
       return;
     }
+    const element = box.current;
+    if (!element) return;
     const nodes = sanitizer(html);
     const marked = mark ? mark(nodes) : 0;
     convertNodes?.(nodes, language);
     keepVerseNumbersIn(nodes);
-    box.current?.replaceChildren(nodes);
+    // the size is read while the box is still empty, so that no style is worked out for the blocks deferred
+    const deferAt = deferBelow && !mark ? Number.parseFloat(getComputedStyle(element).fontSize) || 16 : 0;
+    element.replaceChildren(nodes);
+    const layOut = deferAt > 0 ? deferLayoutBelow(element, `.${scopeClass}`, deferAt) : undefined;
     if (marked > 0) onMarked?.();
+    return layOut;
     // a new onMarked alone is no reason to draw the text again
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sanitizer, html, convertNodes, language, mark]);
+  }, [sanitizer, html, convertNodes, language, mark, deferBelow, scopeClass]);
   useEffect(() => {
     const element = box.current;
     element?.addEventListener('error', replaceBrokenPicture, true);

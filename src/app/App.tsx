@@ -46,7 +46,7 @@ function RoutedPage({ page }: { page: DrawnPage }) {
 function MainRoute() {
   const { id = '' } = useParams();
   usePagesPreloaded();
-  return <Mainscreen key={id} tabs={TAB_VIEWS} />;
+  return <Mainscreen key={id} tabs={TAB_VIEWS} path={`/main/${id}`} />;
 }
 
 function AttachRouter({ navigator }: { navigator: RouterNavigator }) {

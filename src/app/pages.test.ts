@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { PAGES, PUSHED_PAGES, TAB_VIEWS, type PageTable } from './pages.tsx';
+import { isRouteAddress, PAGES, PUSHED_PAGES, TAB_VIEWS, type PageTable } from './pages.tsx';
 
 describe('the table of pages', () => {
   it('gives every pushed page an address and every tab a view', () => {
@@ -28,5 +28,20 @@ describe('the table of pages', () => {
     // @ts-expect-error a tab's view is drawn with no route, so it cannot be a view that needs one
     const wrongView: PageTable = { ...PAGES, info: { ...PAGES.info, load: PAGES.listing.load } };
     expect([incomplete, unrouted, wrongView]).toHaveLength(3);
+  });
+
+  it.each([
+    ['/main/0', true],
+    ['/main/abc/', true],
+    ['/listing/k1', true],
+    ['/', false],
+    ['/main', false],
+    ['/main/', false],
+    ['/main/abc/def', false],
+    ['/read/pooja/x', false],
+    ['/nonsense/path', false],
+    ['//main/0', false],
+  ])('knows %s as an address it draws: %s', (path, drawn) => {
+    expect(isRouteAddress(path)).toBe(drawn);
   });
 });

@@ -132,6 +132,13 @@ export const DRAWN_PAGES: readonly DrawnPage[] = (Object.keys(TABLE) as PageName
 /** The pushed pages, each with its address's first segment. */
 export const PUSHED_PAGES = DRAWN_PAGES.filter((page) => page.entry.route) as ReadonlyArray<DrawnPage & { name: PushedPage }>;
 
+/** Whether the router draws an address as it stands: the main screen's or a pushed page's, with its id. */
+export function isRouteAddress(path: string): boolean {
+  const [start, name, id, ...rest] = path.split('/');
+  const known = name === 'main' || PUSHED_PAGES.some((page) => page.name === name);
+  return start === '' && known && Boolean(id) && (rest.length === 0 || (rest.length === 1 && rest[0] === ''));
+}
+
 /** The tab pages' views, by tab. */
 export const TAB_VIEWS = Object.fromEntries(
   DRAWN_PAGES.filter((page) => page.entry.tab).map((page) => [page.name, page.view as ComponentType]),

@@ -17,6 +17,7 @@ import '@fontsource/noto-sans-gujarati/gujarati-400.css';
 import '@fontsource/noto-sans-gujarati/gujarati-700.css';
 import '../theme/theme.css';
 import { App } from './App.tsx';
+import { isRouteAddress } from './pages.tsx';
 import { createBrowserServices } from './browserServices.ts';
 import { openServices } from './startServices.ts';
 import type { LocalStore } from '../platform/store.ts';
@@ -35,6 +36,7 @@ import { config } from '../config.ts';
 import { installTextScale } from '../theme/textScale.ts';
 import { quietly } from '../Utils/quietly.ts';
 import { loadConversion } from '../Utils/scriptText.tsx';
+import { whenLaidOut } from '../content/html/deferredLayout.ts';
 
 // Browser tests turn page animations off so that what they look at has settled.
 const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
@@ -62,6 +64,7 @@ const services = native ? await startNative() : createBrowserServices();
   await frame();
   await frame();
   await (await services.openStore()).flush();
+  await whenLaidOut();
   await frame();
 };
 quietly(services.ads.initialize(), services.log);
@@ -88,12 +91,13 @@ const opening = services.openStore().then(storeOpen);
 
 // A text's address (typed, a link, a reload) starts like every start, from the splash; the text opens
 // above the main screen once the library is there.
-// The app's own address opens a new main screen, the first page of the stack, beneath the splash.
+// The app's own address, and any the router does not know, open a new main screen, the first page of the
+// stack, beneath the splash (the router's own fallback would leave a second, never shown, main screen).
 const address = parseTextAddress(location.pathname);
 if (address) services.links.request(address);
 const pageAddress = parsePageAddress(location.pathname);
 if (pageAddress) services.links.requestPage(pageAddress);
-if (address || pageAddress || location.pathname === '/') history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
+if (address || pageAddress || !isRouteAddress(location.pathname)) history.replaceState(null, '', `/main/${newPageId()}${location.search}`);
 
 if (serviceWorkerAllowed(location, import.meta.env.PROD, native)) registerServiceWorker(services.log);
 

@@ -18,6 +18,7 @@ import { AUTO_SCROLL_TEXTS } from '../reader/autoScroll.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
 import { useScript } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
+import { layOutWhole } from '../../content/html/deferredLayout.ts';
 import './DetailScreen.css';
 
 /** Reads one record: its title, subtitle and HTML body at the user's size, spacing and weight. */
@@ -44,7 +45,9 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   // back where the user left this text, once it is drawn at the stored size
   useEffect(() => {
     const top = settingsRead ? state.savedScroll() : undefined;
-    if (top !== undefined && scroller.current) scroller.current.scrollTop = top;
+    if (top === undefined || !scroller.current) return;
+    layOutWhole(scroller.current);
+    scroller.current.scrollTop = top;
   }, [state, settingsRead]);
   const script = useScript();
   const language = categoryLanguage(route.heading);
@@ -58,7 +61,15 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
   const settingsButton = (
     <>
       {/* a native button: Ionic's copies aria-pressed to its inner button only once */}
-      <button type="button" className="detail-scroll-button" aria-pressed={scrolling} onClick={() => autoScroll.toggle(scroller.current)}>
+      <button
+        type="button"
+        className="detail-scroll-button"
+        aria-pressed={scrolling}
+        onClick={() => {
+          layOutWhole(scroller.current);
+          autoScroll.toggle(scroller.current);
+        }}
+      >
         {AUTO_SCROLL_TEXTS.start}
       </button>
       <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
@@ -102,6 +113,7 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
               language={language}
               mark={marker}
               onMarked={onMarked}
+              deferBelow
             />
             <EndOfText lines={state.endLines} onFollow={(line) => state.followEndLine(line)} />
           </div>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { searchSharp } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -13,7 +13,8 @@ import { fs } from '../../theme/textScale.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
 import { categoryLanguage } from '../../content/scripts/scriptChoice.ts';
 import type { HomeCarousel } from './HomeCarousel.tsx';
-import { COMPANION_BANNER_INDEX, Home, homeTileSize, MORE_TILE } from './home.ts';
+import { COMPANION_BANNER_INDEX, Home, homeTileSize, MORE_TILE, openLibrarySearch } from './home.ts';
+import { MainscreenStarts } from '../../Utils/page/mainscreenStarts.ts';
 import { pathLine } from '../../content/lists/dailyPath.ts';
 import { isSplashGone, markFirstScreenDrawn, splashGone } from '../../Utils/page/firstScreen.ts';
 import { usePageState } from '../../Utils/page/usePageState.ts';
@@ -119,7 +120,58 @@ function FirstBanner({ onTap, onTouch }: { onTap: () => void; onTouch: () => voi
   );
 }
 
+/**
+ * The home page. Started again with its main screen, it keeps its title bar and scrolling frame, and only what
+ * the state draws is created anew: a new `Home`, from the first banner and empty lists, as on a new page.
+ */
 export function HomeScreen() {
+  const services = useServices();
+  const starts = useContext(MainscreenStarts);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrolled = useRef(false);
+  useEffect(() => {
+    // followed as it happens, so that starting again at the top reads no layout when it is there already
+    let element: HTMLElement | undefined;
+    const follow = () => (scrolled.current = (element?.scrollTop ?? 0) > 0);
+    let live = true;
+    content.current?.getScrollElement().then(
+      (scroller) => {
+        if (!live) return;
+        element = scroller;
+        element.addEventListener('scroll', follow, { passive: true });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      element?.removeEventListener('scroll', follow);
+    };
+  }, []);
+  const [firstStarts] = useState(starts);
+  useEffect(() => {
+    if (starts === firstStarts || !scrolled.current) return;
+    scrolled.current = false;
+    void content.current?.scrollToTop(0);
+  }, [starts, firstStarts]);
+  return (
+    <>
+      <PageHeader
+        title="Home"
+        start="drawer"
+        end={
+          <IonButton aria-label="Search the library" onClick={() => openLibrarySearch(services.navigate)}>
+            <IonIcon slot="icon-only" icon={searchSharp} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <Rootview ref={content}>
+        <HomeBody key={starts} />
+      </Rootview>
+    </>
+  );
+}
+
+function HomeBody() {
   const services = useServices();
   const state = usePageState(
     () => new Home(services),
@@ -145,80 +197,67 @@ export function HomeScreen() {
   } as CSSProperties;
 
   return (
-    <>
-      <PageHeader
-        title="Home"
-        start="drawer"
-        end={
-          <IonButton aria-label="Search the library" onClick={() => state.openSearch()}>
-            <IonIcon slot="icon-only" icon={searchSharp} aria-hidden="true" />
-          </IonButton>
-        }
-      />
-      <Rootview>
-        <div className="velmora-home" style={layout}>
-          <div className="velmora-home-banner">
-            {Carousel ? (
-              <Carousel
-                pictures={items}
-                linkIndex={COMPANION_BANNER_INDEX}
-                onSlideChange={(index) => state.setCurrentBanner(index)}
-                onTap={() => state.tapBanner()}
-              />
-            ) : (
-              <FirstBanner onTap={() => state.tapBanner()} onTouch={wantCarousel} />
+    <div className="velmora-home" style={layout}>
+      <div className="velmora-home-banner">
+        {Carousel ? (
+          <Carousel
+            pictures={items}
+            linkIndex={COMPANION_BANNER_INDEX}
+            onSlideChange={(index) => state.setCurrentBanner(index)}
+            onTap={() => state.tapBanner()}
+          />
+        ) : (
+          <FirstBanner onTap={() => state.tapBanner()} onTouch={wantCarousel} />
+        )}
+      </div>
+      <div className="velmora-home-dots" aria-hidden="true">
+        {items.map((picture, index) => (
+          <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
+        ))}
+      </div>
+      {state.continueText && (
+        <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
+          <span className="velmora-continue-label">Continue reading</span>{' '}
+          <ScriptText
+            className="velmora-continue-title"
+            text={state.continueText.title}
+            language={categoryLanguage(state.continueText.category)}
+            title
+          />
+        </button>
+      )}
+      {state.pathProgress && (
+        <button type="button" className="velmora-continue velmora-path-line" onClick={() => state.continuePath()}>
+          {pathLine(state.pathProgress)}
+        </button>
+      )}
+      {state.downloadFailed ? (
+        <NoTextsNotice onRetry={() => state.retry()} />
+      ) : (
+        <div className="velmora-tile-grid velmora-home-grid">
+          {state
+            .tiles()
+            .map((tile, index) =>
+              tile.kind === 'more' ? (
+                <CategoryTile
+                  key="more"
+                  picture={MORE_TILE.image}
+                  first={MORE_TILE.first}
+                  second={MORE_TILE.second}
+                  onTap={() => state.tapTile(index)}
+                />
+              ) : (
+                <CategoryTile
+                  key={tile.entry.titleenglish}
+                  picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
+                  first={capitalize(tile.entry.titleenglish)}
+                  second={tile.entry.titlehindi}
+                  onTap={() => state.tapTile(index)}
+                />
+              ),
             )}
-          </div>
-          <div className="velmora-home-dots" aria-hidden="true">
-            {items.map((picture, index) => (
-              <span key={picture} className={index === state.currentBanner ? 'velmora-home-dot current' : 'velmora-home-dot'} />
-            ))}
-          </div>
-          {state.continueText && (
-            <button type="button" className="velmora-continue" onClick={() => state.continueReading()}>
-              <span className="velmora-continue-label">Continue reading</span>{' '}
-              <ScriptText
-                className="velmora-continue-title"
-                text={state.continueText.title}
-                language={categoryLanguage(state.continueText.category)}
-                title
-              />
-            </button>
-          )}
-          {state.pathProgress && (
-            <button type="button" className="velmora-continue velmora-path-line" onClick={() => state.continuePath()}>
-              {pathLine(state.pathProgress)}
-            </button>
-          )}
-          {state.downloadFailed ? (
-            <NoTextsNotice onRetry={() => state.retry()} />
-          ) : (
-            <div className="velmora-tile-grid velmora-home-grid">
-              {state
-                .tiles()
-                .map((tile, index) =>
-                  tile.kind === 'more' ? (
-                    <CategoryTile
-                      key="more"
-                      picture={MORE_TILE.image}
-                      first={MORE_TILE.first}
-                      second={MORE_TILE.second}
-                      onTap={() => state.tapTile(index)}
-                    />
-                  ) : (
-                    <CategoryTile
-                      key={tile.entry.titleenglish}
-                      picture={`assets/svgimg/${tile.entry.titleenglish}.svg`}
-                      first={capitalize(tile.entry.titleenglish)}
-                      second={tile.entry.titlehindi}
-                      onTap={() => state.tapTile(index)}
-                    />
-                  ),
-                )}
-            </div>
-          )}
         </div>
-      </Rootview>
-    </>
+      )}
+    </div>
   );
 }

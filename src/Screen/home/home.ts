@@ -20,6 +20,11 @@ export const COMPANION_BANNER_INDEX = 3;
 /** Told once when a refresh fails and the stored library serves instead. */
 export const TEXTS_NOT_UPDATED = 'Could not update the texts. Showing the saved ones. / पाठ अपडेट नहीं हो सके, सहेजे गए पाठ दिखाए जा रहे हैं।';
 
+/** The search over the whole library. */
+export function openLibrarySearch(navigate: Pick<Services['navigate'], 'sendDataToSecondScreen'>): void {
+  navigate.sendDataToSecondScreen({ page: 'search' });
+}
+
 /** A tile of the grid: half the screen wide, in the ratio of that to a third and a half of the screen height. */
 export function homeTileSize(screen: { width: number; height: number }): { itemWidth: number; tileHeight: number } {
   return { itemWidth: screen.width / 2, tileHeight: screen.height / 3.5 };
@@ -244,7 +249,7 @@ export class Home extends PageState {
 
   /** The search over the whole library. */
   openSearch(): void {
-    this.services.navigate.sendDataToSecondScreen({ page: 'search' });
+    openLibrarySearch(this.services.navigate);
   }
 
   setCurrentBanner(index: number): void {

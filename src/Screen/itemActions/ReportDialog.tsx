@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonInput } from '../../Utils/formControls.ts';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useField } from '../../Utils/page/usePageState.ts';
 import type { PageState } from '../../Utils/page/pageState.ts';
 import type { ReportBox } from './report.ts';
@@ -10,13 +10,26 @@ const text = (value: string | number | null | undefined) => (value === null || v
 
 /**
  * The report dialog of a list page; it redraws only when it opens or closes. A tap beside it does not close
- * it; the back action and "Cancel" do.
+ * it; the back action, Escape and "Cancel" do.
  */
 export const ReportDialog = memo(function ReportDialog({ state, report: part }: { state: PageState; report: ReportBox }) {
   const report = useField(state, () => part.box);
   // not in the page until first asked for: a page that opens costs one Ionic component less to get ready
   const asked = useRef(false);
   if (report) asked.current = true;
+  const openId = report?.id;
+  // a tap beside it must not close it, which in Ionic keeps Escape from closing it too; Escape is the
+  // keyboard's back action
+  useEffect(() => {
+    if (openId === undefined) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      part.closeReportBox(openId);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [openId, part]);
   if (!asked.current) return null;
   return (
     <IonModal
@@ -26,7 +39,6 @@ export const ReportDialog = memo(function ReportDialog({ state, report: part }: 
       aria-labelledby="velmora-report-heading"
       // the dialog inside the modal takes its name from htmlAttributes
       htmlAttributes={{ 'aria-label': 'Report Box' }}
-      // it closed itself (the Escape key)
       onWillDismiss={() => report && part.closeReportBox(report.id)}
     >
       {report && (

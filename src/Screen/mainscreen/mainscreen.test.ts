@@ -27,6 +27,17 @@ describe('the bottom bar', () => {
     expect(redraw).toHaveBeenCalledTimes(redraws);
   });
 
+  it('started again as a new main screen: the Home tab, and each start counted so that the tab page is created anew', () => {
+    const slider = new Imageslider(fakeServices());
+    const redraw = vi.fn();
+    slider._onItemTapped(4);
+    slider.subscribe(redraw);
+    slider.startAgain();
+    slider.startAgain();
+    expect([slider.selectedIndex, slider.shownPage(), slider.starts]).toEqual([0, 'home', 2]);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
   it('Share hands the store page link to the share sheet, anchored at the main screen', async () => {
     const services = fakeServices();
     const slider = new Imageslider(services);

@@ -22,6 +22,8 @@ export const BOTTOM_BAR = [
 
 export class Imageslider extends PageState {
   selectedIndex = 0;
+  /** how many times this screen was started again in place of a new one */
+  starts = 0;
 
   constructor(private readonly services: Pick<Services, 'share' | 'config' | 'log'>) {
     super();
@@ -34,6 +36,13 @@ export class Imageslider extends PageState {
     }
     if (index === this.selectedIndex) return;
     this.selectedIndex = index;
+    this.redraw();
+  }
+
+  /** As a new main screen: the home page selected, and created anew. */
+  startAgain(): void {
+    this.selectedIndex = 0;
+    this.starts++;
     this.redraw();
   }
 

@@ -25,6 +25,11 @@ function whenTitleDrawn(page: HTMLElement, focus: (title: HTMLElement) => void):
   look();
 }
 
+/** The focus on the page's title once it is drawn, as on a page just opened. */
+export function focusTitleOf(page: HTMLElement): void {
+  whenTitleDrawn(page, (title) => title.focus({ preventScroll: true }));
+}
+
 /**
  * Where the focus goes as a page comes in: back to the control that had it when the page was left, or to the
  * title of a page just opened, so that the keyboard and a screen reader start at its top. The app's first
@@ -43,7 +48,7 @@ function usePageFocus(page: { current: HTMLElement | null }): void {
     const before = left.current;
     left.current = null;
     if (canRefocus(before) && page.current?.contains(before)) focusAgain(before);
-    else if (!first && page.current) whenTitleDrawn(page.current, (title) => title.focus({ preventScroll: true }));
+    else if (!first && page.current) focusTitleOf(page.current);
   });
 }
 

@@ -1,12 +1,20 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps } from 'react';
 
 /**
  * The common page background: bg.jpg drawn at 90 % over black (the same as a 10 % black veil over the
  * picture), with the page's content on top. It is the page's IonContent, so the page scrolls over it.
  */
-export function Rootview({ className, ...props }: ComponentProps<typeof IonContent>) {
-  const content = useRef<HTMLIonContentElement>(null);
+export function Rootview({ className, ref, ...props }: ComponentProps<typeof IonContent>) {
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLIonContentElement | null) => {
+      content.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   const scrolls = props.scrollY !== false;
   // a page that scrolls can be scrolled from the keyboard too: its scrolling element takes the focus
   useEffect(() => {
@@ -22,5 +30,5 @@ export function Rootview({ className, ...props }: ComponentProps<typeof IonConte
       live = false;
     };
   }, [scrolls]);
-  return <IonContent ref={content} className={className ? `velmora-rootview ${className}` : 'velmora-rootview'} {...props} />;
+  return <IonContent ref={attach} className={className ? `velmora-rootview ${className}` : 'velmora-rootview'} {...props} />;
 }
