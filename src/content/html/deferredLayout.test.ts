@@ -11,16 +11,11 @@ describe('the blocks of a long text laid out after its first frame', () => {
   });
 
   it.each([
-    { case: 'a text within its first two screens defers nothing', lengths: [50, 50, 99], screen: 100, steps: [] },
-    { case: 'a block that starts past two screens is deferred', lengths: [100, 100, 10], screen: 100, steps: [3] },
-    {
-      case: 'then two screens a frame',
-      lengths: [100, 100, 100, 100, 100, 100, 100],
-      screen: 100,
-      steps: [3, 5, 7],
-    },
-    { case: 'a block longer than a step is one step of its own', lengths: [250, 1000, 10, 10], screen: 100, steps: [2, 3] },
-    { case: 'blocks that add no characters start no step', lengths: [200, 0, 0, 5], screen: 100, steps: [2] },
+    { case: 'a text within its first screen defers nothing', lengths: [50, 49], screen: 100, steps: [] },
+    { case: 'a block that starts past the first screen is deferred', lengths: [60, 40, 10], screen: 100, steps: [3] },
+    { case: 'then two screens a frame', lengths: [100, 100, 100, 100, 100, 100, 100], screen: 100, steps: [2, 4, 6] },
+    { case: 'a block longer than a step is one step of its own', lengths: [150, 1000, 10, 10], screen: 100, steps: [2, 3] },
+    { case: 'blocks that add no characters start no step', lengths: [100, 0, 0, 5], screen: 100, steps: [2] },
   ])('$case', ({ lengths, screen, steps }) => {
     expect(deferralSteps(lengths, screen)).toEqual(steps);
   });

@@ -1,8 +1,8 @@
 // A long text's blocks below its first screens are laid out after the first frame is painted, a few screens a frame,
 // so that opening it costs the layout of what is seen. Whatever scrolls the text to a place lays it out whole first.
 
-/** Screens of text laid out with the first frame, and then with each later one. */
-const SCREENS_FIRST = 2;
+/** Screens of text laid out with the first frame (a screen is reckoned generously), and then with each later one. */
+const SCREENS_FIRST = 1;
 const SCREENS_A_STEP = 2;
 /** Characters are counted, not glyphs: Devanagari's vowel signs and viramas take no width of their own. */
 const CHAR_EM = 0.25;
