@@ -31,8 +31,8 @@ const LIBRARY = {
 
 const served = serveForFile(LIBRARY);
 
-async function startPhone(): Promise<Phone> {
-  const phone = await openPhone(served.browser);
+async function startPhone(options: Parameters<typeof openPhone>[1] = {}): Promise<Phone> {
+  const phone = await openPhone(served.browser, options);
   await openApp(phone, served.app.url);
   await waitForLog(phone, 'ApiResponse');
   await phone.page.waitForFunction(() => !document.querySelector('.velmora-loading-backdrop'));
@@ -200,6 +200,41 @@ describe('content list page', () => {
       await phone.context.close();
     },
   );
+
+  it("a long list's first opening, transition on: the first rows stay as drawn, and the whole list follows untouched", async () => {
+    const phone = await startPhone({ animated: true });
+    const { page } = phone;
+    // every text each row number has shown, from the page's first frame on
+    await page.evaluate(() => {
+      const shown: Record<string, string[]> = {};
+      (window as unknown as { rowsShown: typeof shown }).rowsShown = shown;
+      const note = () => {
+        for (const row of document.querySelectorAll('.velmora-row')) {
+          const number = row.querySelector('.velmora-row-number')?.textContent ?? '';
+          const title = row.querySelector('.velmora-row-title')?.textContent ?? '';
+          if (!(shown[number] ??= []).includes(title)) shown[number].push(title);
+        }
+      };
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await openCategory(page, 'Bhajan');
+    await settled(page);
+    const scroll = page.locator('.ion-page:not(.ion-page-hidden) .velmora-list-scroll');
+    const rowHeight = await page
+      .locator('.velmora-row')
+      .first()
+      .evaluate((row) => row.getBoundingClientRect().height);
+    // with nothing touched, the list already reaches its 300th row
+    await expect.poll(() => scroll.evaluate((element) => element.scrollHeight)).toBe(Math.round(300 * rowHeight));
+    const shown = await page.evaluate(() => (window as unknown as { rowsShown: Record<string, string[]> }).rowsShown);
+    expect(Object.keys(shown).length).toBeGreaterThan(5);
+    for (const [number, titles] of Object.entries(shown)) expect(titles).toEqual([`Bhajan ${Number.parseInt(number) - 1}`]);
+    await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.getByText('300.', { exact: true }).waitFor();
+    await page.locator('.velmora-search-input').fill('bhajan_271');
+    expect(await rows(page)).toEqual(['1. Bhajan 271']);
+    await phone.context.close();
+  });
 
   it('a search after a move lists the rows in their new order', async () => {
     const phone = await startPhone();

@@ -27,7 +27,7 @@ export const REORDER_GOAL_MS: Record<number, number> = { 1: 50, 4: 150 };
 export const HEAP_GOAL = 3.5;
 
 const CATEGORY = 'pooja';
-const ROW = '.velmora-row';
+export const ROW = '.velmora-row';
 /** pages of the outlet that are shown; Ionic hides a page once another's transition over it has finished */
 const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const BLANK_PUSH = '[data-testid=blank-push]';
@@ -59,7 +59,7 @@ async function openHome(page: Page, base: string): Promise<void> {
   await seenOnPage(page, TILE);
 }
 
-interface Opened {
+export interface Opened {
   /** the tap until the target is in the DOM */
   inDomMs: number;
   /** the tap until the frame after it is on a shown page, painted */
@@ -79,7 +79,7 @@ async function waitAtRest(page: Page, target: string): Promise<void> {
 }
 
 /** A finger's tap on `control` until `target` is painted on the pushed page and the push transition has finished. */
-async function pushBy(page: Page, control: string, hasText: string | undefined, target: string): Promise<Opened> {
+export async function pushBy(page: Page, control: string, hasText: string | undefined, target: string): Promise<Opened> {
   await waitAtRest(page, target);
   const bench = await probeOf(page);
   await bench.evaluate(
@@ -107,12 +107,12 @@ async function pushBy(page: Page, control: string, hasText: string | undefined, 
   });
 }
 
-async function goBack(page: Page, target: string): Promise<void> {
+export async function goBack(page: Page, target: string): Promise<void> {
   await page.goBack();
   await waitAtRest(page, target);
 }
 
-interface Openings {
+export interface Openings {
   /** the first push after a start: nothing of the page decoded or drawn before */
   first: Opened[];
   /** the push after that, in the same start */
@@ -123,7 +123,7 @@ interface Openings {
  * Per run a new start (a cold load of `url` until `ready` is shown), then two pushes by a tap, each followed by
  * the system back. The first round warms the HTTP cache and is not counted.
  */
-async function openings(
+export async function openings(
   context: BrowserContext,
   rate: number,
   runs: number,
@@ -311,7 +311,7 @@ async function measureSize(context: BrowserContext, bench: BenchContext, records
 }
 
 /** The blank Ionic app's push of its second page, the same transition with nothing in it, first and repeated. */
-function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Openings> {
+export function blankPushes(context: BrowserContext, base: string, runs: number, rate: number): Promise<Openings> {
   return openings(
     context,
     rate,

@@ -76,10 +76,26 @@ async function droppedFrames(page: Page, scroll: boolean): Promise<number> {
   return dropped;
 }
 
+/**
+ * The floor of the figure: a bare page of the same origin whose button, named as the counting area, writes a new count
+ * into a text on its pointerdown, and nothing else; timed the same way.
+ */
+async function openBareCounter(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/version.json`);
+  await page.evaluate(() => {
+    document.body.innerHTML =
+      '<button type="button" aria-label="Count one" style="display:block;width:320px;height:320px;margin:120px auto 0">' +
+      '</button><span data-testid="jaap-beads">0</span>';
+    const count = document.querySelector('span')!;
+    document.querySelector('button')!.addEventListener('pointerdown', () => (count.textContent = String(Number(count.textContent) + 1)));
+  });
+}
+
 export async function measurePractice(bench: BenchContext): Promise<Section[]> {
   const service = await startService(SITE_DIR, writePracticeLibrary());
   const taps = new Map<number, number[]>();
   const handledTaps = new Map<number, number[]>();
+  const bareTaps = new Map<number, number[]>();
   const frames = new Map<number, { scrolling: number[]; still: number[] }>();
   const scrollRuns = Math.min(bench.runs, 3);
   try {
@@ -87,12 +103,17 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
       const context = await openProfile('practice');
       try {
         await installProbe(context, { splashMs: 1, watch: [] });
+        const bare = await openPage(context, rate);
+        await openBareCounter(bare, service.url);
         const page = await openPage(context, rate);
         await page.goto(`${service.url}/jaap`);
         await page.getByRole('button', { name: 'Count one' }).waitFor({ timeout: 60_000 });
         const times: number[] = [];
         const handled: number[] = [];
+        const bareTimes: number[] = [];
+        // app and bare page take turns, run by run, so that drift on the machine falls on both
         for (let run = 0; run <= bench.runs; run++) {
+          await page.bringToFront();
           for (let index = 0; index < TAPS_PER_RUN; index++) {
             const time = await tapToPainted(page);
             // the first round warms up
@@ -101,10 +122,18 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
               handled.push(time.handled);
             }
           }
+          await bare.bringToFront();
+          for (let index = 0; index < TAPS_PER_RUN; index++) {
+            const time = await tapToPainted(bare);
+            if (run > 0) bareTimes.push(time.painted);
+          }
         }
+        await bare.close();
+        await page.bringToFront();
         taps.set(rate, times);
         handledTaps.set(rate, handled);
-        bench.log(`jaap at ${rate}×: tap to painted p95 ${ms(summarise(times).p95)} ms`);
+        bareTaps.set(rate, bareTimes);
+        bench.log(`jaap at ${rate}×: tap to painted p95 ${ms(summarise(times).p95)} ms (bare page ${ms(summarise(bareTimes).p95)})`);
 
         await page.goto(`${service.url}/read/pooja/long`);
         await page.locator('.detail-body').waitFor({ timeout: 60_000 });
@@ -146,12 +175,21 @@ export async function measurePractice(bench: BenchContext): Promise<Section[]> {
           ['p95', ...rates.map((rate) => ms(tapSummary(rate).p95))],
           ['max', ...rates.map((rate) => ms(tapSummary(rate).max))],
           ['count in the DOM (p95)', ...rates.map((rate) => ms(summarise(handledTaps.get(rate)!).p95))],
+          ['bare page: median', ...rates.map((rate) => ms(summarise(bareTaps.get(rate)!).median))],
+          ['bare page: p95', ...rates.map((rate) => ms(summarise(bareTaps.get(rate)!).p95))],
+          [
+            'p95 ratio to the bare page',
+            ...rates.map((rate) => `${(tapSummary(rate).p95 / summarise(bareTaps.get(rate)!).p95).toFixed(2)}×`),
+          ],
         ],
       ),
       notes: [
         `${taps.get(judged)?.length ?? 0} taps counted at each slow-down`,
         'count in the DOM: from the pointerdown until the new count is in the page (the tap handled and the count drawn into the DOM, ' +
           'before the browser paints it); the rest is the wait for the next frame and its painting',
+        'bare page: a page of the same origin with only a button of the same name that writes the new count into a text ' +
+          "on its pointerdown, timed the same way, runs alternated with the app's: the way of the touch to the page and the " +
+          'next frame, which no page can go below',
       ],
       goals: jaapGoals.map(([rate, goal]) => ({
         goal: `jaap tap to painted p95 ≤ ${goal} ms at ${rate}×`,

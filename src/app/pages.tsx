@@ -62,7 +62,15 @@ const NotLoadedPage = () => <NotLoaded title="" />;
 export const PAGES = {
   // in the order their code is fetched once the first screen is drawn
   home: { view: HomeScreen, route: false, tab: true },
-  listing: { load: async () => (await import('../Screen/listing/Listing.tsx')).Listing, route: true, tab: false },
+  listing: {
+    load: async () => {
+      const module = await import('../Screen/listing/Listing.tsx');
+      module.warmListing();
+      return module.Listing;
+    },
+    route: true,
+    tab: false,
+  },
   namokar: { load: async () => (await import('../Screen/namokar/NamokarScreen.tsx')).NamokarScreen, route: true, tab: false },
   detail: { load: async () => (await import('../Screen/detail/DetailScreen.tsx')).DetailScreen, route: true, tab: false },
   categorylist: {

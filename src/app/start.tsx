@@ -2,7 +2,7 @@
 // client, theme and text scale, the offline cache (web only), then the splash page.
 // Loaded by src/main.tsx, which has already started loading the browser's store.
 import { isNativePlatform } from './storePreload.ts';
-import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -41,7 +41,15 @@ import { whenLaidOut } from '../content/html/deferredLayout.ts';
 // Browser tests turn page animations off so that what they look at has settled.
 const testMode = new URLSearchParams(location.search).has('noanimation') || sessionStorage.getItem('velmora.noanimation') === '1';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !testMode, swipeBackEnabled: false });
+// The page transition given here rather than left to Ionic, which would fetch it apart at the first push and start
+// that push a fetch later; it is the one Ionic picks for mode md, and its code is in the first screen's anyway.
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: true,
+  animated: !testMode,
+  swipeBackEnabled: false,
+  navAnimation: mdTransitionAnimation,
+});
 MyHttpOverrides.install(() => new FetchHttpClient(undefined, requestTimeoutMs()));
 installBackAction();
 installTextScale(isNativePlatform());

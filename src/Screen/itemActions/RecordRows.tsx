@@ -13,6 +13,7 @@ import type { Album } from '../../content/library/album.ts';
 import type { ShareAnchor } from '../../platform/share.ts';
 import { displaySubtitle } from '../../Utils/const.ts';
 import { fs } from '../../theme/textScale.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
 import { ScriptText } from '../../Utils/scriptText.tsx';
 import { ROW_ICON_VARS } from './icons.ts';
 import { dropIndex, edgeScrollSpeed, recordAtPlace, type DragStart } from './rowDrag.ts';
@@ -150,6 +151,8 @@ function useRowWindow(
   count: number,
 ): RowWindow | undefined {
   const [measured, setMeasured] = useState<Omit<RowWindow, 'around'> | undefined>(undefined);
+  // the size kept since the last resize: reading the window's here would lay out the half-drawn page
+  const screen = useScreenSize();
   const [touched, setTouched] = useState(false);
   const measureNow = useRef<() => void>(() => {});
   /** rows have one fixed height: once a drawn row has given it, a new list needs no measuring */
@@ -210,7 +213,7 @@ function useRowWindow(
   // before any size is read, the window's height bounds the list's
   const window = measured ?? {
     first: 0,
-    visible: Math.ceil(globalThis.innerHeight / ESTIMATED_ROW_HEIGHT) + 1,
+    visible: Math.ceil(screen.height / ESTIMATED_ROW_HEIGHT) + 1,
     rowHeight: ESTIMATED_ROW_HEIGHT,
   };
   return { ...window, around: touched ? OVERSCAN : 0 };

@@ -9,6 +9,9 @@ export interface ReorderPartProps {
   reorder: RowReorder;
 }
 
+/** the reorder button's picture out of reorder mode */
+export const REORDER_PICTURE = 'assets/svgimg/sorting.svg';
+
 /** The title bar's reorder button of a list page. */
 export const ReorderButton = memo(function ReorderButton({ state, reorder }: ReorderPartProps) {
   const mode = useField(state, () => reorder.mode);
@@ -20,7 +23,7 @@ export const ReorderButton = memo(function ReorderButton({ state, reorder }: Reo
       aria-pressed={mode}
       onClick={() => reorder.toggle()}
     >
-      <img src={mode ? 'assets/svgimg/righticon.svg' : 'assets/svgimg/sorting.svg'} alt="" />
+      <img src={mode ? 'assets/svgimg/righticon.svg' : REORDER_PICTURE} alt="" />
     </button>
   );
 });

@@ -14,18 +14,22 @@ const CLEAR_GREY = '#8a8175';
  */
 function picture(dataUrl: string, colour: string): string {
   const paint = colour.replace('#', '%23');
-  const svg = dataUrl
+  return dataUrl
     .replace('<svg ', `<svg fill='${paint}' `)
     .replace("class='ionicon-fill-none ionicon-stroke-width'", `fill='none' stroke='${paint}' stroke-width='32'`)
     .replace("class='ionicon-fill-none'", `fill='none' stroke='${paint}'`);
-  return `url("${svg}")`;
 }
 
-/** Custom properties the row icon classes read; set once on the element that holds the rows. */
-export const ROW_ICON_VARS = {
+/** The row icons' pictures (data addresses), by the custom property that carries each. */
+export const ROW_ICON_PICTURES: Readonly<Record<string, string>> = {
   '--velmora-icon-star': picture(star, THEME_COLOR),
   '--velmora-icon-star-outline': picture(starOutline, ICON_GREY),
   '--velmora-icon-more': picture(ellipsisVertical, ICON_GREY),
   '--velmora-icon-drag': picture(reorderThree, ICON_GREY),
   '--velmora-icon-clear': picture(closeCircle, CLEAR_GREY),
-} as CSSProperties;
+};
+
+/** Custom properties the row icon classes read; set once on the element that holds the rows. */
+export const ROW_ICON_VARS = Object.fromEntries(
+  Object.entries(ROW_ICON_PICTURES).map(([name, address]) => [name, `url("${address}")`]),
+) as CSSProperties;

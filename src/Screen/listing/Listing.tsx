@@ -1,5 +1,5 @@
 import { useIonViewDidEnter } from '@ionic/react';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -9,13 +9,16 @@ import { quietly } from '../../Utils/quietly.ts';
 import { Rootview } from '../../Utils/page/Rootview.tsx';
 import { Picture } from '../../Utils/page/Picture.tsx';
 import { useField, useOtherTabsChange, usePageState } from '../../Utils/page/usePageState.ts';
+import { useScreenSize } from '../../Utils/page/useScreenSize.ts';
+import { whenIdleOrTouched } from '../../Utils/whenIdle.ts';
 import { StoreKeys } from '../../content/library/storeKeys.ts';
-import { ROW_ICON_VARS } from '../itemActions/icons.ts';
+import { ROW_ICON_PICTURES, ROW_ICON_VARS } from '../itemActions/icons.ts';
+import { warmPictures } from '../../Utils/page/warmPictures.ts';
 import { ItemActionSheet } from '../itemActions/ItemActionSheet.tsx';
 import { RecordRows, type RowAction } from '../itemActions/RecordRows.tsx';
 import { ReportDialog } from '../itemActions/ReportDialog.tsx';
 import type { ShareAnchor } from '../../platform/share.ts';
-import { ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx';
+import { REORDER_PICTURE, ReorderAnnouncer, ReorderButton } from '../itemActions/ReorderParts.tsx';
 import type { MoveKey } from '../itemActions/rowReorder.ts';
 import { MyListScreenState } from './listing.ts';
 import './Listing.css';
@@ -88,8 +91,10 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const onDrop = useCallback((from: number, to: number) => state.reorder.drop(from, to), [state]);
   const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
   const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
+  // a scroll by other means than a touch or a key (a screen reader's) reaches past the first records too
+  const onScroll = useCallback(() => state.wholeList(), [state]);
   return (
-    <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
+    <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host" onScroll={onScroll}>
       {noLibrary && <NoTextsNotice />}
       {shownList && (
         <RecordRows
@@ -121,15 +126,57 @@ const ListingFooter = memo(function ListingFooter() {
   );
 });
 
+/** Readies what the page's first frame draws and the home has not drawn, while the home is idle. */
+export function warmListing(): void {
+  warmPictures([...Object.values(ROW_ICON_PICTURES), REORDER_PICTURE]);
+}
+
+/** The smallest row's height: rows grow with the text scale, never below it. */
+const SMALLEST_ROW_PX = 56;
+/** at most how long the whole list waits for the page's transition to end, and then for an idle moment */
+const WHOLE_LIST_WITHIN_MS = 1500;
+const IDLE_WITHIN_MS = 300;
+
+/** Records that fill a screen twice over: the rows in view and those drawn around them once the list moves. */
+function firstScreenRecords(screenHeight: number): number {
+  return 2 * Math.ceil(screenHeight / SMALLEST_ROW_PX) + 20;
+}
+
+/**
+ * A long list's first opening draws the rows of its first screen from the first records alone; the whole list is
+ * decoded once the page's transition has ended and the browser is idle, or before, at the first touch or key (the
+ * transition leaves the page untouchable).
+ */
+function useWholeList(state: MyListScreenState): void {
+  const entered = useRef<() => void>(() => {});
+  useIonViewDidEnter(() => entered.current());
+  useEffect(() => {
+    const whole = () => state.wholeList();
+    const shown = new Promise<void>((resolve) => {
+      entered.current = resolve;
+      setTimeout(resolve, WHOLE_LIST_WITHIN_MS);
+    });
+    const stop = whenIdleOrTouched(whole, shown, IDLE_WITHIN_MS);
+    const events = ['keydown', 'wheel'] as const;
+    for (const name of events) addEventListener(name, whole, { capture: true, passive: true });
+    return () => {
+      stop();
+      for (const name of events) removeEventListener(name, whole, { capture: true });
+    };
+  }, [state]);
+}
+
 /** The content list page of one category. */
 export function Listing({ route }: { route: Extract<PageRoute, { page: 'listing' }> }) {
   const services = useServices();
+  const screen = useScreenSize();
   // the frame draws only the emblem; the parts below subscribe to the fields they draw
   const state = usePageState(
-    () => new MyListScreenState(services, { key: route.key, title: route.title }),
+    () => new MyListScreenState(services, { key: route.key, title: route.title, firstScreenRecords: firstScreenRecords(screen.height) }),
     (list) => quietly(list.start(), services.log),
     (list) => list.emblem(),
   );
+  useWholeList(state);
   useIonViewDidEnter(() => state.myfocus.restore());
   useOtherTabsChange(services.store, StoreKeys.Favourite, state.favouritesChanged);
   useOtherTabsChange(services.store, route.key, state.listChanged);

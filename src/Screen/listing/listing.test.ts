@@ -55,6 +55,75 @@ describe('opening the list page', () => {
   });
 });
 
+describe('a first opening drawn from the first records', () => {
+  // a list of its own per case: a list decoded before is kept, and then is had whole at once
+  const many = (tag: string, count = 9) => Array.from({ length: count }, (_, index) => recordJson(`${tag} ${index}`, `${tag}_${index}`));
+
+  async function openHead(records: ReturnType<typeof many>, initial: Record<string, string> = {}) {
+    const services = fakeServices({ pooja: listText(...records), ...initial });
+    const state = new MyListScreenState(services, { key: 'pooja', title: 'पूजा', firstScreenRecords: 3 });
+    await state.start();
+    return { services, state };
+  }
+
+  it('lists the first records, then every record with the first ones kept as drawn', async () => {
+    const records = many('Head');
+    const { state } = await openHead(records);
+    expect(titles(state)).toEqual(records.slice(0, 3).map((record) => record.title));
+    const drawn = state.shownList!;
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.wholeList();
+    expect(titles(state)).toEqual(records.map((record) => record.title));
+    expect(state.shownList!.slice(0, 3)).toEqual(drawn);
+    expect(state.shownList![0]).toBe(drawn[0]);
+    expect(redraws).toBe(1);
+    state.wholeList();
+    expect(redraws).toBe(1);
+  });
+
+  it.each<[string, (state: MyListScreenState) => void, string[]]>([
+    ['a search', (state) => state.searchItemInList('5'), ['Search 5']],
+    ['the cross', (state) => state.clearSearch(), many('Search').map((record) => record.title)],
+    ['reorder mode and a move', (state) => (state.toggleReorderMode(), state.onReorder(8, 0)), ['Search 8', 'Search 0']],
+  ])('has every record for %s', async (_name, act, expected) => {
+    const records = many('Search');
+    const { state } = await openHead(records);
+    act(state);
+    expect(titles(state)!.slice(0, expected.length)).toEqual(expected);
+    if (expected.length === 2) expect(state.shownList).toHaveLength(records.length);
+  });
+
+  it('gives the reader the whole list as its neighbours', async () => {
+    const { services, state } = await openHead(many('Reader'));
+    state.tapRow(1);
+    expect(services.nav.pushed[0]).toMatchObject({ title: 'Reader 1', neighbours: { position: 1 } });
+    expect(state.shownList).toHaveLength(9);
+  });
+
+  it('shows an empty list, and says so in the log, when a record after the first ones cannot be read', async () => {
+    const text = `${listText(...many('Broken')).slice(0, -1)},{"title":"no other members"}]`;
+    const services = fakeServices({ pooja: text });
+    const state = new MyListScreenState(services, { key: 'pooja', title: 'पूजा', firstScreenRecords: 3 });
+    await state.start();
+    expect(state.shownList).toHaveLength(3);
+    state.wholeList();
+    expect(state.shownList).toEqual([]);
+    expect(services.log.lines.some((line) => line.startsWith('List "pooja" not read'))).toBe(true);
+  });
+
+  it('reads the whole list at once for a search typed before the store answered, or a list no longer than its first screen', async () => {
+    const services = fakeServices({ pooja: listText(...many('Typed')) });
+    const state = new MyListScreenState(services, { key: 'pooja', title: 'पूजा', firstScreenRecords: 3 });
+    state.searchText = 'typed';
+    await state.start();
+    expect(state.shownList).toHaveLength(9);
+    const short = await openHead(many('Short', 3));
+    expect(short.state.shownList).toHaveLength(3);
+    expect(short.state.shownList).toBe(short.state.resultarray);
+  });
+});
+
 describe('searchItemInList', () => {
   it.each([
     ['a "_" word typed in capitals', 'GURU', ['देव शास्त्र गुरु पूजा']],

@@ -1,6 +1,11 @@
 // The content list page's state: one category's records, search, the user's own order and the stars.
 import { encodeRecordList, type Album, type JsonObject } from '../../content/library/album.ts';
-import { decodeRecordListKept, keepDecodedList } from '../../content/library/decodedLists.ts';
+import {
+  decodeRecordListAfterHead,
+  decodeRecordListHead,
+  decodeRecordListKept,
+  keepDecodedList,
+} from '../../content/library/decodedLists.ts';
 import { moveInStoredList } from '../../content/lists/listMove.ts';
 import { addFavourite, readFavourites, removeFavourite } from '../../content/lists/favourites.ts';
 import { detailRoute } from '../../Navigation/navigation.ts';
@@ -21,6 +26,11 @@ export interface ListingInputs {
   key: string;
   /** the category's Devanagari name, shown in brackets in the title */
   title: string;
+  /**
+   * Records enough to fill the first screen, scrolled a little too: the page's first frame may be drawn from only
+   * these, the whole list following (`wholeList`). Not given, the whole list is read at once.
+   */
+  firstScreenRecords?: number;
 }
 
 export interface FocusTarget {
@@ -86,6 +96,9 @@ export class MyListScreenState extends PageState {
   readonly myfocus = new FocusHandle();
 
   private favouriteTitles = new Set<string>();
+  private readonly firstScreenRecords: number | undefined;
+  /** the stored text whose whole list is still to be decoded: only its first records are listed yet */
+  private headOf: string | undefined;
   /** the stored text the full list was read from or last written as: a move on it needs no decoding */
   private listText: string | undefined;
   /** each record's subtitle lower-cased, in full-list order: made once when the list is read, not per keystroke */
@@ -103,6 +116,7 @@ export class MyListScreenState extends PageState {
     super();
     this.key = inputs.key;
     this.title = inputs.title;
+    this.firstScreenRecords = inputs.firstScreenRecords;
     const redraw = () => this.redraw();
     const recordAt = (position: number) => this.recordAt(position);
     this.sheet = new ItemSheet(redraw, {
@@ -146,36 +160,68 @@ export class MyListScreenState extends PageState {
     return `assets/svgimg/${this.key}.svg`;
   }
 
+  /** The first opening of a long list draws its first screen from the first records alone (`wholeList` follows). */
   getDataFromStorage(): void {
     const { store: prefs, log } = this.services;
     const categoryText = readText(prefs, this.key, log);
     this.keepFavourites(readFavourites(prefs, log));
-    this.keepList(categoryText);
+    this.keepList(categoryText, this.firstScreenRecords);
   }
 
-  /** The full list from its stored text, which is decoded here only. */
-  private keepList(categoryText: string | undefined): void {
-    const { store: prefs, log } = this.services;
+  /** The full list from its stored text, which is decoded here only; given `headCount`, maybe only its first records. */
+  private keepList(categoryText: string | undefined, headCount?: number): void {
+    const { store: prefs } = this.services;
     let records: Album[] = [];
+    this.headOf = undefined;
     if (categoryText !== undefined) {
       try {
-        records = decodeRecordListKept(categoryText);
+        // a search typed before the store answered needs every record
+        const head = headCount !== undefined && this.searchText === '' ? decodeRecordListHead(categoryText, headCount) : undefined;
+        if (head) this.headOf = categoryText;
+        records = head ?? decodeRecordListKept(categoryText);
       } catch (error) {
-        // a list that cannot be read shows as an empty list; the page still works
-        log(`List "${this.key}" not read: ${error instanceof Error ? error.message : String(error)}`);
+        this.notRead(error);
       }
     }
     this.noLibrary = categoryText === undefined && !isStored(prefs, StoreKeys.wsrestorage);
-    this.resultarray = records;
     this.listText = categoryText;
+    this.listRecords(records);
+  }
+
+  /** A list that cannot be read shows as an empty list; the page still works. */
+  private notRead(error: unknown): void {
+    this.services.log(`List "${this.key}" not read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private listRecords(records: Album[]): void {
+    this.resultarray = records;
     this.searchForms = records.map((record) => record.subtitle.toLowerCase());
+    this.lastSearch = undefined;
     this.shownList = records;
     // typed before the store answered: the field's text still narrows the list
     if (this.searchText !== '') this.shownList = this.filter(this.searchText);
     this.redraw();
   }
 
+  /**
+   * Every record, where the list holds only its first ones yet: their rows stay as drawn, the rest join them. Called
+   * once the page is shown, and before anything that needs the whole list (a search, a move, a scroll, the reader).
+   */
+  wholeList(): void {
+    const text = this.headOf;
+    if (text === undefined) return;
+    this.headOf = undefined;
+    let records: Album[] = [];
+    try {
+      records = decodeRecordListAfterHead(text, this.resultarray);
+    } catch (error) {
+      this.notRead(error);
+    }
+    this.listRecords(records);
+  }
+
   searchItemInList(query: string): void {
+    this.wholeList();
     this.searchText = query;
     if (query === '') this.myfocus.unfocus();
     this.shownList = this.filter(query);
@@ -184,6 +230,7 @@ export class MyListScreenState extends PageState {
 
   /** The cross: the whole list again; the field keeps its focus and no search runs. */
   clearSearch(): void {
+    this.wholeList();
     this.searchText = '';
     this.lastSearch = undefined; // the full list may be reordered before the next search
     this.shownList = this.resultarray;
@@ -197,6 +244,7 @@ export class MyListScreenState extends PageState {
 
   /** Reorder mode changes only here, by its button: a search leaves it as it is. */
   toggleReorderMode(): void {
+    this.wholeList();
     this.reorder.toggle();
   }
 
@@ -206,6 +254,7 @@ export class MyListScreenState extends PageState {
    */
   onReorder(oldIndex: number, newIndex: number): boolean {
     if (!this.canReorder()) return false;
+    this.wholeList();
     // with an empty query the shown list is every record in stored order: move on the full list itself,
     // so that the next search and the next move see the new order
     const list = this.resultarray;
@@ -286,6 +335,8 @@ export class MyListScreenState extends PageState {
 
   /** Pushes the detail reader for the record at the position, as the sheet's "Open" does too. */
   openDetail(position: number): void {
+    // the reader's neighbours are the whole list's
+    this.wholeList();
     const record = this.recordAt(position);
     if (!record) return;
     // the reader gets the list as shown (the user's order, narrowed by a search): its end leads to the neighbours

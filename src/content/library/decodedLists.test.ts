@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeRecordList, RecordFormatError } from './album.ts';
-import { decodeRecordListKept, keepDecodedList } from './decodedLists.ts';
+import { decodeRecordList, encodeRecordList, RecordFormatError } from './album.ts';
+import { decodeRecordListAfterHead, decodeRecordListHead, decodeRecordListKept, keepDecodedList } from './decodedLists.ts';
 
 const record = (title: string) => ({
   subtitle: `sub_${title}`,
@@ -51,5 +51,50 @@ describe('decoded lists kept between openings', () => {
     const bad = JSON.stringify([{ title: 'no other members' }]);
     expect(() => decodeRecordListKept(bad)).toThrow(RecordFormatError);
     expect(() => decodeRecordListKept(bad)).toThrow(RecordFormatError);
+  });
+});
+
+describe('a list decoded from its first records, then whole', () => {
+  // members that a cut must step over: quotes, backslashes, brackets and commas inside strings, nested extra members
+  const awkward = (title: string) => ({
+    ...record(title),
+    subtitle: `"${title}", \\"],[{`,
+    content: '<p class="a">x},{"title":"y"}]</p>\n\u2028',
+    extra: [{ a: '],' }, [[]], { b: { c: '{' } }],
+    icon: 'i,"]',
+  });
+  const awkwardText = (titles: string[], indent?: string) => JSON.stringify(titles.map(awkward), null, indent);
+
+  it.each([
+    ['compact', undefined],
+    ['written with whitespace', '\n'],
+  ])("gives the same records as the whole decoding, the head's own in its place (%s)", (_name, indent) => {
+    const text = awkwardText(['M1', 'M2', 'M3', 'M4', 'M5'], indent);
+    const head = decodeRecordListHead(text, 2)!;
+    expect(head.map((one) => one.toJson())).toEqual(
+      decodeRecordList(text)
+        .slice(0, 2)
+        .map((one) => one.toJson()),
+    );
+    const whole = decodeRecordListAfterHead(text, head);
+    expect(whole.map((one) => one.toJson())).toEqual(decodeRecordList(text).map((one) => one.toJson()));
+    expect(whole[0]).toBe(head[0]);
+    expect(whole[1]).toBe(head[1]);
+    // kept for the next opening, head and all: no head is cut from it again
+    expect(decodeRecordListHead(text, 2)).toBeUndefined();
+    expect(decodeRecordListKept(text)[1]).toBe(head[1]);
+  });
+
+  it('gives no head for a list no longer than it: the list is decoded whole', () => {
+    expect(decodeRecordListHead(awkwardText(['N1', 'N2']), 2)).toBeUndefined();
+  });
+
+  it('fails on a fault in the head, and on one after it only when decoded whole', () => {
+    const faultAfter = `${awkwardText(['O1', 'O2']).slice(0, -1)},{"title":"no other members"}]`;
+    const head = decodeRecordListHead(faultAfter, 2)!;
+    expect(head.map((one) => one.title)).toEqual(['O1', 'O2']);
+    expect(() => decodeRecordListAfterHead(faultAfter, head)).toThrow(RecordFormatError);
+    const faultIn = `[{"title":"no other members"},${awkwardText(['P1', 'P2']).slice(1)}`;
+    expect(() => decodeRecordListHead(faultIn, 2)).toThrow(RecordFormatError);
   });
 });

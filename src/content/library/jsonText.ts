@@ -41,3 +41,35 @@ export function compactJson(text: string): string {
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
+
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const COMMA = 0x2c;
+const QUOTE = 0x22;
+
+const isSpace = (ch: number) => ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d;
+
+/**
+ * The text of a JSON list of the first `count` elements of the JSON list `text`, cut from it with nothing parsed;
+ * undefined when the list has no more elements than that, or when its text does not open as a list. Only the text
+ * before the cut is looked at: a fault after it is found by whatever reads the whole text.
+ */
+export function listHeadText(text: string, count: number): string | undefined {
+  let i = 0;
+  while (isSpace(text.charCodeAt(i))) i++;
+  if (count < 1 || text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
+  let depth = 0;
+  let elements = 0;
+  for (i++; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === QUOTE) i = afterString(text, i) - 1;
+    else if (ch === OPEN_BRACE || ch === OPEN_BRACKET) depth++;
+    else if (ch === CLOSE_BRACE || ch === CLOSE_BRACKET) {
+      if (depth === 0) return undefined;
+      depth--;
+    } else if (ch === COMMA && depth === 0 && ++elements === count) return `${text.slice(0, i)}]`;
+  }
+  return undefined;
+}
