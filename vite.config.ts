@@ -76,52 +76,13 @@ function offlineApp() {
   });
 }
 
-/**
- * The app's code (src/app/start.tsx and what it imports) is loaded by the tiny entry once it has run; the page
- * asks for those files at once, beside the entry, so that they are read and compiled while the entry runs.
- */
-function appCodePreloaded(): Plugin {
-  const APP_START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
-  return {
-    name: 'velmora-app-code-preloaded',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return;
-        const start = Object.values(bundle).find(
-          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId !== null && APP_START.test(chunk.facadeModuleId),
-        );
-        if (!start || start.type !== 'chunk') return;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (scripts.has(fileName) || chunk?.type !== 'chunk') return;
-          scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(start.fileName);
-        // a style sheet only fetched, not applied: the splash's first paint does not wait for it
-        const links = [
-          ...[...scripts].map((file) => ({ rel: 'modulepreload', file })),
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', file })),
-        ];
-        return links
-          .filter(({ file }) => !html.includes(`/${file}"`))
-          .map(({ file, ...attrs }) => ({
-            tag: 'link',
-            attrs: { ...attrs, crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
-
 /** One module per Ionic component: it defines its custom element only when asked. */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+/** Ionic's components and their parts: placed by the bundler, each with the pages that draw it */
+const IONIC_CORE = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/** `const IonNav = createForwardRef(...)` and the like, at the top level of Ionic React's index */
+const UNMARKED_WRAPPER = /^(const Ion\w+ = )((?:createForwardRef|createReactComponent|React\.memo)\()/gm;
 
 /**
  * Ionic React's index imports every Ionic component, and a bundler keeps a module it cannot prove free of
@@ -132,13 +93,54 @@ function unusedIonicComponentsDropped(): Plugin {
   return {
     name: 'velmora-ionic-components-side-effect-free',
     transform(code, id) {
-      return IONIC_COMPONENT.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+      if (IONIC_COMPONENT.test(id)) return { code, map: null, moduleSideEffects: false };
+      // a few of its wrappers are made by calls it leaves unmarked (the nav, the tab bar): marked as free of
+      // side effects like the others, so that the ones the app never draws leave with their components
+      if (IONIC_REACT_INDEX.test(id)) return { code: code.replace(UNMARKED_WRAPPER, '$1/*@__PURE__*/ $2'), map: null };
+      return null;
     },
   };
 }
 
+/**
+ * The modules the app's code (src/app/start.tsx) reaches by static imports, less the entry's own: all of them load
+ * together once the splash is painted, and as one file they are one request instead of some fifty, each with its
+ * own headers (about 1 kB apiece) on a line that sends at most six at once.
+ */
+function firstScreenModules(): { plugin: Plugin; has: (id: string) => boolean } {
+  const START = /[\\/]src[\\/]app[\\/]start\.tsx$/;
+  const ENTRY = /[\\/]src[\\/]main\.tsx$/;
+  let modules = new Set<string>();
+  return {
+    has: (id) => modules.has(id),
+    plugin: {
+      name: 'velmora-first-screen-modules',
+      apply: 'build',
+      buildEnd() {
+        const ids = [...this.getModuleIds()];
+        const reach = (root: string | undefined) => {
+          const seen = new Set<string>();
+          const visit = (id: string) => {
+            if (seen.has(id)) return;
+            seen.add(id);
+            this.getModuleInfo(id)?.importedIds.forEach(visit);
+          };
+          if (root) visit(root);
+          return seen;
+        };
+        const entry = reach(ids.find((id) => ENTRY.test(id)));
+        // start.tsx itself stays apart: it awaits the native shell's code at its top level, and that code,
+        // importing from this file, would otherwise wait for start.tsx to finish
+        modules = new Set([...reach(ids.find((id) => START.test(id)))].filter((id) => !entry.has(id) && !START.test(id)));
+      },
+    },
+  };
+}
+
+const firstScreen = firstScreenModules();
+
 export default defineConfig({
-  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped(), appCodePreloaded()],
+  plugins: [react(), versionFile(), offlineApp(), precompressedBuild(), unusedIonicComponentsDropped(), firstScreen.plugin],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
     proxy: { [SERVICE_DIR]: `http://127.0.0.1:${servicePort}` },
@@ -148,6 +150,14 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     // a release label stamped in every chunk: two builds of the same source then differ as two releases do
-    rolldownOptions: { output: { postBanner: releaseLabel ? `/* ${releaseLabel} */` : undefined } },
+    rolldownOptions: {
+      output: {
+        postBanner: releaseLabel ? `/* ${releaseLabel} */` : undefined,
+        // the entry's own modules stay in its file: only what start.tsx reaches, not their imports beyond it
+        codeSplitting: {
+          groups: [{ name: 'start', test: (id) => firstScreen.has(id) && !IONIC_CORE.test(id), includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
 });

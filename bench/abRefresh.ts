@@ -64,7 +64,7 @@ if (process.env.TRACE) {
     dur?: number;
     pid: number;
     tid: number;
-    args?: { data?: { type?: string; functionName?: string } };
+    args?: { data?: { type?: string; functionName?: string; url?: string; requestId?: string } };
   }
   interface CpuProfile {
     nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
@@ -98,7 +98,9 @@ if (process.env.TRACE) {
     if (!touch) throw new Error('no touchstart in the trace');
     console.log(`\n== ${setup.site}: main thread from the touchstart (events of 3 ms or more)`);
     for (const event of events.filter((event) => /^Resource(SendRequest|ReceiveResponse|Finish)$/.test(event.name) && event.ts >= touch.ts))
-      console.log(`${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)}        ${event.name}`);
+      console.log(
+        `${((event.ts - touch.ts) / 1000).toFixed(0).padStart(6)}        ${event.name} ${event.args?.data?.url ?? event.args?.data?.requestId ?? ''}`,
+      );
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     let covered = 0;
     for (const event of events
@@ -121,7 +123,7 @@ if (process.env.TRACE) {
         const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
         self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
       });
-      if (process.env.INCLUSIVE && event.name === 'EventDispatch') {
+      if (process.env.INCLUSIVE && (event.name === 'EventDispatch' || duration > 30)) {
         // inclusive time of each function over this event: where a task's time went, by caller
         const parent = new Map<number, number>();
         for (const node of profile.nodes as Array<{ id: number; children?: number[] }>)

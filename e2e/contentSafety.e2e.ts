@@ -59,7 +59,7 @@ async function openReader(phone: Phone, category: string, identifier: string): P
 
 /** A tap where the control is drawn: the page has to be answering for the back step to happen. */
 async function tapBack(expect: ExpectStatic, page: Page, reader: Locator): Promise<void> {
-  const box = await reader.locator('ion-back-button').boundingBox();
+  const box = await reader.locator('.velmora-bar-back').boundingBox();
   expect(box).not.toBeNull();
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor({ timeout: 30_000 });

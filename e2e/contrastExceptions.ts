@@ -14,7 +14,10 @@ const NAMOKAR_BANDS: ContrastException = {
 
 export const FIXED_COLOUR_EXCEPTIONS: Record<Theme, ContrastException[]> = {
   light: [
-    { selector: 'ion-toolbar.velmora-titlebar ion-title', colours: 'title bars: white bold 20 on the theme colour #B68A2A (2.9:1)' },
+    {
+      selector: '.velmora-titlebar .velmora-title, .velmora-titlebar .velmora-title-text',
+      colours: 'title bars: white bold 20 on the theme colour #B68A2A (2.9:1)',
+    },
     { selector: '.velmora-bottombar .velmora-tab-label', colours: 'bottom bar labels: white on the theme colour' },
     { selector: '.velmora-sheet-header *', colours: 'item sheet header: white title and subtitle on the theme colour' },
     NAMOKAR_BANDS,

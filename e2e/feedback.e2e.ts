@@ -26,7 +26,7 @@ async function openTab(page: Page, label: 'Feedback' | 'Info'): Promise<void> {
 async function openDeveloperPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).last().click();
   await page.locator('ion-menu ion-item', { hasText: 'Developer Info' }).click();
-  await page.locator('ion-title', { hasText: 'Developer Info' }).last().waitFor();
+  await page.locator('.velmora-title', { hasText: 'Developer Info' }).last().waitFor();
 }
 
 /** Both header pictures are drawn, wherever the page sits in the address. */

@@ -96,7 +96,7 @@ describe('home page', () => {
     await page.locator('.velmora-home-tile', { hasText: 'More' }).click();
     await page.locator('.velmora-category-tile').first().waitFor();
     await waitForLog(phone, '10');
-    expect(await shown(page).locator('ion-title').innerText()).toBe('Velmora');
+    expect(await shown(page).locator('.velmora-title').innerText()).toBe('Velmora');
     const listed = await tileTexts(page, '.velmora-category-tile');
     expect(listed.map(([english]) => english)).toEqual([
       'Bhaktamar',

@@ -245,14 +245,14 @@ describe.concurrent('hostile content', () => {
           .filter(([key]) => key !== 'staticpage')
           .map(([, title]) => [title, 0]),
       );
-      await categories.locator('ion-back-button').click();
+      await categories.locator('.velmora-bar-back').click();
       await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
       // the list: title, rows, star and the sheet
       await home.locator('.velmora-home-tile', { hasText: 'Pooja' }).click();
       const list = shown(page);
       await list.locator('.velmora-row-title').first().waitFor();
-      await expectPlainText(expect, list.locator('ion-title'), `Pooja (${HOSTILE_CATEGORY})`);
+      await expectPlainText(expect, list.locator('.velmora-title-text'), `Pooja (${HOSTILE_CATEGORY})`);
       await expectPlainText(expect, list.locator('.velmora-row-title').first(), HOSTILE_TITLE);
       const subtitle = list.locator('.velmora-row-subtitle').first();
       expect(await subtitle.evaluate((node) => [node.childElementCount, node.textContent?.includes('<b>')])).toEqual([0, true]);
@@ -273,9 +273,9 @@ describe.concurrent('hostile content', () => {
       await tapBodyTexts(page, detail, 'पूजा');
       expect(page.url()).toBe(detailUrl);
       await expectInert(expect, page, 'detail');
-      await expectReachable(expect, detail.locator('ion-back-button'), 'back button');
+      await expectReachable(expect, detail.locator('.velmora-bar-back'), 'back button');
       await expectReachable(expect, detail.locator('ion-range'), 'text size slider');
-      await detail.locator('ion-back-button').click();
+      await detail.locator('.velmora-bar-back').click();
       await page.waitForURL(listUrl);
 
       // a huge, deeply nested body opens and shows its first and last lines
@@ -283,10 +283,10 @@ describe.concurrent('hostile content', () => {
       const huge = shown(page);
       await huge.getByText('गहरी पंक्ति').waitFor();
       await huge.getByText('अंतिम पंक्ति').waitFor({ state: 'attached' });
-      await expectReachable(expect, huge.locator('ion-back-button'), 'back button over a huge body');
-      await huge.locator('ion-back-button').click();
+      await expectReachable(expect, huge.locator('.velmora-bar-back'), 'back button over a huge body');
+      await huge.locator('.velmora-bar-back').click();
       await page.waitForURL(listUrl);
-      await shown(page).locator('ion-back-button').click();
+      await shown(page).locator('.velmora-bar-back').click();
       await page.locator('.velmora-tab', { hasText: 'Home' }).waitFor();
 
       // the favourites tab with the hostile record marked
@@ -313,8 +313,8 @@ describe.concurrent('hostile content', () => {
       await tapBodyTexts(page, developer, 'डेवलपर');
       expect(page.url()).toBe(developerUrl);
       await expectInert(expect, page, 'developer');
-      await expectReachable(expect, developer.locator('ion-back-button'), 'back button of the developer page');
-      await developer.locator('ion-back-button').click();
+      await expectReachable(expect, developer.locator('.velmora-bar-back'), 'back button of the developer page');
+      await developer.locator('.velmora-bar-back').click();
       await page.waitForURL(mainUrl);
 
       // the Bhaktamar reader: a hostile verse, then the next one

@@ -56,7 +56,7 @@ describe('the jaap counter', () => {
       await shown(page).getByRole('button', { name: 'Jaap' }).click();
       await countArea(page).waitFor();
       await expect.poll(wakeCalls).toEqual(['request screen']);
-      expect(await shown(page).locator('ion-title').textContent()).toBe('Jaap');
+      expect(await shown(page).locator('.velmora-title').textContent()).toBe('Jaap');
       expect(await shown(page).locator('.jaap-mantra').textContent()).toBe('णमो अरिहंताणं');
       await tap(page, 3);
       expect(await figure(page, 'jaap-beads')).toBe('3');

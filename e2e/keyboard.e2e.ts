@@ -34,7 +34,7 @@ const focused = (page: Page) =>
     if (!host || !element || host === document.body) return 'body';
     if (host.matches('ion-content')) return 'page';
     const text = (node: Element) => (node as HTMLElement).innerText?.split('\n')[0]?.trim() ?? '';
-    if (host.matches('ion-title')) return text(host);
+    if (host.matches('.velmora-title')) return text(host);
     const label = element.getAttribute('aria-label') ?? host.getAttribute('aria-label');
     if (label) return label;
     const picture = [...element.querySelectorAll('img')].map((image) => image.alt).find(Boolean);
@@ -182,7 +182,7 @@ describe('the focus ring', () => {
 describe('the focus', () => {
   it('lands on the title of a page opened and back on its opener after back, a drawer, a sheet and a dialog', async ({ expect }) => {
     await withPhone({}, async ({ page }) => {
-      const shownTitle = () => page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().innerText();
+      const shownTitle = () => page.locator('.ion-page:not(.ion-page-hidden) .velmora-title').last().innerText();
       // a page pushed: its title
       await pressUntil(page, 'Pooja');
       await page.keyboard.press('Enter');
@@ -229,7 +229,7 @@ describe('the focus', () => {
       // the drawer itself is named "menu" too, and a drawer still moving ignores a toggle: its close ends first
       await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await expect.poll(() => focused(page)).toBe('menu');
-      expect(await page.evaluate(() => document.activeElement?.matches('ion-menu-button'))).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.matches('.velmora-bar-menu > button'))).toBe(true);
       // a drawer row opens a page: its title (Tab goes round the drawer once it has opened and taken the focus)
       await page.keyboard.press('Enter');
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu.show-menu') !== null)).toBe(true);

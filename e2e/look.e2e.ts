@@ -111,7 +111,7 @@ describe('the bottom bar', () => {
       for (const item of await items.all()) expect((await styleOf(item, ['color'])).color).toBe('rgb(255, 255, 255)');
       expect((await styleOf(page.locator('.velmora-bottombar'), ['background-color']))['background-color']).toBe('rgb(182, 138, 42)');
       const weights = await page
-        .locator('.velmora-bottombar button span')
+        .locator('.velmora-bottombar button .velmora-tab-label')
         .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).fontWeight));
       expect(weights).toEqual(['700', '400', '400', '400', '400']);
     });

@@ -82,7 +82,7 @@ describe('the next text one tap away', () => {
       await expect.poll(() => title(page)).toBe('देव Alpha');
       await back(page);
       await shown(page).locator('.velmora-search-input').waitFor();
-      expect(await shown(page).locator('ion-title').textContent()).toContain('Pooja');
+      expect(await shown(page).locator('.velmora-title').textContent()).toContain('Pooja');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();
@@ -128,7 +128,7 @@ describe("today's path", () => {
         .click();
       await shown(page).getByRole('button', { name: 'Read in order' }).click();
       await expect.poll(() => title(page)).toBe('देव Alpha');
-      expect(await shown(page).locator('ion-title').textContent()).toBe('Detail');
+      expect(await shown(page).locator('.velmora-title').textContent()).toBe('Detail');
       await endLine(page, 'Next: देव Charlie').click();
       await expect.poll(() => title(page)).toBe('देव Charlie');
       await endLine(page, 'Next: श्लोक 2').click();

@@ -106,7 +106,7 @@ describe('detail reader', () => {
     const body = await openDetail(phone, 'सरल पाठ');
     await body.getByText('सरल पाठ की पंक्ति').waitFor();
     const page = shown(phone.page);
-    expect(await page.locator('ion-title').innerText()).toBe('Pooja');
+    expect(await page.locator('.velmora-title').innerText()).toBe('Pooja');
     expect(await page.getByText('( Plain Text )').count()).toBe(1);
     expect(await page.locator('img.reader-backdrop').getAttribute('src')).toBe('assets/svcategoryimg/lotus.svg');
     await eventually(async () => (await readStore(phone.page))['DefaultTextSize']).toBe('16');
@@ -189,7 +189,7 @@ describe('Bhaktamar reader', () => {
     await openDrawerRow(phone, '(भक्तामर - संस्कृत)');
     const page = shown(phone.page);
     // the drawer's row starts the push; the reader is on top once it has come in
-    await eventually(() => page.locator('ion-title').innerText()).toBe('Bhaktamar (संस्कृत)');
+    await eventually(() => page.locator('.velmora-title').innerText()).toBe('Bhaktamar (संस्कृत)');
     const counter = page.getByTestId('verse-counter');
     await page.getByText('श्लोक पंक्ति 1').waitFor();
     const previous = page.getByRole('button', { name: 'Previous verse' });
@@ -247,7 +247,7 @@ describe('Namokar page', () => {
     await phone.page.goto(`${served.app.url}/namokar/n1`);
     const page = shown(phone.page);
     await page.locator('.namokar-heading').waitFor();
-    expect(await page.locator('ion-title').innerText()).toBe('Namokar');
+    expect(await page.locator('.velmora-title').innerText()).toBe('Namokar');
     expect(await page.locator('.namokar-heading').innerText()).toBe('णमोकार महामंत्र');
     const bands = await page
       .locator('.namokar-band')

@@ -62,7 +62,7 @@ describe('the screen kept on', () => {
 });
 
 describe('the address of a text', () => {
-  const title = (page: Page) => shown(page).locator('ion-title').first();
+  const title = (page: Page) => shown(page).locator('.velmora-title').first();
 
   it('typed after a reload: the splash, then the text above the home, and back leads home', async () => {
     const phone = await openPhone(served.browser, { splashMs: 400 });

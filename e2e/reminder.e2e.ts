@@ -70,7 +70,7 @@ describe('the daily reminder in the app', () => {
           { actionId: 'tap', notification: { id: 1 } },
         ),
       );
-      await expect.poll(() => shown(page).locator('ion-title').first().textContent()).toBe('Namokar');
+      await expect.poll(() => shown(page).locator('.velmora-title').first().textContent()).toBe('Namokar');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.context.close();

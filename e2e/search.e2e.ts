@@ -144,7 +144,7 @@ describe('library search', () => {
       .click();
     await waitForLog(phone, 'Detailpage');
     await shown(phone.page).locator('.detail-body').getByText('जय देवा').waitFor();
-    expect(await shown(phone.page).locator('ion-title').innerText()).toBe('Aarti');
+    expect(await shown(phone.page).locator('.velmora-title').innerText()).toBe('Aarti');
     await back(phone.page);
     const field = shown(phone.page).getByRole('searchbox', { name: 'Search the library' });
     await field.waitFor();

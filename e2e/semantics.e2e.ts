@@ -59,7 +59,7 @@ describe('languages', () => {
 
       await drawer(page, 'Pooja');
       await shown(page).locator('.velmora-row-title').first().waitFor();
-      expect(await langOf(shown(page).locator('ion-title'))).toBe('hi');
+      expect(await langOf(shown(page).locator('.velmora-title'))).toBe('hi');
       expect(await langOf(shown(page).locator('.velmora-search-input'))).toBe('hi');
       await shown(page).getByRole('button', { name: 'More actions' }).first().click();
       await page.getByRole('menuitem', { name: 'Report' }).click();
@@ -71,7 +71,7 @@ describe('languages', () => {
 
       await drawer(page, 'Bhaktamar');
       await shown(page).getByTestId('verse').first().waitFor();
-      expect(await langOf(shown(page).locator('ion-title'))).toBe('hi');
+      expect(await langOf(shown(page).locator('.velmora-title'))).toBe('hi');
       await page.goBack();
 
       await page.locator('.velmora-tab', { hasText: 'Home' }).click();
@@ -93,7 +93,7 @@ describe('roles', () => {
     await withPhone({}, async (phone) => {
       const { page } = phone;
       await openHome(phone);
-      const heading = (name: string) => shown(page).locator('ion-toolbar').getByRole('heading', { level: 1, name, exact: true });
+      const heading = (name: string) => shown(page).locator('.velmora-titlebar').getByRole('heading', { level: 1, name, exact: true });
       await heading('Home').waitFor();
       await drawer(page, 'Pooja');
       await heading('Pooja (पूजा)').waitFor();
@@ -103,7 +103,7 @@ describe('roles', () => {
       await page.goBack();
       await page.locator('.velmora-tab', { hasText: 'Info' }).click();
       await heading('Info')
-        .or(shown(page).locator('ion-toolbar').getByRole('heading', { level: 1 }))
+        .or(shown(page).locator('.velmora-titlebar').getByRole('heading', { level: 1 }))
         .first()
         .waitFor();
 

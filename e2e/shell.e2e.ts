@@ -193,12 +193,12 @@ describe('main screen', () => {
     const phone = await readyPhone();
     const { page } = phone;
     await tab(page, 'favourite').click();
-    const title = await shown(page).locator('ion-title').innerText();
+    const title = await shown(page).locator('.velmora-title').innerText();
     await tab(page, 'Share').click();
     await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
     expect((await recorded(page)).shared).toEqual([{ text: STORE_LINK }]);
     expect(await selectedTab(page)).toContain('favourite');
-    expect(await shown(page).locator('ion-title').innerText()).toBe(title);
+    expect(await shown(page).locator('.velmora-title').innerText()).toBe(title);
     await phone.context.close();
   });
 
@@ -213,7 +213,7 @@ describe('main screen', () => {
       const phone = await openPhone(served.browser, { width });
       await openApp(phone, served.app.url);
       const measured = await phone.page.evaluate(() => ({
-        title: getComputedStyle(document.querySelector('ion-title')!).fontSize,
+        title: getComputedStyle(document.querySelector('.velmora-title')!).fontSize,
         column: document.querySelector('ion-app')!.getBoundingClientRect().width,
       }));
       expect(measured.title).toBe(`${titlePx}px`);
@@ -322,7 +322,7 @@ describe('drawer', () => {
       .locator('ion-content.velmora-rootview')
       .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
     expect(top).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.closest('ion-title')?.textContent)).toBe('Home');
+    expect(await page.evaluate(() => document.activeElement?.closest('.velmora-title')?.textContent)).toBe('Home');
     expect(await page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { dialogSeen: boolean }).dialogSeen)).toBe(true);
     // the only page: back leaves the app

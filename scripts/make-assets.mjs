@@ -19,7 +19,7 @@ const drawerExtras = ['fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'];
 
 /**
  * @typedef {{ out: string, width: number, height: number, format: 'png' | 'jpeg', palette?: boolean, opaque?: boolean,
- *   src?: string, svg?: () => Promise<string> }} Job
+ *   src?: string, svg?: () => Promise<string>, webp?: string }} Job
  */
 
 /** The top of the splash's sky: the shells' colour from the first frame of a start until the page's splash shows. */
@@ -122,7 +122,16 @@ const jobs = /** @type {Job[]} */ ([
   })),
   ...drawerExtras.map((k) => ({ out: `public/assets/pngimg/${k}.png`, src: `art/pngimg/${k}.svg`, width: 96, height: 96, format: 'png' })),
   // 720 × 1280 (a phone's screen at twice its CSS size): the splash is the first paint, and its bytes come before it
-  { out: 'public/assets/images/splash.png', src: 'art/splash.svg', width: 720, height: 1280, format: 'png', palette: true },
+  // the page draws its lossless WebP twin (the same pixels in about half the bytes); the PNG stays for what reads only PNG
+  {
+    out: 'public/assets/images/splash.png',
+    src: 'art/splash.svg',
+    width: 720,
+    height: 1280,
+    format: 'png',
+    palette: true,
+    webp: 'public/assets/images/splash.webp',
+  },
   { out: 'public/assets/images/bg.jpg', src: 'art/bg.svg', width: 1080, height: 1920, format: 'jpeg' },
   ...['banner1', 'banner2', 'banner3', 'banner5'].map((b) => ({
     out: `public/assets/images/${b}.jpg`,
@@ -245,6 +254,11 @@ for (const job of jobs) {
   const buf = await render(job);
   await put(job.out, buf);
   console.log(`${job.out}  ${job.width}x${job.height}  ${(buf.length / 1024).toFixed(1)} KB`);
+  if (job.webp) {
+    const twin = await sharp(buf).webp({ lossless: true, effort: 6 }).toBuffer();
+    await put(job.webp, twin);
+    console.log(`${job.webp}  ${job.width}x${job.height}  ${(twin.length / 1024).toFixed(1)} KB`);
+  }
 }
 await put('public/favicon.svg', await read(LOGO));
 console.log('public/favicon.svg');

@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 type Asset =
   | { file: string; kind: 'svg'; white?: boolean; palette?: boolean }
-  | { file: string; kind: 'png' | 'jpeg'; width: number; height: number; maxKB: number; transparent?: boolean; opaque?: boolean };
+  | { file: string; kind: 'png' | 'jpeg' | 'webp'; width: number; height: number; maxKB: number; transparent?: boolean; opaque?: boolean };
 
 const categoryKeys = ['bhaktamar', 'bhaktamar_hindi', 'pooja', 'aarti', 'argh', 'bhajan', 'chalisa', 'doha', 'stuti', 'namokar'];
 const svg = (file: string, extra: Partial<{ white: boolean; palette: boolean }> = {}): Asset => ({ file, kind: 'svg', ...extra });
@@ -79,6 +79,7 @@ const assets: Asset[] = [
   svg('public/favicon.svg', { palette: true }),
   ...[...categoryKeys, 'fav', 'refreshdr', 'developerdr', 'setting', 'ratingdr'].map(drawer),
   { file: 'public/assets/images/splash.png', kind: 'png', width: 720, height: 1280, maxKB: 120 },
+  { file: 'public/assets/images/splash.webp', kind: 'webp', width: 720, height: 1280, maxKB: 60 },
   { file: 'public/assets/images/bg.jpg', kind: 'jpeg', width: 1080, height: 1920, maxKB: 200 },
   ...['banner1', 'banner2', 'banner3', 'banner5'].map(banner),
   { file: 'public/icons/icon-192.png', kind: 'png', width: 192, height: 192, maxKB: 60 },

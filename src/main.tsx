@@ -14,12 +14,13 @@ const nextPaint = () =>
   });
 
 /**
- * The splash picture (index.html's) painted before the app's code is run: running it is one long task, which
- * would hold the page's first paint back until it is over.
+ * The splash picture (index.html's) painted before the app's code is asked for and run: on a slow line its
+ * bytes would share the line with the picture's, and running it is one long task, which would hold the page's
+ * first paint back until it is over.
  */
 async function splashPainted(): Promise<void> {
   const picture = new Image();
-  picture.src = '/assets/images/splash.png';
+  picture.src = '/assets/images/splash.webp';
   await Promise.race([picture.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, SPLASH_PICTURE_PATIENCE_MS))]);
   await nextPaint();
 }

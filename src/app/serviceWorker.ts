@@ -3,6 +3,7 @@
 // reads its stored library without a network. Service requests are never cached (see vite.config.ts).
 import { isLoopbackHost } from '../platform/http.ts';
 import type { Logger } from '../platform/log.ts';
+import { splashGone } from '../Utils/page/firstScreen.ts';
 
 /** Production web builds only, on a secure origin; the native shell serves its files itself. */
 export function serviceWorkerAllowed(where: Pick<Location, 'protocol' | 'hostname'>, production: boolean, native: boolean): boolean {
@@ -10,9 +11,11 @@ export function serviceWorkerAllowed(where: Pick<Location, 'protocol' | 'hostnam
   return where.protocol === 'https:' || (where.protocol === 'http:' && isLoopbackHost(where.hostname));
 }
 
+/** Once the splash has gone: the worker serves the next start, and its code and precaching wait until this one is seen. */
 export function registerServiceWorker(log: Logger): void {
   if (!('serviceWorker' in navigator)) return;
-  import('virtual:pwa-register')
+  splashGone
+    .then(() => import('virtual:pwa-register'))
     .then(({ registerSW }) =>
       registerSW({
         // after the page's load event: precaching does not compete with the first start

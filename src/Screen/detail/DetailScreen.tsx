@@ -1,8 +1,8 @@
 import { useScreenAwake } from '../reader/useScreenAwake.ts';
-import { IonButton, IonFooter, IonIcon } from '@ionic/react';
+import { IonButton, IonFooter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { settingsSharp } from 'ionicons/icons';
-import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { BarButton, PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import type { PageRoute } from '../../Navigation/routes.ts';
 import { fs } from '../../theme/textScale.ts';
@@ -72,14 +72,12 @@ export function DetailScreen({ route }: { route: Extract<PageRoute, { page: 'det
       >
         {AUTO_SCROLL_TEXTS.start}
       </button>
-      <IonButton aria-label="Settings" onClick={() => state.openSettings()}>
-        <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
-      </IonButton>
+      <BarButton kind="icon" label="Settings" icon={settingsSharp} onClick={() => state.openSettings()} />
     </>
   );
   return (
     <>
-      <PageHeader title={state.pageTitle()} start="back" centred end={settingsButton} className="detail-titlebar" />
+      <PageHeader title={state.pageTitle()} start="back" centred end={settingsButton} endButtons="plain" className="detail-titlebar" />
       <Rootview scrollY={false} className="detail-page">
         <img slot="fixed" className="velmora-picture reader-backdrop" src={state.picturePath()} alt="" aria-hidden="true" />
         <div className="detail-column">

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../Utils/formControls.ts';
 import type { ComponentProps, MouseEvent, ReactNode } from 'react';
 import { PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';

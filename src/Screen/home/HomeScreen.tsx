@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { searchSharp } from 'ionicons/icons';
 import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { NoTextsNotice } from '../../Utils/page/NoTextsNotice.tsx';
-import { PageHeader } from '../../Utils/page/PageHeader.tsx';
+import { BarButton, PageHeader } from '../../Utils/page/PageHeader.tsx';
 import { useServices } from '../../Utils/page/services.ts';
 import { capitalize, items } from '../../Utils/const.ts';
 import { quietly } from '../../Utils/quietly.ts';
@@ -158,11 +157,8 @@ export function HomeScreen() {
       <PageHeader
         title="Home"
         start="drawer"
-        end={
-          <IonButton aria-label="Search the library" onClick={() => openLibrarySearch(services.navigate)}>
-            <IonIcon slot="icon-only" icon={searchSharp} aria-hidden="true" />
-          </IonButton>
-        }
+        end={<BarButton kind="icon" label="Search the library" icon={searchSharp} onClick={() => openLibrarySearch(services.navigate)} />}
+        endButtons="plain"
       />
       <Rootview ref={content}>
         <HomeBody key={starts} />

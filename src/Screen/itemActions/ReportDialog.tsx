@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from '../../Utils/formControls.ts';
 import { memo, useEffect, useRef } from 'react';
 import { useField } from '../../Utils/page/usePageState.ts';
 import type { PageState } from '../../Utils/page/pageState.ts';

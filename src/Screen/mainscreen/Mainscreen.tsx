@@ -1,7 +1,8 @@
-import { IonAlert, IonFooter, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { home, informationCircle, chatboxEllipses, shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { holdMainscreen } from '../../Navigation/shownMainscreen.ts';
+import { InlineIcon } from '../../Utils/page/InlineIcon.tsx';
 import { MainscreenStarts } from '../../Utils/page/mainscreenStarts.ts';
 import { focusTitleOf, Page } from '../../Utils/page/Page.tsx';
 import { useServices } from '../../Utils/page/services.ts';
@@ -91,7 +92,8 @@ export function Mainscreen({ tabs, path }: { tabs: TabPages; path?: string }) {
       <MainscreenStarts value={state.starts}>
         <ShownTab key={state.selectedIndex} />
       </MainscreenStarts>
-      <IonFooter>
+      {/* laid out as Ionic's page footer, with its shadow */}
+      <div className="velmora-footer" role="contentinfo">
         {/*
           Plain buttons, not Ionic's tab buttons: theirs cannot take the focus without an address, and all of
           them are tabs, where Share is an action that only sits in the bar.
@@ -107,13 +109,13 @@ export function Mainscreen({ tabs, path }: { tabs: TabPages; path?: string }) {
                 aria-current={selected ? 'page' : undefined}
                 onClick={() => state._onItemTapped(index, anchor())}
               >
-                <IonIcon aria-hidden="true" icon={ICONS[item.icon]} />
+                <InlineIcon icon={ICONS[item.icon]} />
                 <span className="velmora-tab-label">{item.label}</span>
               </button>
             );
           })}
         </nav>
-      </IonFooter>
+      </div>
       <UpdatePromptDialog key={state.starts} />
     </Page>
   );

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../Utils/formControls.ts';
 import { useRef, type KeyboardEvent } from 'react';
 import { fs } from '../../theme/textScale.ts';
 import { useScreenSize } from '../../Utils/page/useScreenSize.ts';

@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../Utils/formControls.ts';
 import { useSyncExternalStore } from 'react';
 import type { StoredChoice } from '../../content/settings/storedChoice.ts';
 import { fs } from '../../theme/textScale.ts';

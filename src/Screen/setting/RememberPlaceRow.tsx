@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../Utils/formControls.ts';
 import { useSyncExternalStore } from 'react';
 import { fs } from '../../theme/textScale.ts';
 import { useServices } from '../../Utils/page/services.ts';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../Utils/formControls.ts';
 import { useSyncExternalStore } from 'react';
 import { REMINDER_TEXTS } from '../../content/settings/dailyReminder.ts';
 import { fs } from '../../theme/textScale.ts';

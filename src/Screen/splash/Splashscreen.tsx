@@ -15,11 +15,19 @@ function splashDuration(): number {
 }
 
 /**
- * splash.png at 90 % over black, drawn with plain elements (index.html's style), none of Ionic's: the app's
- * first frame costs no Ionic component. `cover`: above everything else the app draws.
+ * splash.webp at 90 % over black, drawn with plain elements (index.html's style, with its copy that Chromium counts as
+ * the first screen's largest paint), none of Ionic's: the app's first frame costs no Ionic component. `cover`: above
+ * everything else the app draws.
  */
 export function SplashPicture({ cover = false }: { cover?: boolean }) {
-  return cover ? <div data-testid="splash" className="velmora-splash velmora-splash-cover" /> : <div className="velmora-splash" />;
+  const copy = <div className="velmora-splash-copy" />;
+  return cover ? (
+    <div data-testid="splash" className="velmora-splash velmora-splash-cover">
+      {copy}
+    </div>
+  ) : (
+    <div className="velmora-splash">{copy}</div>
+  );
 }
 
 /**

@@ -18,7 +18,7 @@ function whenTitleDrawn(page: HTMLElement, focus: (title: HTMLElement) => void):
     // a page that put the focus somewhere of its own (the search field) keeps it there
     const active = document.activeElement;
     if (active && active !== document.body && page.contains(active)) return;
-    const title = page.querySelector<HTMLElement>('ion-title[tabindex]');
+    const title = page.querySelector<HTMLElement>('.velmora-title[tabindex]');
     if (title) focus(title);
     else if (performance.now() < deadline) requestAnimationFrame(look);
   };
