@@ -8,7 +8,7 @@ import { Mainscreen } from '../Screen/mainscreen/Mainscreen.tsx';
 import { removeLaunchPicture, SplashPicture, Splashscreen } from '../Screen/splash/Splashscreen.tsx';
 import { AppDrawer } from '../Utils/drawer.tsx';
 import { LoadingHost } from './LoadingHost.tsx';
-import { preloadPages, PUSHED_PAGES, TAB_VIEWS, type DrawnPage } from './pages.tsx';
+import { preloadFirstPage, preloadPages, PUSHED_PAGES, TAB_VIEWS, type DrawnPage } from './pages.tsx';
 import { whenIdleOrTouched } from '../Utils/whenIdle.ts';
 import { firstScreenDrawn } from '../Utils/page/firstScreen.ts';
 import { Page } from '../Utils/page/Page.tsx';
@@ -18,13 +18,18 @@ import { ToastHost } from './ToastHost.tsx';
 
 let pagesPreloaded = false;
 
-/** Every other page's code, once the first screen is drawn and the browser idle (or at the first touch). */
+/**
+ * Every other page's code, once the first screen is drawn and the browser idle (or at the first touch); the list
+ * page's as soon as that screen is drawn, since a tap on a home tile may come before the browser is idle, and a page
+ * whose code is still on its way is shown empty through its transition.
+ */
 function usePagesPreloaded(): void {
   useEffect(() => {
     if (pagesPreloaded) return;
+    void firstScreenDrawn.then(() => preloadFirstPage());
     return whenIdleOrTouched(() => {
       pagesPreloaded = true;
-      preloadPages();
+      void preloadPages();
     }, firstScreenDrawn);
   }, []);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { isRouteAddress, PAGES, PUSHED_PAGES, TAB_VIEWS, type PageTable } from './pages.tsx';
+import { firstThenOthers, isRouteAddress, PAGES, PUSHED_PAGES, TAB_VIEWS, type PageTable } from './pages.tsx';
 
 describe('the table of pages', () => {
   it('gives every pushed page an address and every tab a view', () => {
@@ -43,5 +43,27 @@ describe('the table of pages', () => {
     ['//main/0', false],
   ])('knows %s as an address it draws: %s', (path, drawn) => {
     expect(isRouteAddress(path)).toBe(drawn);
+  });
+});
+
+describe('the pages fetched ahead', () => {
+  it('fetches the first alone and the others together once it has come, each once', async () => {
+    const started: string[] = [];
+    let arrive = () => {};
+    const load = (name: string, wait?: Promise<void>) => async () => {
+      started.push(name);
+      await wait;
+    };
+    const first = new Promise<void>((resolve) => (arrive = resolve));
+    const all = firstThenOthers([load('listing', first), load('detail'), load('search')]);
+    await Promise.resolve();
+    expect(started).toEqual(['listing']);
+    arrive();
+    await all;
+    expect(started).toEqual(['listing', 'detail', 'search']);
+  });
+
+  it('lists the list page first, the page fetched as soon as the first screen is drawn', () => {
+    expect(Object.keys(PAGES).filter((name) => 'load' in PAGES[name as keyof typeof PAGES])[0]).toBe('listing');
   });
 });

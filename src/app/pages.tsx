@@ -152,7 +152,18 @@ export const TAB_VIEWS = Object.fromEntries(
   DRAWN_PAGES.filter((page) => page.entry.tab).map((page) => [page.name, page.view as ComponentType]),
 ) as unknown as TabPages;
 
-/** Fetches the code of every lazy page. */
-export function preloadPages(): void {
-  for (const page of DRAWN_PAGES) void page.preload?.();
+/** The code of the first lazy page in the table: the list page, the one most opened from the home. */
+export function preloadFirstPage(): Promise<void> {
+  return DRAWN_PAGES.find((page) => page.preload)?.preload?.() ?? Promise.resolve();
+}
+
+/** Runs the first loader alone and the others together once it has finished, so that the first is not held up by them. */
+export function firstThenOthers(loads: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  const [first, ...others] = loads;
+  return (first?.() ?? Promise.resolve()).then(() => Promise.all(others.map((load) => load())).then(() => undefined));
+}
+
+/** Fetches the code of every lazy page, the first in the table (`preloadFirstPage`) before the others. */
+export function preloadPages(): Promise<void> {
+  return firstThenOthers(DRAWN_PAGES.flatMap((page) => (page.preload ? [page.preload] : [])));
 }

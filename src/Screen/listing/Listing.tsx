@@ -91,10 +91,15 @@ const ListingRows = memo(function ListingRows({ state }: PartProps) {
   const onDrop = useCallback((from: number, to: number) => state.reorder.drop(from, to), [state]);
   const onHandleKey = useCallback((position: number, key: MoveKey) => state.reorder.key(position, key), [state]);
   const onHandleTap = useCallback((position: number) => state.reorder.tapHandle(position), [state]);
-  // a scroll by other means than a touch or a key (a screen reader's) reaches past the first records too
-  const onScroll = useCallback(() => state.wholeList(), [state]);
+  useEffect(() => {
+    // a scroll by other means than a touch or a key (a screen reader's) reaches past the first records too
+    const whole = () => state.wholeList();
+    const host = listScroll.current;
+    host?.addEventListener('scroll', whole, { passive: true, once: true });
+    return () => host?.removeEventListener('scroll', whole);
+  }, [state]);
   return (
-    <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host" onScroll={onScroll}>
+    <div ref={listScroll} className="velmora-list-scroll ion-content-scroll-host">
       {noLibrary && <NoTextsNotice />}
       {shownList && (
         <RecordRows
