@@ -57,6 +57,10 @@ async function rows(page: Page): Promise<string[]> {
     );
 }
 
+/** The rows' stars on the page in view (the drawer, still closing, has a "Favourite" row of its own). */
+const rowStars = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden) .velmora-row').getByRole('button', { name: 'Favourite', exact: true });
+
 /** The drag handle of the row at a position of the list. */
 const handleAt = (page: Page, position: number) => page.locator(`[data-position="${position}"] [aria-label="Drag to reorder"]`);
 
@@ -84,7 +88,7 @@ describe('content list page', () => {
     const reorder = page.getByRole('button', { name: 'Reorder', exact: true });
     await reorder.click();
     await expect.poll(() => reorder.getAttribute('aria-pressed')).toBe('true');
-    expect(await page.getByRole('button', { name: 'Favourite' }).count()).toBe(0);
+    expect(await rowStars(page).count()).toBe(0);
     await dragRow(page, 0, 2);
     expect(await rows(page)).toEqual(['1. Bravo', '2. Charlie', '3. Alpha', '4. Delta']);
     await dragRow(page, 3, 0);
@@ -520,7 +524,7 @@ describe('content list page', () => {
     }
 
     await page.getByRole('menuitem', { name: 'Favourite' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Favourite' }).nth(1).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => rowStars(page).nth(1).getAttribute('aria-pressed')).toBe('true');
     expect(
       (JSON.parse(String((await readStore(page))['Favourite'])) as Array<{ subtitle: string }>).map((entry) => entry.subtitle),
     ).toEqual(['sandhya_aarti']);
@@ -538,15 +542,15 @@ describe('content list page', () => {
     const phone = await startPhone();
     const { page } = phone;
     await openCategory(page, 'Pooja');
-    const stars = page.getByRole('button', { name: 'Favourite' });
+    const stars = rowStars(page);
     await stars.nth(2).click();
     await expect.poll(() => stars.nth(2).getAttribute('aria-pressed')).toBe('true');
     await back(page);
     await openCategory(page, 'Aarti');
-    await page.getByRole('button', { name: 'Favourite' }).first().click();
+    await rowStars(page).first().click();
     await back(page);
     await openCategory(page, 'Pooja');
-    await page.getByRole('button', { name: 'Favourite' }).first().click();
+    await rowStars(page).first().click();
     await back(page);
 
     await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
@@ -555,7 +559,11 @@ describe('content list page', () => {
     await page.reload();
     await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(expected);
-    await page.getByRole('button', { name: 'Favourite', pressed: true }).nth(1).click();
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) .velmora-row')
+      .getByRole('button', { name: 'Favourite', pressed: true })
+      .nth(1)
+      .click();
     await expect.poll(() => rows(page)).toEqual(['1. Charlie', '2. Alpha']);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
@@ -567,7 +575,7 @@ describe('the favourites in an order of their own', () => {
     const phone = await startPhone();
     const { page } = phone;
     await openCategory(page, 'Pooja');
-    const stars = page.getByRole('button', { name: 'Favourite' });
+    const stars = rowStars(page);
     for (const index of [0, 1, 2]) {
       await stars.nth(index).click();
       await expect.poll(() => stars.nth(index).getAttribute('aria-pressed')).toBe('true');
@@ -598,7 +606,7 @@ describe('the favourites in an order of their own', () => {
     // a new mark goes at the end of the user's order
     await page.locator('.velmora-tab', { hasText: 'Home' }).first().click();
     await openCategory(page, 'Pooja');
-    await page.getByRole('button', { name: 'Favourite' }).nth(3).click();
+    await rowStars(page).nth(3).click();
     await back(page);
     await page.locator('.velmora-tab', { hasText: /favourite/i }).click();
     await expect.poll(() => rows(page)).toEqual(['1. Bravo', '2. Alpha', '3. Charlie', '4. Delta']);
