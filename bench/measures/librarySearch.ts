@@ -13,6 +13,8 @@ import { libraryFile } from '../lib/setup.ts';
 import { bytes, figureAtRates, ms, rateHeaders, ratio, spread, summarise, table, type Section, type Summary } from '../lib/stats.ts';
 const BUILD_GOAL_MS = 4000;
 const KEYSTROKE_GOAL_MS = 50;
+/** as shipped: the search in its worker, which Chromium does not slow (the page's part is slowed) */
+const SHIPPED_KEYSTROKE_GOAL_MS = 40;
 const HEAP_GOAL = 1.5;
 const DRAW_GOAL_MS = 100;
 const OPEN_MARKED_GOAL_MS = 150;
@@ -399,7 +401,7 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
           ...perRate(
             (figure) => `median ${ms(figure.keys[mode].median)}, p95 ${ms(figure.keys[mode].p95)} (${figure.keyCount[mode]} keys)`,
           ),
-          mode === 'page' ? `p95 ≤ ${KEYSTROKE_GOAL_MS} ms` : '',
+          mode === 'page' ? `p95 ≤ ${KEYSTROKE_GOAL_MS} ms` : `p95 ≤ ${SHIPPED_KEYSTROKE_GOAL_MS} ms`,
         ]),
         [
           'the same keys into a bare field (the floor), ms',
@@ -432,6 +434,11 @@ export async function measureLibrarySearch(bench: BenchContext): Promise<Section
         goal: `library search keystroke p95 ≤ ${KEYSTROKE_GOAL_MS} ms`,
         holds: at.keys.page.p95 <= KEYSTROKE_GOAL_MS,
         figure: goalFigure((figure) => figure.keys.page.p95),
+      },
+      {
+        goal: `library search keystroke p95 as shipped (in its worker) ≤ ${SHIPPED_KEYSTROKE_GOAL_MS} ms`,
+        holds: at.keys.worker.p95 <= SHIPPED_KEYSTROKE_GOAL_MS,
+        figure: goalFigure((figure) => figure.keys.worker.p95),
       },
       {
         goal: `library index heap ≤ ${HEAP_GOAL}× the stored document`,
