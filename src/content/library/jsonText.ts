@@ -2,6 +2,8 @@
 
 const BACKSLASH = 0x5c;
 
+const isSpace = (ch: number) => ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d;
+
 /** The index after the closing quote of the string opened at `open`, or the text's length when it never closes. */
 function afterString(text: string, open: number): number {
   let from = open + 1;
@@ -30,8 +32,7 @@ export function compactJson(text: string): string {
     const quote = text.indexOf('"', i);
     const tokensEnd = quote < 0 ? text.length : quote;
     for (let j = i; j < tokensEnd; j++) {
-      const ch = text.charCodeAt(j);
-      if (ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d) {
+      if (isSpace(text.charCodeAt(j))) {
         out += text.slice(copied, j);
         copied = j + 1;
       }
@@ -48,8 +49,6 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const COMMA = 0x2c;
 const QUOTE = 0x22;
-
-const isSpace = (ch: number) => ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d;
 
 /**
  * The text of a JSON list of the first `count` elements of the JSON list `text`, cut from it with nothing parsed;
