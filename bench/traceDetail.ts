@@ -8,26 +8,7 @@ import { seenOnPage } from './lib/pages.ts';
 import { SITE_DIR, startService, writeLibraries } from './lib/setup.ts';
 import { openText, pushEnded, writeScrollLibrary } from './measures/scrolling.ts';
 import { TILE } from './measures/startup.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; functionName?: string; type?: string } };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
+import { selfTimes, traced } from './lib/trace.ts';
 
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'toplevel', 'disabled-by-default-devtools.timeline'].join(',');
 
@@ -50,19 +31,7 @@ try {
   await pushEnded(page);
   const cdp = await context.newCDPSession(page);
   for (let run = 0; run <= Number(values.runs); run++) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const events: TraceEvent[] = [];
-    const collect = (message: { value: unknown }) => events.push(...(message.value as TraceEvent[]));
-    cdp.on('Tracing.dataCollected', collect);
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-    const opened = await openText(page, library.lastWord);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
+    const { events, profile, result: opened } = await traced(cdp, CATEGORIES, true, () => openText(page, library.lastWord));
     await pushEnded(page);
     await page.goBack();
     await pushEnded(page);
@@ -89,18 +58,7 @@ try {
     }
     for (const [name, total] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
       console.log(`  ${total.toFixed(0).padStart(6)} ms  ${name}`);
-    // self time by function over the same span
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    let at = profile.startTime;
-    profile.samples.forEach((id, index) => {
-      at += profile.timeDeltas[index] ?? 0;
-      if (at < touch.ts || at > until) return;
-      const node = byId.get(id)!;
-      const key = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
-      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
-    });
-    for (const [name, total] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    for (const [name, total] of selfTimes(profile!, touch.ts, until).slice(0, 20))
       console.log(`  self ${total.toFixed(1).padStart(7)} ms  ${name}`);
   }
 } finally {

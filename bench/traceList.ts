@@ -8,26 +8,7 @@ import { seedLibrary, seenOnPage } from './lib/pages.ts';
 import { libraryFile, SITE_DIR, startService, writeLibraries } from './lib/setup.ts';
 import { goBack, pushBy, ROW } from './measures/listing.ts';
 import { TILE } from './measures/startup.ts';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; functionName?: string; type?: string } };
-}
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
+import { selfTimes, traced } from './lib/trace.ts';
 
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink', 'toplevel', 'disabled-by-default-devtools.timeline'].join(',');
 
@@ -55,17 +36,7 @@ try {
       await goBack(page, ROW);
     }
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (message: { value: unknown }) => events.push(...(message.value as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-    const opened = await pushBy(page, TILE, 'Pooja', ROW);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-    await cdp.send('Tracing.end');
-    await done;
+    const { events, profile, result: opened } = await traced(cdp, CATEGORIES, true, () => pushBy(page, TILE, 'Pooja', ROW));
     await page.close();
     if (run === 0) continue;
     const touch = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'touchstart');
@@ -77,19 +48,7 @@ try {
     console.log(
       `\n== run ${run} at ${rate}×: in DOM ${opened.inDomMs.toFixed(0)}, painted ${opened.paintedMs.toFixed(0)}, settled ${opened.settledMs.toFixed(0)} ms`,
     );
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const selfBetween = (from: number, to: number) => {
-      const self = new Map<string, number>();
-      let at = profile.startTime;
-      profile.samples.forEach((id, index) => {
-        at += profile.timeDeltas[index] ?? 0;
-        if (at < from || at > to) return;
-        const node = byId.get(id)!;
-        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index + 1] ?? 0) / 1000);
-      });
-      return [...self].sort((a, b) => b[1] - a[1]);
-    };
+    const selfBetween = (from: number, to: number) => selfTimes(profile!, from, to);
     // what ran before the tap, since the home was seen: module evaluations and long tasks
     for (const event of events.filter(
       (one) => one.pid === touch.pid && one.tid === touch.tid && one.ph === 'X' && one.ts < touch.ts - 2000,

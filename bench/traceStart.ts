@@ -11,17 +11,7 @@ import { installProbe, openPage, openProfile, TMP_DIR, type ProbeWindow } from '
 import { seedLibrary, seenOnPage } from './lib/pages.ts';
 import { BLANK_DIR, libraryFile, SITE_DIR, startService, startStaticService, STORED_START_MB } from './lib/setup.ts';
 import { BLANK_READY, TILE } from './measures/startup.ts';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
+import { frameName, selfTimes, traced, type CpuProfile, type TraceEvent } from './lib/trace.ts';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -32,65 +22,41 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline',
 ].join(',');
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-}
-
 /** Self and inclusive time by function (name, file and line) from `from` to `to` (µs, the trace's clock), in ms. */
 function profileTimes(profile: CpuProfile, from: number, to: number) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const name = (node: ProfileNode) =>
-    `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.replace(/^.*\//, '')}:${node.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
   const inclusive = new Map<string, number>();
   let at = profile.startTime;
   profile.samples.forEach((id, index) => {
     at += profile.timeDeltas[index] ?? 0;
     if (at < from || at > to) return;
     const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
-    const node = byId.get(id)!;
-    self.set(name(node), (self.get(name(node)) ?? 0) + ms);
     const counted = new Set<string>();
     for (let current: number | undefined = id; current !== undefined; current = parent.get(current)) {
-      const key = name(byId.get(current)!);
+      const key = frameName(byId.get(current)!);
       if (counted.has(key)) continue;
       counted.add(key);
       inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
     }
   });
-  const top = (map: Map<string, number>, count: number) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
-  return { self: top(self, 30), inclusive: top(inclusive, Number(process.env.TRACE_TOP ?? 70)) };
+  const inclusiveTop = [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TRACE_TOP ?? 70));
+  return { self: selfTimes(profile, from, to).slice(0, 30), inclusive: inclusiveTop };
 }
 
 async function traceOne(context: BrowserContext, url: string, selector: string, rate: number) {
   const page = await openPage(context, rate);
   const cdp = await context.newCDPSession(page);
-  if (values.profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  const events: TraceEvent[] = [];
-  // CDP types the trace events as string maps; they carry the fields read here
-  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await page.goto(url);
-  const seen = await seenOnPage(page, selector);
-  const lines = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.lines);
-  const profile = values.profile ? ((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile : undefined;
-  await cdp.send('Tracing.end');
-  await done;
+  const {
+    events,
+    profile,
+    result: { seen, lines },
+  } = await traced(cdp, CATEGORIES, Boolean(values.profile), async () => {
+    await page.goto(url);
+    const seen = await seenOnPage(page, selector);
+    return { seen, lines: await page.evaluate(() => (window as unknown as ProbeWindow).__bench.lines) };
+  });
   await page.close();
   return { events, seen, lines, profile };
 }
